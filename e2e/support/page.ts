@@ -1,0 +1,64 @@
+// Opens the built page with a fake host (`AppAction`) that records every call.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export type Via = 'file' | 'http';
+
+export interface FakeHostConfig {
+  /** No AppAction at all. */
+  missing?: boolean;
+  /** Return value of each operation by name; operations not given are absent. */
+  values?: Record<string, unknown>;
+  /** Operations that throw when called. */
+  throws?: string[];
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Console lines of the page, in order. */
+  logs: string[];
+  /** The host calls so far: [operation, ...arguments]. */
+  hostCalls(): Promise<unknown[][]>;
+  /** Arguments of every storeData call so far. */
+  stored(): Promise<string[]>;
+}
+
+export function pageUrl(via: Via): string {
+  return via === 'file'
+    ? pathToFileURL(join(inject('distDir'), 'taskdetail.html')).href
+    : new URL('taskdetail.html', inject('httpBase')).href;
+}
+
+export async function openPage(browser: Browser, via: Via, host: FakeHostConfig): Promise<OpenedPage> {
+  const page = await browser.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.addInitScript((config: FakeHostConfig) => {
+    const calls: unknown[][] = [];
+    (window as unknown as { __hostCalls: unknown[][] }).__hostCalls = calls;
+    if (config.missing) return;
+    const bridge: Record<string, (...args: unknown[]) => unknown> = {};
+    const names = new Set([...Object.keys(config.values ?? {}), ...(config.throws ?? [])]);
+    for (const name of names) {
+      bridge[name] = (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        if (config.throws?.includes(name)) throw new Error(`${name} broke`);
+        return config.values?.[name];
+      };
+    }
+    (window as unknown as { AppAction: unknown }).AppAction = bridge;
+  }, host);
+  await page.goto(pageUrl(via));
+  return {
+    page,
+    logs,
+    hostCalls: () => page.evaluate(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls),
+    stored: async () =>
+      (await page.evaluate(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls))
+        .filter((call) => call[0] === 'storeData')
+        .map((call) => call[1] as string),
+  };
+}

@@ -1,0 +1,81 @@
+// Records the shell hands to the chat screen, as the host supplies them.
+import type { HostId } from '../shell/bridge';
+
+/** One person of the chat, as the host lists them; other fields ride along unread. */
+export interface ChatUser {
+  chatId: HostId;
+  userName: string;
+  [field: string]: unknown;
+}
+
+export interface ChatCredentials {
+  appId: HostId;
+  sessionToken: string;
+  userId: HostId;
+  password: string;
+}
+
+/** Inputs of the chat screen, made by the shell from the six chat calls. */
+export interface ChatScreenInputs {
+  chatCredentials: ChatCredentials;
+  chatUsers: unknown[];
+  chatLogin: HostId | null | undefined;
+}
+
+/** A stored message of a dialog, as the history reply lists it. */
+export interface HistoryItem {
+  _id: string;
+  message: string;
+  sender_id: number;
+  date_sent: number;
+  [field: string]: unknown;
+}
+
+/** A message as the chat service client hands it to the message listener. */
+export interface IncomingMessage {
+  id: string;
+  dialog_id?: string;
+  body: string;
+  extension?: Record<string, string>;
+}
+
+/** What ChatActions hands the chat service client for sending. */
+export interface OutgoingMessage {
+  type: 'chat';
+  body: string;
+  extension: { save_to_history: 1 };
+  markable: 1;
+}
+
+/** The operations of ChatActions that the chat views call. */
+export interface ChatActionsApi {
+  connect(credentials: ChatCredentials): void;
+  getDialogMetaData(chatUserId: HostId): void;
+  loadMessages(chatDialogId: string | undefined): void;
+  sendMessage(chatDialogId: string | undefined, ownerChatId: HostId | null | undefined, opponentChatId: HostId, text: string): void;
+}
+
+// Event payloads, as ChatStore emits them (the whole action record).
+export interface DialogMetadataEvent {
+  type: string;
+  chatUserId: HostId;
+  chatDialogId: string;
+}
+export interface DialogMessagesEvent {
+  type: string;
+  items: HistoryItem[];
+  /** The dialog id the history was asked for (absent when asked without one). */
+  chatDialogId?: string;
+  [field: string]: unknown;
+}
+export interface MessageReceivedEvent {
+  type: string;
+  message: IncomingMessage;
+  sender_id: number;
+}
+export interface MessageSentEvent {
+  type: string;
+  message: { messageId: string; body: string };
+  dialogId: string | undefined;
+  userId: HostId | null | undefined;
+}

@@ -1,0 +1,7 @@
+// Entry of the diary screen's bundle: registers the screen with the shell.
+import { createRoot } from 'react-dom/client';
+import { registerScreen } from '../shell/screens';
+
+registerScreen('diary', (container) => {
+  createRoot(container).render(<div>diary screen</div>);
+});

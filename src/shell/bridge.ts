@@ -1,0 +1,92 @@
+// Typed adapter over the host's global `AppAction`. The object may be missing
+// and any call may throw or hand back something unexpected; every failure
+// becomes a HostError whose message is safe to log (it never carries a
+// returned value, since some calls return secrets).
+
+export type HostOperation =
+  | 'getRoute'
+  | 'getChatAppId'
+  | 'getChatSessionToken'
+  | 'getChatId'
+  | 'getChatPassword'
+  | 'getChatUserInfo'
+  | 'getChatLogin'
+  | 'loadCurrentTask'
+  | 'storeData'
+  | 'getResponses';
+
+/** A chat id or application id: the host may hand it over as a number or as text. */
+export type HostId = number | string;
+
+export class HostError extends Error {
+  constructor(readonly operation: HostOperation, why: string) {
+    super(`AppAction.${operation} failed: ${why}`);
+    this.name = 'HostError';
+  }
+}
+
+type HostObject = Partial<Record<HostOperation, (...args: unknown[]) => unknown>>;
+
+function hostObject(): HostObject | undefined {
+  const value = (globalThis as { AppAction?: unknown }).AppAction;
+  return value !== null && (typeof value === 'object' || typeof value === 'function')
+    ? (value as HostObject)
+    : undefined;
+}
+
+function invoke(operation: HostOperation, args: unknown[]): unknown {
+  const host = hostObject();
+  if (!host) throw new HostError(operation, 'AppAction is missing');
+  const fn = host[operation];
+  if (typeof fn !== 'function') throw new HostError(operation, 'no such operation');
+  try {
+    return fn.apply(host, args);
+  } catch (error) {
+    const why = error instanceof Error ? error.message || error.name : 'threw';
+    throw new HostError(operation, why);
+  }
+}
+
+function text(operation: HostOperation): string {
+  const value = invoke(operation, []);
+  if (typeof value !== 'string') throw new HostError(operation, `returned ${kind(value)}, not text`);
+  return value;
+}
+
+function id(operation: HostOperation): HostId {
+  const value = invoke(operation, []);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new HostError(operation, `returned ${kind(value)}, not an id`);
+}
+
+function optionalId(operation: HostOperation): HostId | null | undefined {
+  const value = invoke(operation, []);
+  if (value === null || value === undefined || typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new HostError(operation, `returned ${kind(value)}, not an id`);
+}
+
+function kind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a record' : `a ${typeof value}`;
+}
+
+/** The host operations, each synchronous, each throwing HostError on failure. */
+export const host = {
+  getRoute: (): string => text('getRoute'),
+  getChatAppId: (): HostId => id('getChatAppId'),
+  getChatSessionToken: (): string => text('getChatSessionToken'),
+  getChatId: (): HostId => id('getChatId'),
+  getChatPassword: (): string => text('getChatPassword'),
+  getChatUserInfo: (): string => text('getChatUserInfo'),
+  /** Handed on unchanged; a host without a login may give nothing. */
+  getChatLogin: (): HostId | null | undefined => optionalId('getChatLogin'),
+  loadCurrentTask: (): string => text('loadCurrentTask'),
+  getResponses: (): string => text('getResponses'),
+  /** The host reads the text; its result, if any, is ignored. */
+  storeData: (answers: string): void => {
+    invoke('storeData', [answers]);
+  },
+};
