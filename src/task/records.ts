@@ -1,0 +1,38 @@
+// The task screen's records, also read back by the diary.
+
+/** One answer value: JSON number or text, as the question reported it. */
+export type AnswerValue = number | string;
+
+/** Component identifier (as text) to the answer list its question last reported. */
+export type AnswerMap = Record<string, AnswerValue[]>;
+
+export interface TaskComponent {
+  type: string;
+  componentId?: number | string;
+  label?: string;
+  code?: string;
+  text?: string;
+  html?: string;
+  videoCode?: string;
+  minValue?: number;
+  maxValue?: number;
+  choices?: string[];
+  multi?: boolean;
+  defaultValue?: number | string | null;
+  targetValue?: number | string;
+  units?: string;
+  [field: string]: unknown;
+}
+
+export interface Task {
+  trigger: unknown;
+  /** A list, or a record of components shown in key order. */
+  components?: TaskComponent[] | Record<string, TaskComponent>;
+}
+
+/** `label` if non-empty, else `code` if non-empty, else `componentId`. */
+export function fallbackIdentifier(component: Pick<TaskComponent, 'label' | 'code' | 'componentId'>): number | string | undefined {
+  if (component.label) return component.label;
+  if (component.code) return component.code;
+  return component.componentId;
+}
