@@ -29,8 +29,8 @@ export function chatInputs(): ChatScreenInputs {
   let chatUsers: unknown;
   try {
     chatUsers = JSON.parse(usersText);
-  } catch (error) {
-    throw new Error(`chat user list is not JSON (${describeError(error)}): ${usersText}`);
+  } catch {
+    throw new Error(`chat user list is not JSON: ${usersText}`);
   }
   if (!Array.isArray(chatUsers)) throw new Error(`chat user list is not a list: ${usersText}`);
   const chatLogin = host.getChatLogin();

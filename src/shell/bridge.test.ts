@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { host, HostError } from './bridge';
+
+const setHost = (value: unknown) => {
+  (globalThis as { AppAction?: unknown }).AppAction = value;
+};
+
+afterEach(() => setHost(undefined));
+
+describe('host adapter', () => {
+  it.each([
+    ['a missing AppAction', undefined, 'AppAction.getRoute failed: AppAction is missing'],
+    ['AppAction null', null, 'AppAction.getRoute failed: AppAction is missing'],
+    ['a missing operation', {}, 'AppAction.getRoute failed: no such operation'],
+    ['an operation that throws', { getRoute: () => { throw new Error('boom'); } }, 'AppAction.getRoute failed: boom'],
+    ['a number for text', { getRoute: () => 5 }, 'AppAction.getRoute failed: returned a number, not text'],
+    ['null for text', { getRoute: () => null }, 'AppAction.getRoute failed: returned null, not text'],
+  ])('turns %s into a HostError', (_, value, message) => {
+    setHost(value);
+    expect(() => host.getRoute()).toThrow(new HostError('getRoute', message.replace('AppAction.getRoute failed: ', '')));
+    expect(() => host.getRoute()).toThrow(message);
+  });
+
+  it('calls the operation on the host object and returns its text', () => {
+    const calls: unknown[] = [];
+    setHost({
+      getRoute() {
+        calls.push(this);
+        return 'Chat';
+      },
+    });
+    expect(host.getRoute()).toBe('Chat');
+    expect(calls[0]).toBe((globalThis as { AppAction?: unknown }).AppAction);
+  });
+
+  it.each([
+    [7, 7],
+    ['7', '7'],
+  ])('takes an id as the host gives it (%j)', (given, expected) => {
+    setHost({ getChatId: () => given, getChatLogin: () => given });
+    expect(host.getChatId()).toBe(expected);
+    expect(host.getChatLogin()).toBe(expected);
+  });
+
+  it('lets the login be missing but not an id of another kind', () => {
+    setHost({ getChatLogin: () => null, getChatId: () => null, getChatAppId: () => ({}) });
+    expect(host.getChatLogin()).toBeNull();
+    expect(() => host.getChatId()).toThrow('returned null, not an id');
+    expect(() => host.getChatAppId()).toThrow('returned a record, not an id');
+  });
+
+  it('never puts a returned secret into its error', () => {
+    setHost({ getChatPassword: () => ['hunter2'], getChatSessionToken: () => ({ token: 'tok-9' }) });
+    expect(() => host.getChatPassword()).toThrow(/^AppAction\.getChatPassword failed: returned a list, not text$/);
+    expect(() => host.getChatSessionToken()).toThrow(/^AppAction\.getChatSessionToken failed: returned a record, not text$/);
+  });
+
+  it('hands the answers text to storeData and ignores its result', () => {
+    const stored: unknown[] = [];
+    setHost({ storeData: (text: unknown) => { stored.push(text); return 'ignored'; } });
+    expect(host.storeData('{"a":[1]}')).toBeUndefined();
+    expect(stored).toEqual(['{"a":[1]}']);
+  });
+});
