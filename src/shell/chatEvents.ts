@@ -20,7 +20,8 @@ export class ChatEvents {
   }
 
   emit(name: string, ...payload: [] | [unknown]): void {
-    // A copy, so that handlers added or removed during the emit wait for the next one.
+    // Lists are replaced, never changed in place: a handler added or removed
+    // during an emit takes effect from the next emit on.
     for (const handler of this.handlers.get(name) ?? []) handler(...payload);
   }
 
