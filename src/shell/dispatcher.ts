@@ -17,11 +17,14 @@ export class AppDispatcher {
   }
 
   dispatch(action: Action): void {
+    // Restored rather than cleared, so that a nested dispatch (which BaseActions
+    // never makes) cannot end the outer one's flag early.
+    const outer = this.dispatching;
     this.dispatching = true;
     try {
       for (const receiver of this.receivers) receiver(action);
     } finally {
-      this.dispatching = false;
+      this.dispatching = outer;
     }
   }
 

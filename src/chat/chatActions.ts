@@ -1,0 +1,117 @@
+// The chat's one action creator and the only code that talks to the chat
+// service: each answer becomes one action. Part of the shell bundle, so it
+// stays free of the service's SDK: the client is handed in by the chat screen.
+import { BaseActions } from '../shell/baseActions';
+import type { HostId } from '../shell/bridge';
+import { jsonForLog, log } from '../shell/log';
+import { ActionTypes } from './actionTypes';
+import type { ChatClientError, ChatServiceClient } from './chatClient';
+import { redacted } from './redact';
+import type { ChatActionsApi, ChatCredentials, IncomingMessage, OutgoingMessage } from './types';
+
+export class ChatActions extends BaseActions implements ChatActionsApi {
+  private client: ChatServiceClient | undefined;
+  // Only so that they can be kept out of logged error records.
+  private secrets: string[] = [];
+
+  useClient(client: ChatServiceClient): void {
+    this.client = client;
+  }
+
+  hasClient(): boolean {
+    return this.client !== undefined;
+  }
+
+  connect(credentials: ChatCredentials): void {
+    const client = this.requireClient('connect');
+    if (!client) return;
+    const sessionToken = String(credentials.sessionToken);
+    const password = String(credentials.password);
+    this.secrets = [sessionToken, password];
+    client.init(sessionToken, Number(credentials.appId));
+    // The client may report again after success (a later failure); the
+    // connection is announced once.
+    let connected = false;
+    client.connect({ userId: credentials.userId, password }, (error) => {
+      if (error) {
+        log('Error connecting chat!');
+        log(this.forLog(error));
+        return;
+      }
+      if (connected) return;
+      connected = true;
+      client.setMessageListener(this.receiveMessage);
+      this.dispatch(ActionTypes.CHAT_CONNECT);
+    });
+  }
+
+  /** The client's message listener; bound, since the client calls it bare. */
+  readonly receiveMessage = (senderId: number, message: IncomingMessage): void => {
+    this.dispatch(ActionTypes.CHAT_MESSAGE_RECEIVED, { message, sender_id: senderId });
+  };
+
+  getDialogMetaData(chatUserId: HostId): void {
+    const client = this.requireClient('getDialogMetaData');
+    if (!client) return;
+    client.createDialog({ type: 3, occupants_ids: [chatUserId] }, (error, dialog) => {
+      if (error || !dialog) {
+        log(this.forLog(error ?? 'no dialog in the reply'));
+        return;
+      }
+      this.dispatch(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId: dialog._id });
+    });
+  }
+
+  loadMessages(chatDialogId: string | undefined): void {
+    const client = this.requireClient('loadMessages');
+    if (!client) return;
+    const request = { chat_dialog_id: chatDialogId, sort_desc: 'date_sent', limit: 100, skip: 0 } as const;
+    client.listMessages(request, (error, reply) => {
+      if (error || !reply) {
+        log('Error: ' + this.forLog(error ?? 'no reply'));
+        return;
+      }
+      // The dialog asked for rides along, so that a late reply can be told apart.
+      this.dispatch(ActionTypes.LOAD_DIALOG_MESSAGES, { ...reply, chatDialogId });
+    });
+  }
+
+  sendMessage(
+    chatDialogId: string | undefined,
+    ownerChatId: HostId | null | undefined,
+    opponentChatId: HostId,
+    text: string,
+  ): void {
+    const client = this.requireClient('sendMessage');
+    if (!client) return;
+    const outgoing: OutgoingMessage = { type: 'chat', body: text, extension: { save_to_history: 1 }, markable: 1 };
+    const messageId = client.send(Number(opponentChatId), outgoing);
+    this.dispatch(ActionTypes.CHAT_MESSAGE_SENT, {
+      message: { messageId, body: text },
+      dialogId: chatDialogId,
+      userId: ownerChatId,
+    });
+  }
+
+  getChatUserInfo(record: Record<string, unknown>): void {
+    this.post('/expert/api/chat/getUserData', record, ActionTypes.CHAT_USER_INFO_RECEIVED);
+  }
+
+  getUserId(userId: HostId): void {
+    const path = '/expert/api/chat/credentials/' + encodeURIComponent(String(userId));
+    this.get(path, ActionTypes.CHAT_GET_USER_ID, { userId });
+  }
+
+  getCredentials(): void {
+    this.get('/expert/api/chat/token/', ActionTypes.CHAT_GET_CREDENTIALS);
+  }
+
+  private requireClient(operation: string): ChatServiceClient | undefined {
+    if (!this.client) log(`Chat service client missing: ${operation} not done`);
+    return this.client;
+  }
+
+  private forLog(error: ChatClientError | string): string {
+    return jsonForLog(redacted(error, this.secrets));
+  }
+}

@@ -1,0 +1,64 @@
+// The six facilities of the chat service that ChatActions uses. The production
+// client wraps the service's SDK (quickbloxClient.ts); the demo host has its own.
+import type { HostId } from '../shell/bridge';
+import type { HistoryItem, IncomingMessage, OutgoingMessage } from './types';
+
+/** The client's error record: a numeric `code` with `status`, `detail` and `message`. */
+export interface ChatClientError {
+  code?: number;
+  status?: string;
+  detail?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** Completion of a request: an error record, or none and the reply. */
+export type ChatCompletion<T> = (error: ChatClientError | null | undefined, reply?: T) => void;
+
+export interface ChatLogin {
+  userId: HostId;
+  password: string;
+}
+
+/** A private one-to-one dialog with one other user. */
+export interface DialogRequest {
+  type: 3;
+  occupants_ids: [HostId];
+}
+
+export interface DialogRecord {
+  _id: string;
+  [field: string]: unknown;
+}
+
+/** The newest stored messages of a dialog, newest first. */
+export interface HistoryRequest {
+  chat_dialog_id: string | undefined;
+  sort_desc: 'date_sent';
+  limit: 100;
+  skip: 0;
+}
+
+export interface HistoryReply {
+  items: HistoryItem[];
+  [field: string]: unknown;
+}
+
+/** Called with the sender's chat user id for each chat message. */
+export type MessageListener = (senderId: number, message: IncomingMessage) => void;
+
+export interface ChatServiceClient {
+  /** The session token authorises the REST requests (dialog and history). */
+  init(sessionToken: string, appId: number): void;
+  /**
+   * Logs in to the chat. `done` gets an error record or none; it may be called
+   * again later (a failure after the connection was established).
+   */
+  connect(login: ChatLogin, done: (error: ChatClientError | null | undefined) => void): void;
+  createDialog(request: DialogRequest, done: ChatCompletion<DialogRecord>): void;
+  listMessages(request: HistoryRequest, done: ChatCompletion<HistoryReply>): void;
+  /** Sends to the user with this chat id; returns the id given to the message. Never throws. */
+  send(userId: number, message: OutgoingMessage): string;
+  /** Replaces the listener for incoming chat messages. */
+  setMessageListener(listener: MessageListener): void;
+}
