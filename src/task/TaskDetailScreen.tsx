@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { host } from '../shell/bridge';
+import { describeError, log } from '../shell/log';
+import { AnswerStore } from './answers';
+import type { AnswerValue, Task } from './records';
+import { emptyTask, loadTaskText } from './taskLayout';
+import { TaskView } from './TaskView';
+
+/** The "TaskDetail" screen: loads the task once, collects answers, hands them over on "Done". */
+export function TaskDetailScreen() {
+  const [task, setTask] = useState<Task>(emptyTask);
+  const data = useRef<AnswerStore>(null);
+  if (data.current === null) data.current = new AnswerStore();
+  // The host is asked exactly once, even should the effect run twice.
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    let text: string;
+    try {
+      text = host.loadCurrentTask();
+    } catch (error) {
+      log(describeError(error));
+      return;
+    }
+    setTask(loadTaskText(text));
+  }, []);
+
+  const componentChanged = useCallback((identifier: string | number, values: AnswerValue[]) => {
+    data.current!.set(identifier, values);
+  }, []);
+
+  const done = useCallback(() => {
+    const text = data.current!.toJson();
+    log('Storing ' + text);
+    try {
+      host.storeData(text);
+    } catch (error) {
+      log(describeError(error));
+    }
+  }, []);
+
+  return (
+    <div className="container">
+      <TaskView task={task} componentChanged={componentChanged} done={done} />
+    </div>
+  );
+}

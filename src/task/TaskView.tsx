@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { HtmlComponentView } from './content/HtmlComponentView';
+import { TextComponentView } from './content/TextComponentView';
+import { YoutubeVideoView } from './content/YoutubeVideoView';
+import { ChoiceQuestionView } from './questions/ChoiceQuestionView';
+import { FreeTextQuestionView } from './questions/FreeTextQuestionView';
+import { ScaleQuestionView } from './questions/ScaleQuestionView';
+import { TargetQuestionView } from './questions/TargetQuestionView';
+import type { ComponentChanged } from './questions/types';
+import type { Task, TaskComponent } from './records';
+import { componentKind, headingOf, taskComponents, taskRows, textOf } from './taskLayout';
+
+export interface TaskViewProps {
+  task: Task;
+  componentChanged: ComponentChanged;
+  done: () => void;
+}
+
+/** One row per component, in task order, then the "Done" button. */
+export function TaskView({ task, componentChanged, done }: TaskViewProps) {
+  const rows = taskRows(taskComponents(task));
+  return (
+    <div>
+      {rows.map(({ key, component }) => {
+        const heading = headingOf(component);
+        return (
+          <div className="row" key={key}>
+            <div className="col-sm-12">
+              {heading === null ? null : (
+                <div className="row">
+                  <div className="col-sm-12">
+                    <h4>{heading}</h4>
+                  </div>
+                </div>
+              )}
+              <div className="row">
+                <div className="col-sm-12 spacer">{renderComponent(component, componentChanged)}</div>
+              </div>
+            </div>
+          </div>
+        );
+      })}
+      <div className="spacer" />
+      <div className="row">
+        <div className="col-sm-12 a-margin-bottom-100">
+          <button type="button" className="btn btn-success btn-lg" onClick={() => done()}>
+            Done
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function renderComponent(component: TaskComponent, onChange: ComponentChanged): ReactNode {
+  switch (componentKind(component)) {
+    case 'TextComponent':
+      return <TextComponentView component={component} />;
+    case 'HTMLComponent':
+      return <HtmlComponentView component={component} />;
+    case 'YoutubeVideoComponent':
+      return <YoutubeVideoView component={component} />;
+    case 'ScaleComponent':
+      return <ScaleQuestionView component={component} onChange={onChange} />;
+    case 'FreeTextResponseComponent':
+      return <FreeTextQuestionView component={component} onChange={onChange} />;
+    case 'ChoiceQuestionComponent':
+      return <ChoiceQuestionView component={component} onChange={onChange} />;
+    case 'TargetQuestionComponent':
+      return <TargetQuestionView component={component} onChange={onChange} />;
+    default:
+      return <div hidden>{'unknown ' + textOf(component.type)}</div>;
+  }
+}

@@ -1,0 +1,30 @@
+// A text area that holds what the user types and reports on each loss of focus.
+import { useId } from 'react';
+
+export interface TextAreaFieldProps {
+  label?: string;
+  placeholder?: string;
+  defaultValue?: string;
+  /** Called with the whole text each time the area loses focus, changed or not. */
+  onBlur?: (text: string) => void;
+}
+
+export function TextAreaField({ label, placeholder, defaultValue, onBlur }: TextAreaFieldProps) {
+  const id = useId();
+  return (
+    <div className="form-group">
+      {label ? (
+        <label className="control-label" htmlFor={id}>
+          {label}
+        </label>
+      ) : null}
+      <textarea
+        id={id}
+        className="form-control"
+        placeholder={placeholder}
+        defaultValue={defaultValue}
+        onBlur={(event) => onBlur?.(event.target.value)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { EditableText } from '../controls/EditableText';
+import { goalText, targetStart } from '../questionLogic';
+import type { AnswerValue } from '../records';
+import { answerKey, textOf } from '../taskLayout';
+import type { QuestionViewProps } from './types';
+import { useFirstReport } from './useFirstReport';
+
+/** The value in an inline field, then the goal; first reports the default in its own type. */
+export function TargetQuestionView({ component, onChange }: QuestionViewProps) {
+  const setValue = (value: AnswerValue) => onChange(answerKey(component), [value]);
+  useFirstReport(() => setValue(targetStart(component)));
+  return (
+    <div>
+      <EditableText inline edit text={textOf(component.defaultValue)} onChange={setValue} />
+      {goalText(component)}
+    </div>
+  );
+}
