@@ -1,0 +1,16 @@
+import { formatInstant, readInstant } from './instant';
+
+export interface DateLabelProps {
+  /** The date-time as the record holds it. */
+  value: string | undefined;
+  /** A dayjs pattern. */
+  displayFormat?: string;
+  /** `value` already read, to spare reading it again. */
+  instant?: number;
+}
+
+/** One date-time in a pattern, local time; the raw text is its tip. */
+export function DateLabel({ value, displayFormat = 'DD.MM.YYYY HH:mm:ss', instant }: DateLabelProps) {
+  const text = value ? formatInstant(instant ?? readInstant(value), displayFormat) : '';
+  return <span title={value ?? ''}>{text}</span>;
+}

@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { recordKeys } from '../task/keyOrder';
+import type { AnswerMap, AnswerValue } from '../task/records';
+import { answersText, IGNORED_TEXT, isIgnored } from './answers';
+import { DateLabel } from './DateLabel';
+import type { DiaryResponse } from './records';
+
+export interface ResponseItemProps {
+  response: DiaryResponse;
+  showMonth: boolean;
+}
+
+function renderIgnored() {
+  return <div className="response-item-data">{IGNORED_TEXT}</div>;
+}
+
+function renderDataList(values: AnswerValue[]) {
+  return <span className="response-answer">{answersText(values)}</span>;
+}
+
+function renderResponse(data: AnswerMap) {
+  return recordKeys(data).map((key) => (
+    <div className="response-item-data" key={key}>
+      {key}: {renderDataList(data[key])}
+    </div>
+  ));
+}
+
+function renderData(data: AnswerMap | undefined) {
+  if (!data) return null;
+  if (isIgnored(data)) return renderIgnored();
+  return renderResponse(data);
+}
+
+/** One diary entry: month heading when due, date block, title, answers. */
+export const ResponseItem = memo(function ResponseItem({ response, showMonth }: ResponseItemProps) {
+  const { submitted, instant } = response;
+  return (
+    <div className="response-item">
+      <div className="response-item__month">
+        {showMonth ? <DateLabel value={submitted} instant={instant} displayFormat="MMMM YYYY" /> : null}
+      </div>
+      <div className="response-item__date">
+        <div className="response-item__date-dow">
+          <DateLabel value={submitted} instant={instant} displayFormat="ddd" />
+        </div>
+        <div className="response-item__date-num">
+          <DateLabel value={submitted} instant={instant} displayFormat="DD" />
+        </div>
+        <div className="response-item__date-time">
+          <DateLabel value={submitted} instant={instant} displayFormat="HH:mm" />
+        </div>
+      </div>
+      <div className="response-item__content">
+        <div className="response-evttitle">{response.eventTitle}</div>
+        {renderData(response.data)}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,97 @@
+import { useMemo, useState, type ChangeEvent } from 'react';
+import { log } from '../shell/log';
+import { ALL, ALL_TIMES, filterResponses, getDistinctQuestions } from './filters';
+import { trendSeries } from './graph';
+import { monthHeadings } from './headings';
+import type { DiaryResponse } from './records';
+import { ResponseItem } from './ResponseItem';
+import { TIMESPANS } from './timespans';
+import { TrendChart } from './TrendChart';
+
+// The question drop-down's option values: a key may itself be "All" (or
+// empty), so the real "All" and each key get values that cannot clash.
+const ALL_OPTION = '*';
+const keyOption = (key: string) => '=' + key;
+const optionKey = (value: string) => (value === ALL_OPTION ? ALL : value.slice(1));
+
+export interface ResponsesListProps {
+  responses: DiaryResponse[];
+}
+
+/** The diary's body: the two filters, the trend graph and the entries. */
+export function ResponsesList({ responses }: ResponsesListProps) {
+  const [qOption, setQOption] = useState(ALL_OPTION);
+  const [tFilter, setTFilter] = useState(ALL_TIMES);
+  const qFilter = optionKey(qOption);
+  // The loaded list never changes, so neither do its question keys.
+  const questions = useMemo(() => getDistinctQuestions(responses), [responses]);
+
+  function qFilterChanged(event: ChangeEvent<HTMLSelectElement>) {
+    log('qFilterChanged');
+    setQOption(event.target.value);
+  }
+
+  function tFilterChanged(event: ChangeEvent<HTMLSelectElement>) {
+    log('tFilterChanged');
+    setTFilter(event.target.value);
+  }
+
+  function renderQuestionFilter() {
+    return (
+      <div className="form-group">
+        <label htmlFor="responsesFilterQ">Question filter:</label>
+        <select id="responsesFilterQ" name="responsesFilterQ" className="form-control" value={qOption} onChange={qFilterChanged}>
+          <option value={ALL_OPTION}>All</option>
+          {questions.map((key) => (
+            <option key={key} value={keyOption(key)}>
+              {key}
+            </option>
+          ))}
+        </select>
+      </div>
+    );
+  }
+
+  function renderTimespanFilter() {
+    return (
+      <div className="form-group">
+        <label htmlFor="responsesFilterD">Timespan:</label>
+        <select id="responsesFilterD" name="responsesFilterD" className="form-control" value={tFilter} onChange={tFilterChanged}>
+          {TIMESPANS.map(({ value, text }) => (
+            <option key={value} value={value}>
+              {text}
+            </option>
+          ))}
+        </select>
+      </div>
+    );
+  }
+
+  function renderGraph(filtered: DiaryResponse[]) {
+    log('renderGraph with ' + qFilter);
+    if (qFilter === ALL) return null;
+    const series = trendSeries(filtered, qFilter);
+    log('renderGraph datapoints ' + series.length);
+    return series.length === 0 ? null : <TrendChart series={series} name={qFilter} />;
+  }
+
+  function renderList() {
+    const filtered = filterResponses(responses, qFilter, tFilter);
+    const headings = monthHeadings(filtered);
+    return (
+      <div className="responses-list">
+        {renderQuestionFilter()}
+        {renderTimespanFilter()}
+        <div className="responses-graph">{renderGraph(filtered)}</div>
+        <div className="responses-entries">
+          {filtered.map((response, i) => (
+            <ResponseItem key={response.key} response={response} showMonth={headings[i]} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  if (responses.length === 0) return <div>The diary is empty</div>;
+  return renderList();
+}

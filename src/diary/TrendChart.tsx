@@ -1,0 +1,24 @@
+import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import type { TrendPoint } from './graph';
+
+export interface TrendChartProps {
+  series: TrendPoint[];
+  /** The line's name: the chosen question. */
+  name: string;
+}
+
+/** The chosen question's whole-number answers over time, oldest at the left. */
+export function TrendChart({ series, name }: TrendChartProps) {
+  return (
+    <ResponsiveContainer width="100%" height={250}>
+      <LineChart data={series} margin={{ top: 5, right: 30, left: 20, bottom: 5 }}>
+        <XAxis dataKey="date" />
+        <YAxis />
+        <CartesianGrid stroke="#eee" strokeDasharray="7 1" />
+        <Tooltip />
+        <Legend />
+        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} />
+      </LineChart>
+    </ResponsiveContainer>
+  );
+}

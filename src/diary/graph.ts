@@ -1,0 +1,28 @@
+// The trend graph's series.
+import { formatInstant } from './instant';
+import type { DiaryResponse } from './records';
+import { readWholeNumber } from './wholeNumber';
+
+export interface TrendPoint {
+  /** Local date, "D.M.YYYY". */
+  date: string;
+  val: number;
+}
+
+/**
+ * One point per response (newest first in, oldest first out) whose first
+ * answer to the question reads as a whole number. Responses without a date
+ * have no place on a time axis and add no point.
+ */
+export function trendSeries(filtered: readonly DiaryResponse[], qFilter: string): TrendPoint[] {
+  const points: TrendPoint[] = [];
+  for (let i = filtered.length - 1; i >= 0; i--) {
+    const { data, instant } = filtered[i];
+    if (!data || !Number.isFinite(instant) || !Object.prototype.hasOwnProperty.call(data, qFilter)) continue;
+    const values = data[qFilter];
+    if (values.length === 0) continue;
+    const val = readWholeNumber(values[0]);
+    if (val !== undefined) points.push({ date: formatInstant(instant, 'D.M.YYYY'), val });
+  }
+  return points;
+}

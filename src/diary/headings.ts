@@ -1,0 +1,18 @@
+// Month headings over the list as shown.
+import { localMonthIndex } from './instant';
+
+/**
+ * For each response, whether it opens a month: the first one, and each whose
+ * local month or year differs from the previous one's. Responses without a
+ * date carry no heading (they would show an empty one).
+ */
+export function monthHeadings(responses: readonly { instant: number }[]): boolean[] {
+  const shown: boolean[] = new Array(responses.length);
+  let previous = NaN;
+  for (let i = 0; i < responses.length; i++) {
+    const month = localMonthIndex(responses[i].instant);
+    shown[i] = Number.isFinite(month) && month !== previous;
+    previous = month;
+  }
+  return shown;
+}

@@ -1,0 +1,129 @@
+// The diary's response records: reading the host's list once, ordering it.
+import { describeError, jsonForLog, log } from '../shell/log';
+import type { AnswerMap, AnswerValue } from '../task/records';
+import { emptyRecord, isRecord } from '../task/keyOrder';
+import { readInstant } from './instant';
+
+/** One element of the list that `getResponses` returns. */
+export interface ResponseRecord {
+  responseId?: number | string;
+  /** ISO 8601 date-time; without an offset it is local time. */
+  submitted?: string;
+  eventTitle?: string;
+  /** JSON text of the response's answers; may be empty or absent. */
+  data?: string;
+}
+
+/** A response as the diary keeps it once loaded. */
+export interface DiaryResponse {
+  responseId: number | string | undefined;
+  submitted: string | undefined;
+  eventTitle: string;
+  /** The parsed answers; undefined for a response without (readable) answers. */
+  data: AnswerMap | undefined;
+  /** `submitted` read once, in milliseconds since the epoch; NaN when unreadable. */
+  instant: number;
+  /** Identity of the entry in the list: the `responseId`, made unique. */
+  key: string;
+}
+
+function answerValue(value: unknown): AnswerValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : jsonForLog(value);
+}
+
+/**
+ * The answers of a parsed `data`, or undefined when it is no keyed record.
+ * A value that is not a list is kept as a list of that one value (null as an
+ * empty list), so that every view can read a list.
+ */
+export function toAnswerMap(parsed: unknown): AnswerMap | undefined {
+  if (!isRecord(parsed)) return undefined;
+  const map = emptyRecord<AnswerValue[]>();
+  for (const key of Object.keys(parsed)) {
+    const value = parsed[key];
+    if (Array.isArray(value)) map[key] = value.map(answerValue);
+    else map[key] = value === null ? [] : [answerValue(value)];
+  }
+  return map;
+}
+
+function idText(id: unknown): string {
+  return id === undefined ? '(no responseId)' : jsonForLog(id);
+}
+
+function readData(record: Record<string, unknown>): AnswerMap | undefined {
+  const { data } = record;
+  if (data === undefined || data === null || data === '') return undefined;
+  let parsed: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      parsed = JSON.parse(data);
+    } catch (error) {
+      // One broken record must not hide the others: it is listed without answers.
+      log(`response ${idText(record.responseId)} has unreadable data: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+  const map = toAnswerMap(parsed);
+  if (!map) log(`response ${idText(record.responseId)} has data that is no record of answers: ${jsonForLog(parsed)}`);
+  return map;
+}
+
+/** Reads one list element; undefined (and a log line) for an element that is no record. */
+function readRecord(element: unknown, keys: Map<string, number>): DiaryResponse | undefined {
+  if (!isRecord(element)) {
+    log(`response skipped, not a record: ${jsonForLog(element)}`);
+    return undefined;
+  }
+  const { responseId, submitted, eventTitle } = element;
+  const id = typeof responseId === 'number' || typeof responseId === 'string' ? responseId : undefined;
+  // Distinct identities even for repeated or missing ids.
+  const base = id === undefined ? 'none' : `${typeof id}:${id}`;
+  const seen = keys.get(base) ?? 0;
+  keys.set(base, seen + 1);
+  return {
+    responseId: id,
+    submitted: typeof submitted === 'string' ? submitted : undefined,
+    eventTitle: typeof eventTitle === 'string' ? eventTitle : typeof eventTitle === 'number' ? String(eventTitle) : '',
+    data: readData(element),
+    instant: readInstant(submitted),
+    key: seen === 0 ? base : `${base}\u0000${seen}`,
+  };
+}
+
+/**
+ * Newest first, stable. Responses whose date cannot be read have no place in
+ * time: they follow all dated ones, in the host's order.
+ */
+export function orderResponses(responses: DiaryResponse[]): DiaryResponse[] {
+  const dated = responses.filter((r) => Number.isFinite(r.instant));
+  const undated = responses.filter((r) => !Number.isFinite(r.instant));
+  dated.sort((a, b) => b.instant - a.instant);
+  return dated.concat(undated);
+}
+
+/**
+ * The diary's responses from the text of `getResponses`, ordered newest
+ * first; empty when the text is not a JSON list.
+ */
+export function loadResponses(text: string): DiaryResponse[] {
+  log('responses loaded: ' + text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    log(`responses are not JSON: ${describeError(error)}`);
+    return [];
+  }
+  if (!Array.isArray(parsed)) {
+    log('responses are not a list');
+    return [];
+  }
+  const keys = new Map<string, number>();
+  const responses: DiaryResponse[] = [];
+  for (const element of parsed) {
+    const response = readRecord(element, keys);
+    if (response) responses.push(response);
+  }
+  return orderResponses(responses);
+}
