@@ -1,0 +1,121 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { TaskDetailScreen } from './TaskDetailScreen';
+
+let bridge: { loadCurrentTask: Mock; storeData: Mock };
+let logs: string[];
+
+function hostWith(loadCurrentTask: () => unknown) {
+  bridge = { loadCurrentTask: vi.fn(loadCurrentTask), storeData: vi.fn() };
+  (globalThis as { AppAction?: unknown }).AppAction = bridge;
+}
+
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => {
+  delete (globalThis as { AppAction?: unknown }).AppAction;
+  vi.restoreAllMocks();
+});
+
+const done = () => userEvent.click(screen.getByRole('button', { name: 'Done' }));
+const stored = () => bridge.storeData.mock.calls.map((call) => call[0]);
+
+const moodTask = JSON.stringify({
+  trigger: { kind: 'daily' },
+  components: [
+    { type: 'TextComponent', text: 'How are you?', componentId: 1 },
+    { type: 'ScaleComponent', label: 'Mood', minValue: 1, maxValue: 5, componentId: 2 },
+    { type: 'FreeTextResponseComponent', label: 'Notes', componentId: 3 },
+  ],
+});
+
+describe('TaskDetailScreen', () => {
+  it('asks the host once, even when effects run twice, and logs the text received', () => {
+    hostWith(() => moodTask);
+    const { container } = render(
+      <StrictMode>
+        <TaskDetailScreen />
+      </StrictMode>,
+    );
+    expect(bridge.loadCurrentTask).toHaveBeenCalledTimes(1);
+    expect(logs).toEqual(['task loaded: ' + moodTask]);
+    expect(container.firstElementChild!.getAttribute('class')).toBe('container');
+    expect(screen.getByText('How are you?')).toBeInTheDocument();
+  });
+
+  it('stores the starting values, then the picked text, at each "Done"; an untouched free text has no entry', async () => {
+    hostWith(() => moodTask);
+    render(<TaskDetailScreen />);
+    await done();
+    await userEvent.click(screen.getByRole('button', { name: '3' }));
+    await done();
+    expect(stored()).toEqual(['{"Mood":[1]}', '{"Mood":["3"]}']);
+    expect(logs.slice(1)).toEqual(['Storing {"Mood":[1]}', 'Storing {"Mood":["3"]}']);
+  });
+
+  it('files answers in key order; with a shared identifier the later question wins', async () => {
+    hostWith(() =>
+      JSON.stringify({
+        components: [
+          { type: 'TargetQuestionComponent', label: 'Steps', defaultValue: '4000', units: 'steps', componentId: 1 },
+          { type: 'ScaleComponent', label: 'Same', minValue: 1, maxValue: 2, componentId: 2 },
+          { type: 'ScaleComponent', label: '', code: '', minValue: 0, maxValue: 1, componentId: 17 },
+          { type: 'TargetQuestionComponent', label: 'Same', defaultValue: 9, componentId: 3 },
+          { type: 'ChoiceQuestionComponent', label: 'type', choices: ['ignored', 'done'], componentId: 4 },
+        ],
+      }),
+    );
+    render(<TaskDetailScreen />);
+    await userEvent.click(screen.getByLabelText('ignored'));
+    await done();
+    expect(stored()).toEqual(['{"17":[0],"Steps":["4000"],"Same":[9],"type":["ignored"]}']);
+  });
+
+  it.each([
+    ['not JSON', '{"components": ['],
+    ['null', 'null'],
+    ['a list', '[{"type":"ScaleComponent","label":"Mood","minValue":1,"maxValue":5}]'],
+    ['a number', '7'],
+    ['a record without components', '{"trigger":{}}'],
+    ['a record with an empty list', '{"components":[]}'],
+  ])('keeps the empty task for %s and stores "{}"', async (_, text) => {
+    hostWith(() => text);
+    const { container } = render(<TaskDetailScreen />);
+    expect(logs).toEqual(['task loaded: ' + text]);
+    expect(container.querySelectorAll('.row')).toHaveLength(1);
+    await done();
+    expect(stored()).toEqual(['{}']);
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('no task'); }, 'AppAction.loadCurrentTask failed: no task'],
+    ['returns no text', () => undefined, 'AppAction.loadCurrentTask failed: returned a undefined, not text'],
+  ])('logs the failure and keeps the empty task when the host %s', async (_, load, line) => {
+    hostWith(load);
+    render(<TaskDetailScreen />);
+    expect(logs).toEqual([line]);
+    await done();
+    expect(stored()).toEqual(['{}']);
+  });
+
+  it('logs a failing storeData and keeps working', async () => {
+    hostWith(() => moodTask);
+    bridge.storeData.mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    render(<TaskDetailScreen />);
+    await done();
+    await done();
+    expect(bridge.storeData).toHaveBeenCalledTimes(2);
+    expect(logs.slice(1)).toEqual([
+      'Storing {"Mood":[1]}',
+      'AppAction.storeData failed: disk full',
+      'Storing {"Mood":[1]}',
+      'AppAction.storeData failed: disk full',
+    ]);
+  });
+});

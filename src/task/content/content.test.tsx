@@ -1,0 +1,54 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../../shell/settings';
+import type { TaskComponent } from '../records';
+import { HtmlComponentView } from './HtmlComponentView';
+import { TextComponentView } from './TextComponentView';
+import { YoutubeVideoView } from './YoutubeVideoView';
+
+describe('TextComponentView', () => {
+  it.each([
+    ['<b>bold</b> & more', '<p>&lt;b&gt;bold&lt;/b&gt; &amp; more</p>'],
+    [undefined, '<p></p>'],
+  ])('shows %j as plain text', (text, inner) => {
+    const { container } = render(<TextComponentView component={{ type: 'TextComponent', text }} />);
+    const block = container.firstElementChild!;
+    expect(block.getAttribute('class')).toBe('text-component');
+    expect(block.innerHTML).toBe(inner);
+  });
+});
+
+describe('HtmlComponentView', () => {
+  it.each([
+    ['', '<span></span>'],
+    [undefined, '<span></span>'],
+    ['<h3>Title</h3><p>One <em>two</em></p><ul><li>a</li></ul>', '<h3>Title</h3><p>One <em>two</em></p><ul><li>a</li></ul>'],
+    ['<p>kept</p><script>window.__ran = true</script><img src="a.png" onerror="window.__ran = true">', '<p>kept</p><img src="a.png">'],
+  ])('shows %j', (html, inner) => {
+    const { container } = render(<HtmlComponentView component={{ type: 'HTMLComponent', html }} />);
+    const block = container.firstElementChild!;
+    expect(block.getAttribute('class')).toBe('html-component');
+    expect(block.innerHTML).toBe(inner);
+    expect((window as { __ran?: boolean }).__ran).toBeUndefined();
+  });
+});
+
+describe('YoutubeVideoView', () => {
+  it.each([
+    ['abc', `${settings.videoBaseUrl}embed/abc`],
+    ['x/../y?autoplay=1', `${settings.videoBaseUrl}embed/x%2F..%2Fy%3Fautoplay%3D1`],
+  ])('shows a 420 by 315 frame for %j', (videoCode, src) => {
+    const { container } = render(<YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode }} />);
+    const block = container.firstElementChild!;
+    expect(block.getAttribute('class')).toBe('youtube-component');
+    expect(block.children).toHaveLength(1);
+    const frame = block.firstElementChild!;
+    expect(frame.tagName).toBe('IFRAME');
+    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({ width: '420', height: '315', src });
+  });
+
+  it.each<[TaskComponent['videoCode']]>([[''], [undefined]])('shows an empty block without a code (%j)', (videoCode) => {
+    const { container } = render(<YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode }} />);
+    expect(container.innerHTML).toBe('<div class="youtube-component"></div>');
+  });
+});
