@@ -1,0 +1,87 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessageItem } from './ChatMessageItem';
+import type { MessageEntry } from './messageList';
+
+const start = Date.UTC(2024, 2, 10, 12, 0, 0);
+const s = 1000;
+const min = 60 * s;
+const hour = 60 * min;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const entry = (sentTimeStamp: number, body = 'hello'): MessageEntry => ({ body, messageId: 'm1', authorName: 'Expert One', sentTimeStamp });
+const label = (container: HTMLElement) => container.querySelector('time');
+const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe('ChatMessageItem', () => {
+  it('shows the label right-aligned, the author as a bold heading and the body as plain text', () => {
+    const time = Date.UTC(2024, 2, 10, 11, 21, 30, 250);
+    const { container } = render(<ChatMessageItem entry={entry(time, '<b>not bold</b> & <script>x</script>')} />);
+    const timeElement = label(container)!;
+    expect(timeElement.textContent).toBe('39 minutes ago');
+    expect(timeElement.getAttribute('title')).toBe('2024-03-10 11:21');
+    expect(timeElement.getAttribute('datetime')).toBe('2024-03-10T11:21:30.250Z');
+    expect(timeElement.closest('.pull-right')).not.toBeNull();
+    expect(container.querySelector('h5 strong')?.textContent).toBe('Expert One');
+    const body = container.querySelector('p')!;
+    expect(body.textContent).toBe('<b>not bold</b> & <script>x</script>');
+    expect(body.children).toHaveLength(0);
+  });
+
+  it.each([NaN, Infinity])('shows no label for the time %s and sets no timer', (time) => {
+    const { container } = render(<ChatMessageItem entry={entry(time)} />);
+    expect(label(container)).toBeNull();
+    expect(container.textContent).toContain('hello');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // Each start sits just before a change of the text, so a refresh sooner
+  // than the period would show the change too early.
+  it.each<[string, number, number, string, string]>([
+    ['every second below a minute', 58 * s, 1 * s, '58 seconds ago', '59 seconds ago'],
+    ['every minute below an hour', 89 * s, 60 * s, '1 minute ago', '2 minutes ago'],
+    ['every hour below a day', 5399 * s, hour, '1 hour ago', '2 hours ago'],
+  ])('refreshes %s', (_, ago, period, before, after) => {
+    const { container } = render(<ChatMessageItem entry={entry(start - ago)} />);
+    expect(label(container)?.textContent).toBe(before);
+    tick(period - 1);
+    expect(label(container)?.textContent).toBe(before);
+    tick(1);
+    expect(label(container)?.textContent).toBe(after);
+  });
+
+  it('chooses the period anew: seconds, then minutes from one minute on', () => {
+    const { container } = render(<ChatMessageItem entry={entry(start - 59 * s)} />);
+    tick(1 * s);
+    expect(label(container)?.textContent).toBe('1 minute ago');
+    tick(59 * s); // a second-by-second refresh would read 2 minutes (119 s)
+    expect(label(container)?.textContent).toBe('1 minute ago');
+    tick(1 * s);
+    expect(label(container)?.textContent).toBe('2 minutes ago');
+  });
+
+  it('is not refreshed from one day on', () => {
+    const { container } = render(<ChatMessageItem entry={entry(start - 35 * hour + 1)} />);
+    expect(label(container)?.textContent).toBe('1 day ago');
+    expect(vi.getTimerCount()).toBe(0);
+    tick(14 * 24 * hour);
+    expect(label(container)?.textContent).toBe('1 day ago');
+  });
+
+  it('counts a future time down and stops refreshing when the row is removed', () => {
+    const { container, unmount } = render(<ChatMessageItem entry={entry(start + 10 * min)} />);
+    expect(label(container)?.textContent).toBe('10 minutes from now');
+    tick(60 * s);
+    expect(label(container)?.textContent).toBe('9 minutes from now');
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

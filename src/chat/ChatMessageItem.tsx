@@ -1,0 +1,18 @@
+// One row of the chat list: time label on the right, the author as a bold
+// heading, the body as plain text (React escapes it; no markup is read).
+import { RelativeTime } from './RelativeTime';
+import type { MessageEntry } from './messageList';
+
+export function ChatMessageItem({ entry }: { entry: MessageEntry }) {
+  return (
+    <div className="chat-message">
+      <span className="chat-message-time pull-right">
+        <RelativeTime time={entry.sentTimeStamp} />
+      </span>
+      <h5 className="chat-message-author">
+        <strong>{entry.authorName}</strong>
+      </h5>
+      <p className="chat-message-body">{entry.body}</p>
+    </div>
+  );
+}

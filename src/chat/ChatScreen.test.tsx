@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HostId } from '../shell/bridge';
+import { chatEvents } from '../shell/instances';
+import { ActionTypes } from './actionTypes';
+import { ChatScreen } from './ChatScreen';
+import type { ChatActionsApi, ChatCredentials } from './types';
+
+const now = Date.UTC(2024, 2, 10, 12, 0, 0);
+const credentials: ChatCredentials = { appId: '123', sessionToken: 'token', userId: 2, password: 'pw' };
+const users = [
+  { chatId: 1, userName: 'Expert One' },
+  { chatId: 2, userName: 'Me' },
+  { chatId: 3, userName: 'Expert Three' },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(now);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A chat client whose replies the test gives, as ChatStore would emit them. */
+function scriptedChat() {
+  let sent = 0;
+  const emit = (type: string, fields?: Record<string, unknown>) =>
+    act(() => (fields ? chatEvents.emit(type, { type, ...fields }) : chatEvents.emit(type)));
+  const actions = {
+    connect: vi.fn(),
+    getDialogMetaData: vi.fn(),
+    loadMessages: vi.fn(),
+    // Like the real one, the echo is emitted within the call.
+    sendMessage: vi.fn((dialogId: string | undefined, userId: HostId | null | undefined, _to: HostId, body: string) => {
+      sent += 1;
+      chatEvents.emit(ActionTypes.CHAT_MESSAGE_SENT, { type: ActionTypes.CHAT_MESSAGE_SENT, message: { messageId: `sent-${sent}`, body }, dialogId, userId });
+    }),
+  } satisfies ChatActionsApi;
+  return {
+    actions,
+    connected: () => emit(ActionTypes.CHAT_CONNECT),
+    dialog: (chatUserId: HostId, chatDialogId: string) => emit(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId }),
+    history: (chatDialogId: string | undefined, items: unknown[]) => emit(ActionTypes.LOAD_DIALOG_MESSAGES, { items, chatDialogId, limit: 100 }),
+    received: (message: Record<string, unknown>, sender_id: number) => emit(ActionTypes.CHAT_MESSAGE_RECEIVED, { message, sender_id }),
+  };
+}
+
+function renderScreen(chatLogin: HostId | null | undefined = 2, chatUsers: unknown[] = users) {
+  const chat = scriptedChat();
+  const view = render(<ChatScreen chatCredentials={credentials} chatUsers={chatUsers} chatLogin={chatLogin} actions={chat.actions} />);
+  return { chat, ...view };
+}
+
+/** Connected, dialog d1 with Expert One, history loaded. */
+function openDialog(items: unknown[] = []) {
+  const opened = renderScreen();
+  opened.chat.connected();
+  opened.chat.dialog(1, 'd1');
+  opened.chat.history('d1', items);
+  return opened;
+}
+
+const listText = () => document.getElementById('messages-list')!.textContent;
+const input = () => document.getElementById('message_text') as HTMLInputElement;
+const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+const pressEnter = () => fireEvent.keyDown(input(), { key: 'Enter', keyCode: 13 });
+const pressSend = () => fireEvent.click(document.getElementById('send_btn')!);
+const rows = () =>
+  [...document.querySelectorAll('.chat-message')].map((row) => [row.querySelector('strong')?.textContent, row.querySelector('p')?.textContent]);
+const historyItem = (id: string, sender: number, date_sent: number) => ({ _id: id, message: `body ${id}`, sender_id: sender, date_sent, chat_dialog_id: 'd1' });
+const chatEventNames = Object.values(ActionTypes);
+
+describe('ChatScreen', () => {
+  it.each<[string, HostId]>([
+    ['a number', 2],
+    ['text', '2'],
+  ])('offers every user but the one logged in (login as %s)', (_, login) => {
+    renderScreen(login);
+    expect(screen.getAllByRole('option').map((o) => [o.textContent, (o as HTMLOptionElement).value])).toEqual([
+      ['Expert One', '1'],
+      ['Expert Three', '3'],
+    ]);
+    expect(screen.getByRole('combobox')).toHaveValue('1');
+  });
+
+  it('goes through its display states in order, opening the first expert dialog on connection', () => {
+    const { chat, rerender } = renderScreen();
+    expect(listText()).toBe('Connecting chat...');
+    expect(chat.actions.connect.mock.calls).toEqual([[credentials]]);
+    expect(chat.actions.loadMessages).not.toHaveBeenCalled();
+    rerender(<ChatScreen chatCredentials={credentials} chatUsers={users} chatLogin={2} actions={chat.actions} />);
+    expect(chat.actions.connect).toHaveBeenCalledTimes(1);
+
+    chat.connected();
+    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[1]]);
+    expect(listText()).toBe('Loading...()');
+    expect(chat.actions.loadMessages.mock.calls).toEqual([[undefined]]);
+
+    chat.dialog(1, 'd1');
+    expect(listText()).toBe('Loading...(d1)');
+    expect(chat.actions.loadMessages).toHaveBeenLastCalledWith('d1');
+
+    chat.history('d1', []);
+    expect(listText()).toBe('Chat loaded. No messages.');
+    const requests = chat.actions.loadMessages.mock.calls.length;
+    type('x');
+    expect(chat.actions.loadMessages).toHaveBeenCalledTimes(requests);
+  });
+
+  it('asks for the history again at every drawing while loading', () => {
+    const { chat } = renderScreen();
+    chat.connected();
+    chat.dialog(1, 'd1');
+    const before = chat.actions.loadMessages.mock.calls.length;
+    type('a');
+    type('ab');
+    type('abc');
+    expect(chat.actions.loadMessages.mock.calls.slice(before)).toEqual([['d1'], ['d1'], ['d1']]);
+  });
+
+  it.each<[string, [HostId, string][], HostId, string]>([
+    ['the choice replied last', [[1, 'd1'], [3, 'd3']], 3, 'd3'],
+    ['the first expert replied last', [[3, 'd3'], [1, 'd1']], 1, 'd1'],
+  ])('shows the dialog and expert of the last reply: %s', (_, replies, expert, dialogId) => {
+    const { chat } = renderScreen();
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '3' } });
+    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[3]]);
+    expect(listText()).toBe('Connecting chat...');
+    chat.connected();
+    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[3], [1]]);
+    for (const [user, dialog] of replies) chat.dialog(user, dialog);
+    expect(listText()).toBe(`Loading...(${dialogId})`);
+    type('hi');
+    pressSend();
+    expect(chat.actions.sendMessage.mock.calls).toEqual([[dialogId, 2, expert, 'hi']]);
+  });
+
+  it('shows history items in reply order, with "Unknown" for a sender not among the users', () => {
+    openDialog([historyItem('h2', 1, 1500000000), historyItem('h1', 99, 1499999000)]);
+    expect(rows()).toEqual([
+      ['Expert One', 'body h2'],
+      ['Unknown', 'body h1'],
+    ]);
+    expect([...document.querySelectorAll('time')].map((t) => t.getAttribute('datetime'))).toEqual([
+      new Date(1500000000000).toISOString(),
+      new Date(1499999000000).toISOString(),
+    ]);
+  });
+
+  it('puts incoming messages of the dialog at the top and ignores those of another dialog', () => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    chat.received({ id: 'x', dialog_id: 'd9', body: 'elsewhere', extension: { dialog_id: 'd9', date_sent: '1700000000' } }, 1);
+    chat.received({ id: 'n', body: 'no parameters' }, 1);
+    expect(rows()).toEqual([['Expert One', 'body h1']]);
+    chat.received({ id: 'm', dialog_id: 'd1', body: 'news', extension: { dialog_id: 'd1', date_sent: String(now / 1000 - 45) } }, 1);
+    expect(rows()).toEqual([
+      ['Expert One', 'news'],
+      ['Expert One', 'body h1'],
+    ]);
+    expect(document.querySelector('time')?.textContent).toBe('45 seconds ago');
+  });
+
+  it.each<[string, () => void]>([
+    ['Enter', pressEnter],
+    ['Send', pressSend],
+  ])('sends the text exactly as typed on %s, echoes it at the top with the user own name, and clears the input', (_, press) => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    type('  ');
+    press();
+    expect(chat.actions.sendMessage.mock.calls).toEqual([['d1', 2, 1, '  ']]);
+    expect(input().value).toBe('');
+    expect(rows()).toEqual([
+      ['Me', '  '],
+      ['Expert One', 'body h1'],
+    ]);
+    expect(document.querySelector('time')?.textContent).toBe('0 seconds from now');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.querySelector('time')?.textContent).toBe('1 second ago');
+  });
+
+  it.each<[string, boolean, string, () => void]>([
+    ['empty text, Enter', true, '', pressEnter],
+    ['empty text, Send', true, '', pressSend],
+    ['not connected, Enter', false, 'hi', pressEnter],
+    ['not connected, Send', false, 'hi', pressSend],
+  ])('sends nothing: %s', (_, connected, text, press) => {
+    const { chat } = renderScreen();
+    if (connected) chat.connected();
+    type(text);
+    press();
+    fireEvent.keyDown(input(), { key: 'a', keyCode: 65 });
+    expect(chat.actions.sendMessage).not.toHaveBeenCalled();
+    expect(input().value).toBe(text);
+  });
+
+  it('keeps an echo that came before the history, unless the history holds it', () => {
+    const { chat } = renderScreen();
+    chat.connected();
+    chat.dialog(1, 'd1');
+    type('first');
+    pressEnter();
+    type('second');
+    pressEnter();
+    expect(listText()).toBe('Loading...(d1)');
+    chat.history('d1', [{ ...historyItem('sent-1', 2, 1500000000), message: 'first' }, historyItem('h0', 1, 1400000000)]);
+    expect(rows()).toEqual([
+      ['Me', 'second'],
+      ['Me', 'first'],
+      ['Expert One', 'body h0'],
+    ]);
+  });
+
+  it('clears the list on a change of dialog and ignores late replies of other requests', () => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '3' } });
+    expect(rows()).toHaveLength(1); // until the reply
+    chat.dialog(3, 'd3');
+    expect(listText()).toBe('Loading...(d3)');
+    expect(chat.actions.loadMessages).toHaveBeenLastCalledWith('d3');
+    chat.history('d1', [historyItem('late', 1, 1500000000)]);
+    chat.history(undefined, [historyItem('early', 1, 1500000000)]);
+    expect(listText()).toBe('Loading...(d3)');
+    chat.history('d3', []);
+    expect(listText()).toBe('Chat loaded. No messages.');
+  });
+
+  it('hears events from the first display on and leaves no handler behind when removed', () => {
+    const chat = scriptedChat();
+    // A client that answers within connect: the screen must already listen.
+    chat.actions.connect.mockImplementation(() => chatEvents.emit(ActionTypes.CHAT_CONNECT));
+    const { unmount } = render(<ChatScreen chatCredentials={credentials} chatUsers={users} chatLogin={2} actions={chat.actions} />);
+    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[1]]);
+    expect(listText()).toBe('Loading...()');
+    unmount();
+    expect(chatEventNames.map((name) => chatEvents.listenerCount(name))).toEqual(chatEventNames.map(() => 0));
+  });
+
+  it.each<[string, unknown[]]>([
+    ['no users', []],
+    ['only the user', [{ chatId: '2', userName: 'Me' }]],
+  ])('with %s says so and neither connects nor asks for a dialog', (_, list) => {
+    const { chat } = renderScreen(2, list);
+    expect(screen.getByText('No expert to chat with.')).toBeInTheDocument();
+    expect(document.getElementById('messages-list')).toBeNull();
+    chat.connected();
+    expect(chat.actions.connect).not.toHaveBeenCalled();
+    expect(chat.actions.getDialogMetaData).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,113 @@
+// Messages of the dialog shown, newest first, and the line to write new ones.
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import type { HostId } from '../shell/bridge';
+import type { ChatEvents } from '../shell/chatEvents';
+import { chatEvents as pageChatEvents } from '../shell/instances';
+import { ActionTypes } from './actionTypes';
+import { ChatMessageItem } from './ChatMessageItem';
+import { sameChatId, type ChatUsersMap } from './chatUsers';
+import { listFor, takeHistory, takeIncoming, takeSent, type MessageEntry } from './messageList';
+import type { ChatActionsApi, DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
+import { useChatEvents } from './useChatEvents';
+
+export interface ChatWindowProps {
+  chatDialogId: string | undefined;
+  ownerChatId: HostId | null | undefined;
+  opponentChatId: HostId;
+  chatConnected: boolean;
+  chatUsers: ChatUsersMap;
+  actions: ChatActionsApi;
+  events?: ChatEvents;
+}
+
+const ENTER = 13;
+
+export function ChatWindow({
+  chatDialogId,
+  ownerChatId,
+  opponentChatId,
+  chatConnected,
+  chatUsers,
+  actions,
+  events = pageChatEvents,
+}: ChatWindowProps) {
+  const [message, setMessage] = useState('');
+  const [list, setList] = useState(() => listFor(chatDialogId));
+
+  // Another dialog: forget the old list within this drawing, so it is never shown under the new id.
+  let current = list;
+  if (!sameChatId(list.dialogId, chatDialogId)) {
+    current = listFor(chatDialogId);
+    setList(current);
+  }
+
+  const onMessagesLoaded = (payload: unknown) => {
+    setList((state) => takeHistory(state, payload as DialogMessagesEvent, chatUsers));
+  };
+  const onMessageReceived = (payload: unknown) => {
+    setList((state) => takeIncoming(state, payload as MessageReceivedEvent, chatUsers));
+  };
+  const onMessageSent = (payload: unknown) => {
+    const now = Date.now();
+    setList((state) => takeSent(state, payload as MessageSentEvent, ownerChatId, chatUsers, now));
+  };
+  useChatEvents(events, {
+    [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
+    [ActionTypes.CHAT_MESSAGE_RECEIVED]: onMessageReceived,
+    [ActionTypes.CHAT_MESSAGE_SENT]: onMessageSent,
+  });
+
+  // Every drawing in the loading state asks again: a failed request is only logged.
+  const loading = chatConnected && current.messages === null;
+  useEffect(() => {
+    if (loading) actions.loadMessages(chatDialogId);
+  });
+
+  const _send = () => {
+    if (!chatConnected || message === '') return;
+    actions.sendMessage(chatDialogId, ownerChatId, opponentChatId, message);
+    setMessage('');
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Enter that ends an input method's composition only confirms the text.
+    if (event.nativeEvent.isComposing) return;
+    if (event.keyCode === ENTER || event.key === 'Enter') {
+      event.preventDefault();
+      _send();
+    }
+  };
+
+  return (
+    <div className="chat-window">
+      <div id="messages-list" className="messages-list pre-scrollable a-max-height-330">
+        {renderList(chatConnected, chatDialogId, current.messages)}
+      </div>
+      <div className="input-group chat-input">
+        <input
+          id="message_text"
+          type="text"
+          className="form-control"
+          placeholder="Enter message"
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <span className="input-group-btn">
+          <button id="send_btn" type="button" className="btn btn-primary" onClick={_send}>
+            Send
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function renderList(chatConnected: boolean, chatDialogId: string | undefined, messages: MessageEntry[] | null) {
+  if (!chatConnected) return <div className="chat-state">Connecting chat...</div>;
+  if (messages === null) return <div className="chat-state">{`Loading...(${chatDialogId ?? ''})`}</div>;
+  if (messages.length === 0) return <div className="chat-state">Chat loaded. No messages.</div>;
+  // Ids are unique once listed; rows without one keep their place counted from the oldest.
+  return messages.map((entry, at) => (
+    <ChatMessageItem key={entry.messageId ? `id:${entry.messageId}` : `row:${messages.length - at}`} entry={entry} />
+  ));
+}
