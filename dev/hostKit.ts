@@ -1,0 +1,256 @@
+// The demo host's pure pieces: fixtures, the choice kept in the address, the
+// values the fake AppAction hands out, and what the panel may show of them.
+import type { HostOperation } from '../src/shell/bridge';
+
+export const operations: HostOperation[] = [
+  'getRoute',
+  'getChatAppId',
+  'getChatSessionToken',
+  'getChatId',
+  'getChatPassword',
+  'getChatUserInfo',
+  'getChatLogin',
+  'loadCurrentTask',
+  'storeData',
+  'getResponses',
+];
+
+export const knownRoutes = ['TaskDetail', 'Responses', 'Chat'] as const;
+export type FixtureKind = 'tasks' | 'diaries' | 'chat';
+
+/** The fixture kind each route reads, and the operation a pasted JSON stands in for. */
+export const routeData: Record<string, { kind: FixtureKind; operation: HostOperation; what: string }> = {
+  TaskDetail: { kind: 'tasks', operation: 'loadCurrentTask', what: 'Task JSON' },
+  Responses: { kind: 'diaries', operation: 'getResponses', what: 'Response list JSON' },
+  Chat: { kind: 'chat', operation: 'getChatUserInfo', what: 'Chat users JSON' },
+};
+
+export interface Fixture {
+  /** Relative to dev/fixtures, e.g. "tasks/mood.json". */
+  path: string;
+  kind: string;
+  name: string;
+  load(): Promise<string>;
+}
+
+/** Fixtures from an `import.meta.glob` of `./fixtures/**\/*.json` (raw text), by kind then name. */
+export function catalog(glob: Record<string, () => Promise<unknown>>): Fixture[] {
+  const list: Fixture[] = [];
+  for (const [key, load] of Object.entries(glob)) {
+    const path = key.replace(/^(\.\/)?fixtures\//, '');
+    const slash = path.indexOf('/');
+    if (slash < 0) continue;
+    list.push({
+      path,
+      kind: path.slice(0, slash),
+      name: path.slice(slash + 1).replace(/\.json$/, ''),
+      load: async () => String(await load()),
+    });
+  }
+  return list.sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind.localeCompare(b.kind)));
+}
+
+/** The host values of the six chat calls, as a dev/fixtures/chat file holds them. */
+export interface ChatFixture {
+  appId: number | string;
+  sessionToken: string;
+  chatId: number | string;
+  password: string;
+  /** The list getChatUserInfo returns; a text is handed out as it is (to try a broken list). */
+  users: unknown;
+  login: number | string | null;
+}
+
+export const defaultChat: ChatFixture = {
+  appId: 1,
+  sessionToken: 'demo-session-token',
+  chatId: 1001,
+  password: 'demo-password',
+  users: [
+    { chatId: 1001, userName: 'You' },
+    { chatId: 2001, userName: 'Demo expert' },
+  ],
+  login: 1001,
+};
+
+export function parseChatFixture(text: string): ChatFixture {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('a chat fixture must be a record');
+  return { ...defaultChat, ...(value as Partial<ChatFixture>) };
+}
+
+/** What the person chose; kept in the address so that a reload keeps it. */
+export interface DemoChoice {
+  /** One of knownRoutes, or "other" for the free text in `otherRoute`. */
+  route: string;
+  otherRoute: string;
+  /** Fixture path of the route's kind. */
+  data: string;
+  /** Hand out the pasted JSON instead of the fixture's. */
+  own: boolean;
+  /** No AppAction at all. */
+  missing: boolean;
+  /** An operation that throws, or "". */
+  throws: string;
+  /** Use the demo chat client instead of the chat service. */
+  demoChat: boolean;
+}
+
+export const defaultChoice: DemoChoice = {
+  route: 'TaskDetail',
+  otherRoute: '',
+  data: '',
+  own: false,
+  missing: false,
+  throws: '',
+  demoChat: true,
+};
+
+export function choiceFromHash(hash: string): DemoChoice {
+  const params = new URLSearchParams(hash.replace(/^#/, ''));
+  const flag = (name: string, fallback: boolean) => (params.has(name) ? params.get(name) === '1' : fallback);
+  const route = params.get('route') ?? defaultChoice.route;
+  const known = (knownRoutes as readonly string[]).includes(route);
+  const throws = params.get('throws') ?? '';
+  return {
+    route: known ? route : 'other',
+    // "#route=Tasks" written by hand means the other route "Tasks".
+    otherRoute: params.get('other') ?? (known || route === 'other' ? '' : route),
+    data: params.get('data') ?? '',
+    own: flag('own', false),
+    missing: flag('missing', false),
+    throws: (operations as string[]).includes(throws) ? throws : '',
+    demoChat: flag('demoChat', true),
+  };
+}
+
+export function hashFromChoice(choice: DemoChoice): string {
+  const params = new URLSearchParams({ route: choice.route });
+  if (choice.route === 'other') params.set('other', choice.otherRoute);
+  if (choice.data) params.set('data', choice.data);
+  if (choice.own) params.set('own', '1');
+  if (choice.missing) params.set('missing', '1');
+  if (choice.throws) params.set('throws', choice.throws);
+  if (!choice.demoChat) params.set('demoChat', '0');
+  return '#' + params.toString();
+}
+
+/** The route text getRoute hands out. */
+export function routeOf(choice: DemoChoice): string {
+  return choice.route === 'other' ? choice.otherRoute : choice.route;
+}
+
+export type HostValue = string | number | null;
+
+/** Everything the page's fake AppAction needs; plain values only, it crosses frames. */
+export interface HostSetup {
+  missing: boolean;
+  throws: string;
+  demoChat: boolean;
+  values: Partial<Record<HostOperation, HostValue>>;
+  /** Texts the panel never shows. */
+  secrets: Secret[];
+}
+
+export interface Secret {
+  label: string;
+  value: string;
+}
+
+export interface HostData {
+  task: string;
+  diary: string;
+  chat: ChatFixture;
+}
+
+export const emptyTask = '{"trigger":{},"components":[]}';
+
+export function hostSetup(choice: DemoChoice, data: HostData): HostSetup {
+  const { chat } = data;
+  return {
+    missing: choice.missing,
+    throws: choice.throws,
+    demoChat: choice.demoChat,
+    values: {
+      getRoute: routeOf(choice),
+      getChatAppId: chat.appId,
+      getChatSessionToken: chat.sessionToken,
+      getChatId: chat.chatId,
+      getChatPassword: chat.password,
+      getChatUserInfo: typeof chat.users === 'string' ? chat.users : JSON.stringify(chat.users),
+      getChatLogin: chat.login,
+      loadCurrentTask: data.task,
+      getResponses: data.diary,
+    },
+    secrets: [
+      { label: 'password', value: String(chat.password) },
+      { label: 'session token', value: String(chat.sessionToken) },
+    ],
+  };
+}
+
+/** Operations whose result is a secret and is never shown. */
+const secretResults = new Set<string>(['getChatPassword', 'getChatSessionToken']);
+export const masked = '•••••• (masked)';
+
+/**
+ * Hides every secret inside a text (a log line, an error). Very short secrets
+ * would blank out ordinary text, so they are only hidden where they are the
+ * result of their own call.
+ */
+export function maskSecrets(text: string, secrets: Secret[]): string {
+  let out = text;
+  for (const { label, value } of secrets) {
+    if (value.length >= 4) out = out.split(value).join(`[${label} masked]`);
+  }
+  return out;
+}
+
+export interface CallRecord {
+  operation: string;
+  args: unknown[];
+  /** Present when the call returned. */
+  result?: unknown;
+  /** Present when the call threw. */
+  error?: string;
+}
+
+/** One bridge call as the panel shows it: "getRoute()" and "→ \"Chat\"". */
+export function describeCall(call: CallRecord, secrets: Secret[]): { head: string; outcome: string } {
+  const args = call.args.map((a) => maskSecrets(showValue(a), secrets)).join(', ');
+  const head = `${call.operation}(${args})`;
+  if (call.error !== undefined) return { head, outcome: `threw: ${maskSecrets(call.error, secrets)}` };
+  if (call.operation === 'storeData') return { head, outcome: 'stored' };
+  if (secretResults.has(call.operation)) return { head, outcome: `→ ${masked}` };
+  return { head, outcome: `→ ${maskSecrets(showValue(call.result), secrets)}` };
+}
+
+export function showValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A console call's arguments as one line, the way the browser's console prints them. */
+export function consoleLine(args: unknown[]): string {
+  return args
+    .map((arg) => {
+      if (typeof arg === 'string') return arg;
+      if (arg instanceof Error || (arg && typeof arg === 'object' && 'stack' in arg && 'message' in arg)) {
+        const error = arg as Error;
+        return `${error.name}: ${error.message}`;
+      }
+      return showValue(arg);
+    })
+    .join(' ');
+}
+
+/** What the host page offers the page in its frame, as `window.parent.__demoHost`. */
+export interface DemoHostLink {
+  setup(): HostSetup;
+  call(record: CallRecord): void;
+  log(level: string, line: string): void;
+}

@@ -1,0 +1,73 @@
+// Entry of the page in the demo host's frame: the same start-up as the built
+// page, with the host page's fake AppAction and the screens loaded as modules.
+import '../src/shell/instances';
+import type { ScreenCodeLoader } from '../src/shell/screens';
+import { start, whenReady } from '../src/shell/startup';
+import { consoleLine, type CallRecord, type DemoHostLink, type HostSetup } from './hostKit';
+
+const screens: Record<string, () => Promise<unknown>> = {
+  task: () => import('../src/task/entry'),
+  diary: () => import('../src/diary/entry'),
+  chat: () => import('../src/chat/entry'),
+};
+const devLoader: ScreenCodeLoader = (screen) => screens[screen]();
+
+// The demo chat client, once it exists; the glob simply matches nothing until then.
+type DemoChatModule = { installDemoChat?: () => unknown };
+const demoChat = import.meta.glob<DemoChatModule>('./demoChat/installDemoChat.ts');
+
+function findLink(): DemoHostLink | undefined {
+  try {
+    if (window.parent === window) return undefined;
+    return (window.parent as unknown as { __demoHost?: DemoHostLink }).__demoHost;
+  } catch {
+    return undefined;
+  }
+}
+
+function forwardConsole(link: DemoHostLink): void {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      original(...args);
+      link.log(level, consoleLine(args));
+    };
+  }
+  window.addEventListener('error', (event) => link.log('error', `pageerror: ${event.message}`));
+  window.addEventListener('unhandledrejection', (event) => link.log('error', `unhandled rejection: ${consoleLine([event.reason])}`));
+}
+
+/** A fake AppAction made in this frame (so its errors are this frame's), reporting each call. */
+function fakeHost(setup: HostSetup, report: (call: CallRecord) => void): Record<string, (...args: unknown[]) => unknown> {
+  const bridge: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [operation, value] of Object.entries({ ...setup.values, storeData: undefined })) {
+    bridge[operation] = (...args: unknown[]) => {
+      if (setup.throws === operation) {
+        const message = `${operation} broke (demo host)`;
+        report({ operation, args, error: message });
+        throw new Error(message);
+      }
+      report(operation === 'storeData' ? { operation, args } : { operation, args, result: value });
+      return value;
+    };
+  }
+  return bridge;
+}
+
+const link = findLink();
+const setup = link?.setup();
+if (link && setup) {
+  forwardConsole(link);
+  if (!setup.missing) (window as unknown as { AppAction: unknown }).AppAction = fakeHost(setup, (call) => link.call(call));
+} else {
+  console.log('demo page: open dev/index.html; this page needs the demo host around it');
+}
+
+async function boot(): Promise<void> {
+  if (setup?.demoChat) {
+    for (const load of Object.values(demoChat)) await (await load()).installDemoChat?.();
+  }
+  await start(document.getElementById('app'), devLoader);
+}
+
+whenReady(() => void boot());

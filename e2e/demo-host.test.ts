@@ -1,0 +1,128 @@
+// The demo host in the dev server: the panel drives the page in the frame and
+// shows what crosses the bridge.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.mjs';
+
+const root = resolve(__dirname, '..');
+const cacheDir = join(root, 'e2e', '.tmp', `vite-demo-${process.pid}`);
+const chatFixture = JSON.parse(readFileSync(join(root, 'dev', 'fixtures', 'chat', 'three-experts.json'), 'utf8'));
+const chatOrder = ['getChatAppId', 'getChatSessionToken', 'getChatId', 'getChatPassword', 'getChatUserInfo', 'getChatLogin'];
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  const port = await freePort();
+  server = await createServer({
+    configFile: join(root, 'dev', 'vite.config.ts'),
+    cacheDir,
+    logLevel: 'error',
+    server: { port, strictPort: true, watch: null, hmr: false },
+  });
+  await server.listen();
+  base = `http://127.0.0.1:${port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(cacheDir, { recursive: true, force: true });
+});
+
+async function openHost(hash = ''): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(new URL(`dev/index.html${hash}`, base).href);
+  return page;
+}
+
+function screenFrame(page: Page): Frame {
+  const frame = page.frame({ url: /\/dev\/page\.html/ });
+  if (!frame) throw new Error('no page in the phone frame yet');
+  return frame;
+}
+
+/** Text of the mount area in the frame, once a page is there. */
+async function mountText(page: Page): Promise<string> {
+  try {
+    return await screenFrame(page).locator('#app').innerText({ timeout: 1000 });
+  } catch {
+    return '';
+  }
+}
+
+const operationsShown = (page: Page) => page.locator('#calls li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.operation));
+
+describe('demo host', () => {
+  it('shows a task in the phone frame and its bridge calls in the panel', async () => {
+    const page = await openHost();
+    const taskDir = join(root, 'dev', 'fixtures', 'tasks');
+    const taskFiles = existsSync(taskDir) ? readdirSync(taskDir).filter((f) => f.endsWith('.json')) : [];
+    await page.check('input[name="route"][value="TaskDetail"]');
+    let expectedText: string;
+    if (taskFiles.length) {
+      const path = `tasks/${taskFiles[0]}`;
+      await page.selectOption('#data', path);
+      expectedText = readFileSync(join(root, 'dev', 'fixtures', path), 'utf8');
+    } else {
+      expectedText = '{"trigger":{},"components":[{"type":"TextComponent","componentId":1,"text":"Hello"}]}';
+      await page.fill('#own-json', expectedText);
+      await page.check('#own');
+    }
+    await page.click('#load');
+
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).not.toMatch(/^(|Loading\.\.\.|Unknown route)$/);
+    const getRoute = page.locator('#calls li[data-operation="getRoute"]');
+    await expect.poll(() => getRoute.innerText()).toContain('"TaskDetail"');
+    // The host hands out the data set's text unchanged.
+    const served = await screenFrame(page).evaluate(() => (window as unknown as { AppAction: { loadCurrentTask(): string } }).AppAction.loadCurrentTask());
+    expect(served).toBe(expectedText);
+    expect(page.url()).toContain('route=TaskDetail');
+    await page.close();
+  });
+
+  it('masks the chat secrets, lists storeData texts and the page log', async () => {
+    const page = await openHost('#route=Chat&data=chat/three-experts.json');
+    await expect.poll(() => operationsShown(page), { timeout: 30_000 }).toEqual(['getRoute', ...chatOrder]);
+    const frame = screenFrame(page);
+    await frame.evaluate((password) => {
+      const bridge = (window as unknown as { AppAction: { storeData(text: string): void } }).AppAction;
+      bridge.storeData('{"Mood":["3"]}');
+      console.log(`probe line ${password}`);
+    }, chatFixture.password);
+
+    await expect.poll(() => page.locator('#stored pre').allInnerTexts()).toEqual(['{"Mood":["3"]}']);
+    await expect.poll(() => page.locator('#logs').innerText()).toContain('probe line [password masked]');
+    const panel = await page.locator('.activity').allInnerTexts();
+    expect(panel.join('\n')).not.toContain(chatFixture.password);
+    expect(panel.join('\n')).not.toContain(chatFixture.sessionToken);
+    // The user list is shown in full, not only its first characters.
+    expect(await page.locator('#calls li[data-operation="getChatUserInfo"]').textContent()).toContain('Lena Ferreira, nutrition');
+    await page.close();
+  });
+
+  it('keeps the choice in the address: a host without AppAction leaves "Loading..."', async () => {
+    const page = await openHost('#route=TaskDetail&missing=1');
+    await expect.poll(() => page.locator('#logs').innerText(), { timeout: 30_000 }).toContain(
+      'Start-up failed: AppAction.getRoute failed: AppAction is missing',
+    );
+    expect(await mountText(page)).toBe('Loading...');
+    expect(await page.isChecked('#missing')).toBe(true);
+    expect(await operationsShown(page)).toEqual([]);
+    await page.close();
+  });
+});
