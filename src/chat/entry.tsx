@@ -1,7 +1,12 @@
 // Entry of the chat screen's bundle: registers the screen with the shell.
 import { createRoot } from 'react-dom/client';
 import { registerScreen } from '../shell/screens';
+import { ChatScreen } from './ChatScreen';
+import { installQuickbloxClient } from './quickbloxClient';
 
-registerScreen('chat', (container) => {
-  createRoot(container).render(<div>chat screen</div>);
+registerScreen('chat', (container, inputs) => {
+  // At the last moment, and only when no client is there yet: a host page may
+  // have installed its own chat client.
+  installQuickbloxClient();
+  createRoot(container).render(<ChatScreen {...inputs} />);
 });
