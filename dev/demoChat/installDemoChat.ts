@@ -1,0 +1,10 @@
+// Puts the demo chat client in place of the service, before the chat screen
+// would install the real one.
+import { chatActions } from '../../src/shell/instances';
+import { DemoChatClient, type DemoChatOptions } from './demoChatClient';
+
+export function installDemoChat(options?: DemoChatOptions): DemoChatClient {
+  const client = new DemoChatClient(options);
+  chatActions.useClient(client);
+  return client;
+}
