@@ -24,7 +24,7 @@ describe('safeFragment', () => {
     ['<object data="x.swf"></object><embed src="x.swf"><base href="https://evil.example/">', EMPTY_FRAGMENT],
     ['<svg><script>alert(1)</script><animate onbegin="alert(1)"/></svg>', '<svg></svg>'],
     ['<div onclick="alert(1)" onmouseover="alert(1)">hi</div>', '<div>hi</div>'],
-    ['<form action="javascript:alert(1)"><button formaction="javascript:alert(1)">b</button></form>', '<form><button>b</button></form>'],
+    ['<form action="javascript:alert(1)"><button formaction="javascript:alert(1)">b</button></form>', '<button>b</button>'],
   ])('takes out what could run: %s', (html, expected) => {
     expect(safeFragment(html)).toBe(expected);
   });

@@ -6,8 +6,9 @@ export const EMPTY_FRAGMENT = '<span></span>';
 
 // The bridge is reachable from every script in the page, so nothing in a
 // fragment may run: DOMPurify drops scripts, handlers and javascript: URLs;
-// frames, plugins and page-wide elements are refused on top of its defaults.
-const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'portal'];
+// frames, plugins and page-wide elements are refused on top of its defaults,
+// and forms too: submitting one would reload the page and lose the answers.
+const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'portal', 'form'];
 
 /** The fragment's markup, safe to insert; the empty inline element when nothing is left. */
 export function safeFragment(html: unknown): string {

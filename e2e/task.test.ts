@@ -1,0 +1,120 @@
+// The task screen on the built page, with a recording fake host.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.mjs';
+import { openPage, type Via } from './support/page';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
+
+let browser: Browser;
+// Pages whose requests off this machine fail at once (the network is closed;
+// a hanging video frame would hold up the page's load).
+let offline: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  offline = {
+    newPage: async () => {
+      const page = await browser.newPage();
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      return page;
+    },
+  } as unknown as Browser;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function openTask(via: Via, task: string) {
+  return openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } });
+}
+
+const done = (page: Page) => page.getByRole('button', { name: 'Done', exact: true }).click();
+
+describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
+  it('collects every kind of answer and hands the map over at each "Done"', async () => {
+    const task = fixture('every-component-type.json');
+    const { page, logs, stored, hostCalls } = await openTask(via, task);
+    await page.getByText('Welcome to week 3. A tag such as <b> stays plain text here.').waitFor();
+
+    expect(await page.locator('.html-component li').allInnerTexts()).toEqual(['Breathe in for four counts', 'Breathe out for six']);
+    expect(await page.locator('.youtube-component iframe').getAttribute('src')).toBe('https://www.youtube-nocookie.com/embed/M7lc1UVf-VE');
+    expect(await page.locator('h4').allInnerTexts()).toEqual(['Mood', 'reflection', 'Activities', 'Best time', 'Run (km)', '9']);
+    expect(await page.locator('[hidden]').textContent()).toBe('unknown SurveyComponent');
+
+    await done(page);
+
+    await page.locator('.scale-component').first().getByRole('button', { name: '4', exact: true }).click();
+    await page.getByPlaceholder('Write your response').fill('Felt calm, slept well');
+    await page.getByPlaceholder('Write your response').blur();
+    for (const box of ['Walk', 'Swim', 'Walk']) await page.getByLabel(box).click();
+    await page.getByLabel('Evening').click();
+    const target = page.locator('input.wrapper-inline');
+    expect(await target.inputValue()).toBe('5');
+    await target.fill('7.5');
+    await target.blur();
+
+    await done(page);
+
+    expect(await stored()).toEqual([
+      '{"9":[0],"Mood":[1],"Run":[5]}',
+      '{"9":[0],"Mood":["4"],"Run":["7.5"],"reflection":["Felt calm, slept well"],"Activities":["Swim"],"Best time":["Evening"]}',
+    ]);
+    const calls = (await hostCalls()).map((call) => call[0]);
+    expect(calls).toEqual(['getRoute', 'loadCurrentTask', 'storeData', 'storeData']);
+    expect(logs).toEqual([
+      'task loaded: ' + task,
+      'Storing {"9":[0],"Mood":[1],"Run":[5]}',
+      'Storing {"9":[0],"Mood":["4"],"Run":["7.5"],"reflection":["Felt calm, slept well"],"Activities":["Swim"],"Best time":["Evening"]}',
+    ]);
+    await page.close();
+  });
+
+  it('shows an outside HTML fragment without running any of it', async () => {
+    const { page, logs, stored, hostCalls } = await openTask(via, fixture('hostile-html.json'));
+    await page.locator('#safe-text').waitFor();
+
+    await expect.poll(() => page.locator('#good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+    expect(await page.locator('#good-link').getAttribute('href')).toBe('https://example.org/');
+    expect(await page.locator('.html-component iframe, .html-component script, .html-component [onerror]').count()).toBe(0);
+    await page.locator('#bad-link').click();
+    await page.locator('#bad-hover').hover();
+    await page.locator('#bad-button').click();
+    // A handler, if one had survived, would have run by now.
+    await page.waitForTimeout(300);
+
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    expect(page.url()).toMatch(/taskdetail\.html$/);
+    await done(page);
+    expect(await stored()).toEqual(['{"Still works":[1]}']);
+    expect((await hostCalls()).map((call) => call[0])).toEqual(['getRoute', 'loadCurrentTask', 'storeData']);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"components": [', 0],
+    ['JSON that is not a record', fixture('list-not-a-task.json'), 0],
+    ['a record of components', fixture('components-as-record.json'), 5],
+  ])('lays out %s', async (_, task, rows) => {
+    const { page, logs, stored } = await openTask(via, task);
+    await expect.poll(() => logs).toContain('task loaded: ' + task);
+    await done(page);
+    await expect.poll(stored).toHaveLength(1);
+    expect(await page.locator('.col-sm-12.spacer').count()).toBe(rows);
+    if (rows) {
+      expect(await page.locator('.text-component').allInnerTexts()).toEqual([
+        'Shown first: key 2.',
+        'Shown third: the first key that is not a whole number.',
+        'Shown fourth: the next key in the text.',
+        'Shown last: 07 is not a plain whole number, so it keeps its place in the text.',
+      ]);
+      expect(await stored()).toEqual(['{"Energy":[1]}']);
+    } else {
+      expect(await stored()).toEqual(['{}']);
+    }
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+});
