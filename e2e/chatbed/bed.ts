@@ -1,0 +1,100 @@
+// The chat test bed: a real XMPP server (Prosody, BOSH), a stand-in for the
+// chat service's REST interface, and the page built against both, all on
+// 127.0.0.1 in a directory of the run's own. Everything it starts, close()
+// stops by process id or handle, and the directory goes with it.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { serveStatic, type StaticServer } from '../support/server.mjs';
+import { makeCertificate } from './cert';
+import { createProsody, type Prosody } from './prosody';
+import { startRestStandIn, type RestStandIn } from './restServer';
+import { freePort } from './wait';
+
+export interface BedAccount {
+  userId: number;
+  password: string;
+}
+
+export interface ChatBedOptions {
+  appId: number;
+  accounts: BedAccount[];
+  /** Build the page against the bed (the SDK alone needs no build). */
+  buildPage: boolean;
+}
+
+export interface ChatBed {
+  readonly dir: string;
+  readonly appId: number;
+  /** The XMPP domain (the page's chat endpoint). */
+  readonly domain: string;
+  readonly prosody: Prosody;
+  readonly rest: RestStandIn;
+  /** http base of the bed's static files: the built page, expert.html, vendor/. */
+  readonly wwwBase: string;
+  /** The built page (buildPage only). */
+  readonly pageUrl: string;
+  close(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '..', '..');
+let runs = 0;
+
+export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
+  const dir = join(root, 'e2e', '.tmp', `chatbed-${process.pid}-${++runs}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const domain = 'chatbed.localhost';
+  const www = join(dir, 'www');
+  const undo: (() => Promise<void> | void)[] = [() => rmSync(dir, { recursive: true, force: true })];
+  const close = async () => {
+    for (const step of undo.splice(0).reverse()) await step();
+  };
+
+  try {
+    const rest = await startRestStandIn(makeCertificate(dir));
+    undo.push(() => rest.close());
+
+    const prosody = createProsody({
+      dir: join(dir, 'prosody'),
+      domain,
+      httpPort: await freePort(),
+      accounts: options.accounts.map((a) => ({ user: `${a.userId}-${options.appId}`, password: a.password })),
+    });
+    undo.push(() => prosody.stop());
+    await prosody.start();
+
+    if (options.buildPage) {
+      execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          BUILD_OUT_DIR: www,
+          VITE_QB_API_ENDPOINT: rest.host,
+          VITE_QB_CHAT_ENDPOINT: domain,
+          VITE_QB_BOSH_URL: prosody.boshUrl,
+        },
+      });
+    }
+    mkdirSync(join(www, 'vendor'), { recursive: true });
+    copyFileSync(join(root, 'node_modules', 'quickblox', 'quickblox.min.js'), join(www, 'vendor', 'quickblox.min.js'));
+    copyFileSync(join(import.meta.dirname, 'expert.html'), join(www, 'expert.html'));
+    const files: StaticServer = await serveStatic(www);
+    undo.push(() => files.close());
+
+    return {
+      dir,
+      appId: options.appId,
+      domain,
+      prosody,
+      rest,
+      wwwBase: files.url,
+      pageUrl: new URL('taskdetail.html', files.url).href,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
