@@ -1,0 +1,277 @@
+// Start-up cost of the layer: for each route, the median time from navigation
+// start to the first drawn screen, in Chromium at 4x CPU throttling, beside the
+// same figure for a static page that holds the same final markup and no script.
+// Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../e2e/support/browser.mjs';
+import { serveStatic } from '../e2e/support/server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
+const throttle = 4;
+const drawTimeoutMs = 20_000;
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
+
+// ---- data of the fake host ----
+
+const builtInTask = {
+  trigger: { kind: 'daily', at: '08:00' },
+  components: [
+    { type: 'TextComponent', componentId: 1, text: 'Good morning! This step takes about five minutes.' },
+    {
+      type: 'HTMLComponent',
+      componentId: 2,
+      html: '<h4>Why sleep matters</h4><p>Regular sleep times steady your mood and your energy. <b>Tonight</b>, try to go to bed at the same time as yesterday.</p><ul><li>No screens for 30 minutes before bed</li><li>Keep the room cool and dark</li></ul>',
+    },
+    { type: 'YoutubeVideoComponent', componentId: 3, videoCode: 'dQw4w9WgXcQ' },
+    { type: 'ScaleComponent', componentId: 4, label: 'Mood', code: 'mood', minValue: 1, maxValue: 5 },
+    { type: 'ScaleComponent', componentId: 5, label: 'Energy', code: 'energy', minValue: 0, maxValue: 10 },
+    { type: 'FreeTextResponseComponent', componentId: 6, label: 'What went well yesterday?', code: 'went_well' },
+    {
+      type: 'ChoiceQuestionComponent',
+      componentId: 7,
+      label: 'Which of these did you do?',
+      code: 'habits',
+      multi: true,
+      choices: ['Walked 20 minutes', 'Drank enough water', 'Ate breakfast', 'Went to bed on time'],
+    },
+    { type: 'ChoiceQuestionComponent', componentId: 8, label: 'How did you sleep?', choices: ['Badly', 'So-so', 'Well'] },
+    { type: 'TargetQuestionComponent', componentId: 9, label: 'Steps yesterday', defaultValue: 4000, targetValue: 8000, units: 'steps' },
+    { type: 'TargetQuestionComponent', componentId: 10, label: 'Hours of sleep', defaultValue: 7, targetValue: 8, units: 'h' },
+  ],
+};
+
+function taskFixture() {
+  const dir = join(root, 'dev', 'fixtures', 'tasks');
+  const file = process.env.BENCH_TASK
+    ? resolve(process.env.BENCH_TASK)
+    : existsSync(dir)
+      ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort().map((f) => join(dir, f))
+          // The task with the most components stands for a realistic one.
+          .sort((a, b) => components(b) - components(a))[0]
+      : undefined;
+  if (!file) return { text: JSON.stringify(builtInTask), source: 'built-in task (10 components)' };
+  return { text: readFileSync(file, 'utf8'), source: `${file.slice(root.length + 1)} (${components(file)} components)` };
+}
+
+function components(file) {
+  try {
+    const task = JSON.parse(readFileSync(file, 'utf8'));
+    return Object.keys(task?.components ?? {}).length;
+  } catch {
+    return -1;
+  }
+}
+
+/** Twelve responses over three months: a small diary. */
+function smallDiary() {
+  const list = [];
+  for (let i = 0; i < 12; i++) {
+    const day = new Date(Date.UTC(2025, 0, 3 + i * 7, 8, 30));
+    const answers = i === 5 ? { type: ['ignored'] } : { Mood: [String(1 + (i % 5))], 'What went well yesterday?': [`Day ${i + 1}: a short walk`], Energy: [String(3 + (i % 6))] };
+    list.push({ responseId: 100 + i, submitted: day.toISOString(), eventTitle: i % 2 ? 'Evening review' : 'Morning check-in', data: JSON.stringify(answers) });
+  }
+  return JSON.stringify(list);
+}
+
+const chatValues = {
+  getChatAppId: '1',
+  getChatSessionToken: 'bench-session-token',
+  getChatId: 501,
+  getChatPassword: 'bench-password',
+  getChatUserInfo: JSON.stringify([
+    { chatId: 501, userName: 'Bench user' },
+    { chatId: 601, userName: 'Expert A' },
+    { chatId: 602, userName: 'Expert B' },
+  ]),
+  getChatLogin: 501,
+};
+
+const task = taskFixture();
+const cases = [
+  { route: 'TaskDetail', values: { getRoute: 'TaskDetail', loadCurrentTask: task.text } },
+  { route: 'Responses', values: { getRoute: 'Responses', getResponses: smallDiary() } },
+  { route: 'Chat', values: { getRoute: 'Chat', ...chatValues } },
+  { route: 'Tasks (unknown)', values: { getRoute: 'Tasks' } },
+];
+
+// ---- in the page ----
+
+/**
+ * Init script: the fake host and the probe. The screen counts as drawn at the
+ * first animation frame after the mount area stops holding just "Loading..."
+ * (and is not empty); it counts as complete at the first frame after its text
+ * equals that of the settled page. performance.now() counts from navigation start.
+ */
+function probe({ values, finalText }) {
+  const bridge = { storeData() {} };
+  for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
+  window.AppAction = bridge;
+  let first;
+  let complete;
+  window.__firstDraw = new Promise((done) => (first = done));
+  window.__complete = new Promise((done) => (complete = done));
+  let drawn = false;
+  const observer = new MutationObserver(() => {
+    const app = document.getElementById('app');
+    if (!app || !app.firstChild) return;
+    if (!drawn) {
+      const only = app.childNodes.length === 1 ? app.firstChild : null;
+      if (only && only.nodeType === Node.TEXT_NODE && only.data.trim() === 'Loading...') return;
+      drawn = true;
+      requestAnimationFrame(() => first(performance.now()));
+    }
+    if (finalText === undefined || app.textContent.replace(/\s+/g, ' ').trim() !== finalText) return;
+    observer.disconnect();
+    requestAnimationFrame(() => complete(performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+// ---- the runs ----
+
+const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+console.log(`building into ${outDir}`);
+execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+const server = await serveStatic(outDir);
+// Every name but the local server resolves to nothing: the chat and the video
+// embed reach nowhere, the same for the layer and the static page.
+const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+
+async function withPage(values, finalText, throttled, use) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    await page.addInitScript(probe, { values, finalText });
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
+
+/** Times of the first drawn and of the complete screen, null for none in time. */
+async function firstDraw(page, url) {
+  await page.goto(url);
+  const first = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
+  const complete = first === null ? null : await within(5000, page.evaluate(() => window.__complete));
+  return { first, complete };
+}
+
+/** The final markup of the layer's page once it has settled, without any script. */
+async function staticCopy(c, slug) {
+  const html = await withPage(c.values, undefined, false, async (page) => {
+    if ((await firstDraw(page, new URL('taskdetail.html', server.url).href)).first === null) throw new Error(`${c.route}: the layer drew nothing`);
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          // Settled: no change for a second (at most ten seconds in all).
+          let quiet = setTimeout(finish, 1000);
+          const cap = setTimeout(finish, 10_000);
+          const observer = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(finish, 1000);
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+          function finish() {
+            observer.disconnect();
+            clearTimeout(quiet);
+            clearTimeout(cap);
+            done();
+          }
+        }),
+    );
+    return page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const script of copy.querySelectorAll('script')) script.remove();
+      const app = document.getElementById('app');
+      return { html: '<!DOCTYPE html>\n' + copy.outerHTML, shown: app.innerText, text: app.textContent.replace(/\s+/g, ' ').trim() };
+    });
+  });
+  const file = `static-${slug}.html`;
+  writeFileSync(join(outDir, file), html.html);
+  const shown = html.shown.replace(/\s+/g, ' ').trim();
+  return { url: new URL(file, server.url).href, text: html.text, preview: shown.length > 70 ? shown.slice(0, 69) + '…' : shown };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+};
+
+try {
+  console.log(`Chromium ${browser.version()}; ${runs} runs per route and page, after one warm-up run each`);
+  console.log(`task: ${task.source}`);
+  const layerUrl = new URL('taskdetail.html', server.url).href;
+  for (const [i, c] of cases.entries()) {
+    c.static = await staticCopy(c, i);
+    c.layer = [];
+    c.plain = [];
+    c.complete = [];
+    console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
+  }
+  for (let run = 0; run <= runs; run++) {
+    // Interleaved, so that drift of the machine touches both pages alike.
+    for (const c of cases) {
+      const layer = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, layerUrl));
+      const plain = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, c.static.url));
+      if (run === 0) continue;
+      if (layer.first !== null) c.layer.push(layer.first);
+      if (layer.complete !== null) c.complete.push(layer.complete);
+      if (plain.first !== null) c.plain.push(plain.first);
+    }
+    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
+  }
+  process.stdout.write('\n\n');
+
+  const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
+  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn']];
+  for (const c of cases) {
+    const l = c.layer.length ? median(c.layer) : NaN;
+    const s = c.plain.length ? median(c.plain) : NaN;
+    rows.push([
+      c.route,
+      l.toFixed(1),
+      s.toFixed(1),
+      (l / s).toFixed(2) + 'x',
+      range(c.layer),
+      range(c.plain),
+      c.complete.length ? `${median(c.complete).toFixed(1)} (${c.complete.length})` : '-',
+      `${c.layer.length}/${runs}, ${c.plain.length}/${runs}`,
+    ]);
+  }
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
+  for (const row of rows) console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
+  console.log(`
+How it was measured: the built page served over http from 127.0.0.1; Chromium
+headless at ${throttle}x CPU throttling (Emulation.setCPUThrottlingRate); a fresh
+browser context (empty cache) and page for every run. An init script installs
+the fake AppAction and a MutationObserver; "first drawn screen" is
+performance.now() (from navigation start) in the first requestAnimationFrame
+callback after the mount area "app" holds something other than the text
+"Loading...". The static page is the layer's own final markup, captured after
+it settled (no change for 1 s), with the same CSS links and every script
+removed; it is measured the same way. "layer complete" is the first frame
+after the mount area's text equals the settled page's (in brackets: the runs
+that got there within 5 s; a screen whose text keeps changing never does).
+"drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
+Medians; ratio = layer / static, both at their first drawn screen.`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
