@@ -250,7 +250,19 @@ async function copyText(text: string, pre: HTMLElement, button: HTMLButtonElemen
 function showLog(level: string, line: string): void {
   const item = document.createElement('li');
   item.className = `log-${level}`;
-  item.append(stamp(), maskSecrets(line, current?.secrets ?? []));
+  const text = maskSecrets(line, current?.secrets ?? []);
+  if (text.length > 200) {
+    // "task loaded: " and the like carry whole JSON texts: fold them.
+    const details = document.createElement('details');
+    const summary = document.createElement('summary');
+    summary.append(stamp(), `${text.slice(0, 110)}…`);
+    const full = document.createElement('pre');
+    full.textContent = text;
+    details.append(summary, full);
+    item.append(details);
+  } else {
+    item.append(stamp(), text);
+  }
   counts.logs += 1;
   append(logsList, item);
   updateCounts();

@@ -12,9 +12,6 @@ const screens: Record<string, () => Promise<unknown>> = {
 };
 const devLoader: ScreenCodeLoader = (screen) => screens[screen]();
 
-// The demo chat client, once it exists; the glob simply matches nothing until then.
-type DemoChatModule = { installDemoChat?: () => unknown };
-const demoChat = import.meta.glob<DemoChatModule>('./demoChat/installDemoChat.ts');
 
 function findLink(): DemoHostLink | undefined {
   try {
@@ -64,9 +61,8 @@ if (link && setup) {
 }
 
 async function boot(): Promise<void> {
-  if (setup?.demoChat) {
-    for (const load of Object.values(demoChat)) await (await load()).installDemoChat?.();
-  }
+  // Before start-up: the chat screen installs the service's client only when none is there.
+  if (setup?.demoChat) (await import('./demoChat/installDemoChat')).installDemoChat();
   await start(document.getElementById('app'), devLoader);
 }
 

@@ -48,9 +48,17 @@ export default defineConfig({
   clearScreen: false,
   plugins: [demoHost],
   esbuild: { jsx: 'automatic' },
-  server: { host: '127.0.0.1', port: 5173, open: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    open: false,
+    // Builds and test runs write pages there all the time.
+    watch: { ignored: ['**/dist/**', '**/e2e/.tmp/**', '**/bench/**'] },
+  },
   optimizeDeps: {
     // Only the demo's own pages: the rest of the tree holds built copies and test pages.
     entries: ['dev/index.html', 'dev/page.html', 'src/*/entry.tsx'],
+    // Known up front, so that a screen's first load does not re-bundle them and reload the page.
+    include: ['react', 'react/jsx-runtime', 'react-dom/client', 'dayjs', 'dompurify', 'recharts', 'react-timeago', 'quickblox/quickblox.min.js'],
   },
 });

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import {
+  catalog,
+  choiceFromHash,
+  defaultChoice,
+  describeCall,
+  hashFromChoice,
+  hostSetup,
+  maskSecrets,
+  masked,
+  parseChatFixture,
+  routeOf,
+  type DemoChoice,
+} from './hostKit';
+
+const chat = parseChatFixture(
+  JSON.stringify({ appId: '7', sessionToken: 'tok-31337', chatId: 5, password: 'pw-secret', users: [{ chatId: 5, userName: 'Me' }], login: '5' }),
+);
+const setup = hostSetup({ ...defaultChoice, route: 'Chat' }, { task: '{ "components": [] }\n', diary: '[]', chat });
+
+describe('what the fake host hands out', () => {
+  it('gives the fixture texts unchanged and the chat values as the fixture has them', () => {
+    expect(setup.values).toEqual({
+      getRoute: 'Chat',
+      getChatAppId: '7',
+      getChatSessionToken: 'tok-31337',
+      getChatId: 5,
+      getChatPassword: 'pw-secret',
+      getChatUserInfo: '[{"chatId":5,"userName":"Me"}]',
+      getChatLogin: '5',
+      loadCurrentTask: '{ "components": [] }\n',
+      getResponses: '[]',
+    });
+  });
+
+  it('hands out a user list given as text verbatim, so a broken list can be tried', () => {
+    const broken = hostSetup(defaultChoice, { task: '{}', diary: '[]', chat: { ...chat, users: '[{' } });
+    expect(broken.values.getChatUserInfo).toBe('[{');
+  });
+});
+
+describe('what the panel shows', () => {
+  it.each([
+    [{ operation: 'getChatPassword', args: [], result: 'pw-secret' }, `→ ${masked}`],
+    [{ operation: 'getChatSessionToken', args: [], result: 'tok-31337' }, `→ ${masked}`],
+    [{ operation: 'getRoute', args: [], result: 'Chat' }, '→ "Chat"'],
+    [{ operation: 'getChatLogin', args: [], result: null }, '→ null'],
+    [{ operation: 'storeData', args: ['{"a":[1]}'] }, 'stored'],
+    [{ operation: 'getChatId', args: [], error: 'failed near pw-secret' }, 'threw: failed near [password masked]'],
+  ])('describes %j as %j', (call, outcome) => {
+    expect(describeCall(call, setup.secrets).outcome).toBe(outcome);
+  });
+
+  it('masks secrets anywhere in a text, but not secrets too short to tell from ordinary text', () => {
+    expect(maskSecrets('login tok-31337 / pw-secret, pw-secret', setup.secrets)).toBe(
+      'login [session token masked] / [password masked], [password masked]',
+    );
+    expect(maskSecrets('a1 b1', [{ label: 'password', value: '1' }])).toBe('a1 b1');
+    const short = hostSetup(defaultChoice, { task: '{}', diary: '[]', chat: { ...chat, password: '1' } });
+    expect(describeCall({ operation: 'getChatPassword', args: [], result: '1' }, short.secrets).outcome).toBe(`→ ${masked}`);
+  });
+});
+
+describe('the choice in the address', () => {
+  it.each<[string, Partial<DemoChoice>]>([
+    ['TaskDetail with a fixture', { route: 'TaskDetail', data: 'tasks/a b&c.json' }],
+    ['an other route with odd text', { route: 'other', otherRoute: 'Tasks & more=#' }],
+    ['an empty other route', { route: 'other', otherRoute: '' }],
+    ['every failure and flag', { route: 'Chat', own: true, missing: true, throws: 'getChatPassword', demoChat: false }],
+  ])('survives a reload: %s', (_, change) => {
+    const choice = { ...defaultChoice, ...change };
+    expect(choiceFromHash(hashFromChoice(choice))).toEqual(choice);
+  });
+
+  it('reads a hand-written route as the other route and ignores an unknown operation', () => {
+    const choice = choiceFromHash('#route=taskdetail&throws=dropTable');
+    expect(routeOf(choice)).toBe('taskdetail');
+    expect(choice.throws).toBe('');
+  });
+});
+
+it('catalogs fixtures by kind from the glob keys, sorted', async () => {
+  const list = catalog({
+    './fixtures/tasks/b.json': async () => 'B',
+    './fixtures/chat/x.json': async () => 'X',
+    './fixtures/tasks/a.json': async () => 'A',
+    './fixtures/loose.json': async () => 'ignored',
+  });
+  expect(list.map((f) => [f.kind, f.name, f.path])).toEqual([
+    ['chat', 'x', 'chat/x.json'],
+    ['tasks', 'a', 'tasks/a.json'],
+    ['tasks', 'b', 'tasks/b.json'],
+  ]);
+  expect(await list[1].load()).toBe('A');
+});
