@@ -1,24 +1,11 @@
 // Dev server of the demo host (`npm run demo`). Never part of the production build.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { appStyleSheet, root } from '../scripts/bundling.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const startPage = '/dev/index.html';
 /** The app's own style sheet, put together on each request like the build does. */
 export const appCssPath = '/@demo/app.css';
-
-function appCss(): string {
-  const files = [join(root, 'src', 'shell', 'app.css')];
-  for (const screen of ['task', 'diary', 'chat']) {
-    const dir = join(root, 'src', screen);
-    if (!existsSync(dir)) continue;
-    for (const file of readdirSync(dir).filter((f) => f.endsWith('.css')).sort()) files.push(join(dir, file));
-  }
-  return files.map((file) => `/* ${file.slice(root.length + 1)} */\n${readFileSync(file, 'utf8')}`).join('\n');
-}
 
 const demoHost: Plugin = {
   name: 'demo-host',
@@ -28,7 +15,7 @@ const demoHost: Plugin = {
       if (path === '/' || path === '/dev' || path === '/dev/') {
         res.writeHead(302, { location: startPage }).end();
       } else if (path === appCssPath) {
-        res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' }).end(appCss());
+        res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' }).end(appStyleSheet());
       } else {
         next();
       }

@@ -2,49 +2,14 @@
 // demo client is no part of the page's build: it is bundled here on its own,
 // reading the shell's modules from the shell's global as the screen bundles
 // do, and appended to shell.js as the page loads it.
-import { dirname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build, type Plugin, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iifeBundle } from '../scripts/bundling.mjs';
 import { launchBrowser } from './support/browser.mjs';
 import { openPage } from './support/page';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const shellDir = join(root, 'src', 'shell') + sep;
-const sharedName = (file: string) => 'shell_' + file.replace(/^.*[\\/]/, '').replace(/\.tsx?$/, '').replace(/\W/g, '_');
-
-const shellAsGlobal: Plugin = {
-  name: 'shell-as-global',
-  enforce: 'pre',
-  async resolveId(source, importer, options) {
-    if (!importer || source.startsWith('\0')) return null;
-    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-    if (resolved && !resolved.external && resolved.id.startsWith(shellDir)) {
-      return { id: `td-shell:${sharedName(resolved.id)}`, external: true };
-    }
-    return null;
-  },
-};
-
-async function demoChatScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    plugins: [shellAsGlobal],
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2019',
-      lib: { entry: join(root, 'dev', 'demoChat', 'installDemoChat.ts'), formats: ['iife'], name: '__demoChat', fileName: () => 'demoChat.js' },
-      rollupOptions: {
-        output: { globals: (id: string) => (id.startsWith('td-shell:') ? `__TD.${id.slice('td-shell:'.length)}` : id) },
-      },
-    },
-  })) as Rollup.RollupOutput[];
-  return (output[0].output[0] as Rollup.OutputChunk).code;
-}
+const demoChatScript = () =>
+  iifeBundle({ name: 'demoChat', entry: 'dev/demoChat/installDemoChat.ts', minify: false });
 
 const chatValues = {
   getRoute: 'Chat',
@@ -90,7 +55,7 @@ async function openChat() {
       await page.addInitScript(recordListStates);
       await page.route('**/assets/shell.js', async (route) => {
         const response = await route.fetch();
-        const install = `;__demoChat.installDemoChat({ latencyMs: 150, replyDelayMs: 400 });`;
+        const install = `;__td_demoChat.installDemoChat({ latencyMs: 150, replyDelayMs: 400 });`;
         await route.fulfill({ response, body: `${await response.text()}\n${demoChat}\n${install}` });
       });
       return page;
