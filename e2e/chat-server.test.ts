@@ -142,6 +142,11 @@ describe('chat against a real XMPP server', () => {
     expect(named(events, 'LOAD_DIALOG_METADATA')).toEqual([
       { name: 'LOAD_DIALOG_METADATA', payload: expect.objectContaining({ chatUserId: annId, chatDialogId: dialogId }) },
     ]);
+    // The reply's own fields travel along with the dialog asked for.
+    expect(named(events, 'LOAD_DIALOG_MESSAGES')).toContainEqual({
+      name: 'LOAD_DIALOG_MESSAGES',
+      payload: expect.objectContaining({ skip: 0, limit: 100, chatDialogId: dialogId, items: expect.arrayContaining([expect.objectContaining({ _id: 'h-4' })]) }),
+    });
     // The private dialog with the first expert, authorised by the session token.
     const dialogs = dialogRequests(userId);
     expect(dialogs).toHaveLength(1);
