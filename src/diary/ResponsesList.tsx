@@ -4,7 +4,7 @@ import { ALL, ALL_TIMES, filterResponses, getDistinctQuestions } from './filters
 import { trendSeries } from './graph';
 import { monthHeadings } from './headings';
 import type { DiaryResponse } from './records';
-import { ResponseItem } from './ResponseItem';
+import { ResponseEntries } from './ResponseEntries';
 import { TIMESPANS } from './timespans';
 import { TrendChart } from './TrendChart';
 
@@ -83,11 +83,7 @@ export function ResponsesList({ responses }: ResponsesListProps) {
         {renderQuestionFilter()}
         {renderTimespanFilter()}
         <div className="responses-graph">{renderGraph(filtered)}</div>
-        <div className="responses-entries">
-          {filtered.map((response, i) => (
-            <ResponseItem key={response.key} response={response} showMonth={headings[i]} />
-          ))}
-        </div>
+        <ResponseEntries responses={filtered} headings={headings} />
       </div>
     );
   }

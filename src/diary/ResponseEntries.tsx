@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import type { DiaryResponse } from './records';
+import { ResponseItem } from './ResponseItem';
+
+/** Entries drawn at first, and added each time the reader nears the end. */
+export const PAGE_SIZE = 100;
+
+export interface ResponseEntriesProps {
+  responses: DiaryResponse[];
+  /** Per response, whether it carries its month heading. */
+  headings: boolean[];
+}
+
+/**
+ * The entries of the filtered list. Years of daily entries are far more than
+ * a phone can draw at once, so they are drawn a page at a time as the reader
+ * scrolls towards the end; every entry stays reachable.
+ */
+export function ResponseEntries({ responses, headings }: ResponseEntriesProps) {
+  const [shown, setShown] = useState(PAGE_SIZE);
+  const [drawnFor, setDrawnFor] = useState(responses);
+  if (drawnFor !== responses) {
+    // A new filtered list starts at its top again.
+    setDrawnFor(responses);
+    setShown(PAGE_SIZE);
+  }
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown < responses.length;
+
+  useEffect(() => {
+    const node = end.current;
+    if (!more || !node) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(responses.length);
+      return;
+    }
+    // A new observer per page reports at once whether the end is still near.
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((entry) => entry.isIntersecting)) setShown((count) => count + PAGE_SIZE);
+      },
+      { rootMargin: '0px 0px 1200px 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [more, shown, responses]);
+
+  const items = [];
+  const last = Math.min(shown, responses.length);
+  for (let i = 0; i < last; i++) {
+    const response = responses[i];
+    items.push(<ResponseItem key={response.key} response={response} showMonth={headings[i]} />);
+  }
+  return (
+    <div className="responses-entries">
+      {items}
+      {more ? <div className="responses-more" ref={end} /> : null}
+    </div>
+  );
+}
