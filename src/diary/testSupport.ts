@@ -31,6 +31,14 @@ export function responses(...records: RecordInput[]): DiaryResponse[] {
     ...r,
     data: r.data === undefined || typeof r.data === 'string' ? r.data : JSON.stringify(r.data),
   }));
+  // Loading logs; keep those lines out of what a test captures.
+  if (vi.isMockFunction(console.log)) {
+    const calls = vi.mocked(console.log).mock.calls;
+    const before = calls.length;
+    const loaded = loadResponses(JSON.stringify(list));
+    calls.splice(before);
+    return loaded;
+  }
   const log = captureLog();
   try {
     return loadResponses(JSON.stringify(list));
