@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostId } from '../shell/bridge';
 import { chatEvents } from '../shell/instances';
@@ -209,6 +210,34 @@ describe('ChatScreen', () => {
       ['Me', 'first'],
       ['Expert One', 'body h0'],
     ]);
+    // Typing made more requests; their replies, asked before the sends, still come in.
+    chat.history('d1', [historyItem('h0', 1, 1400000000)]);
+    expect(rows()).toEqual([
+      ['Me', 'second'],
+      ['Me', 'first'],
+      ['Expert One', 'body h0'],
+    ]);
+  });
+
+  it('under StrictMode connects once, asks for one dialog and listens once per event', () => {
+    const chat = scriptedChat();
+    const { unmount } = render(
+      <StrictMode>
+        <ChatScreen chatCredentials={credentials} chatUsers={users} chatLogin={2} actions={chat.actions} />
+      </StrictMode>,
+    );
+    expect(chat.actions.connect).toHaveBeenCalledTimes(1);
+    const heard = chatEventNames.filter((name) => !name.startsWith('CHAT_GET') && name !== ActionTypes.CHAT_USER_INFO_RECEIVED);
+    expect(heard.map((name) => chatEvents.listenerCount(name))).toEqual(heard.map(() => 1));
+    chat.connected();
+    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[1]]);
+    chat.dialog(1, 'd1');
+    chat.history('d1', []);
+    type('hi');
+    pressEnter();
+    expect(chat.actions.sendMessage).toHaveBeenCalledTimes(1);
+    expect(rows()).toEqual([['Me', 'hi']]);
+    unmount();
   });
 
   it('clears the list on a change of dialog and ignores late replies of other requests', () => {

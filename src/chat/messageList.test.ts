@@ -48,7 +48,8 @@ describe('history reply', () => {
     state = takeHistory(state, history('d1', [item('old-echo', 2, 5), item('h', 1, 4)]), users);
     expect(ids(state.messages)).toEqual(['new-echo', 'old-echo', 'h']);
     expect(state.messages?.[1].body).toBe('text old-echo'); // the stored copy wins
-    expect(state.early).toEqual([]);
+    // A reply to a request made before the rows came does not hold them either.
+    expect(ids(takeHistory(state, history('d1', [item('h', 1, 4)]), users).messages)).toEqual(['new-echo', 'old-echo', 'h']);
   });
 });
 

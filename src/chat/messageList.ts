@@ -21,7 +21,8 @@ export interface MessageListState {
   messages: MessageEntry[] | null;
   /**
    * Echoes and incoming messages that came before the history did, newest
-   * first; they join the history when it arrives instead of being lost.
+   * first. They join every history reply of the dialog that does not hold
+   * them yet: replies to requests made before they came keep arriving.
    */
   early: MessageEntry[];
 }
@@ -57,7 +58,7 @@ export function takeHistory(state: MessageListState, event: DialogMessagesEvent,
   const history = historyEntries(event.items, users);
   const known = new Set(history.map((entry) => entry.messageId).filter(Boolean));
   const early = state.early.filter((entry) => !entry.messageId || !known.has(entry.messageId));
-  return { ...state, messages: [...early, ...history], early: [] };
+  return { ...state, messages: [...early, ...history] };
 }
 
 /** Puts a row in front; a message already listed is not listed twice. */
