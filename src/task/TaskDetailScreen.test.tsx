@@ -102,6 +102,27 @@ describe('TaskDetailScreen', () => {
     expect(stored()).toEqual(['{}']);
   });
 
+  it('shows a task whose fields hold records without a text form, and still stores', async () => {
+    // {"toString":0} cannot be turned into text; the screen must not fall over on it.
+    const odd = { toString: 0 };
+    hostWith(() =>
+      JSON.stringify({
+        components: [
+          { type: 'TextComponent', text: odd, componentId: 1 },
+          { type: odd, componentId: 2 },
+          { type: 'ChoiceQuestionComponent', label: 'Pick', choices: [odd, 'B'], componentId: 3 },
+          { type: 'TargetQuestionComponent', label: 'Run', defaultValue: 'x', targetValue: odd, units: odd, componentId: 4 },
+          { type: 'ScaleComponent', componentId: odd, minValue: 1, maxValue: 2 },
+        ],
+      }),
+    );
+    const { container } = render(<TaskDetailScreen />);
+    expect([...container.querySelectorAll('h4')].map((h) => h.textContent)).toEqual(['Pick', 'Run ()', '']);
+    await userEvent.click(screen.getByLabelText('B'));
+    await done();
+    expect(stored()).toEqual(['{"Run":["x"],"":[1],"Pick":["B"]}']);
+  });
+
   it('logs a failing storeData and keeps working', async () => {
     hostWith(() => moodTask);
     bridge.storeData.mockImplementation(() => {

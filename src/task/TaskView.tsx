@@ -7,8 +7,8 @@ import { FreeTextQuestionView } from './questions/FreeTextQuestionView';
 import { ScaleQuestionView } from './questions/ScaleQuestionView';
 import { TargetQuestionView } from './questions/TargetQuestionView';
 import type { ComponentChanged } from './questions/types';
-import type { Task, TaskComponent } from './records';
-import { componentKind, headingOf, taskComponents, taskRows, textOf } from './taskLayout';
+import { textOf, type Task, type TaskComponent } from './records';
+import { componentKind, headingOf, taskComponents, taskRows } from './taskLayout';
 
 export interface TaskViewProps {
   task: Task;

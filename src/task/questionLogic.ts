@@ -1,5 +1,5 @@
 // What the question views compute and report, without any drawing.
-import type { AnswerValue, TaskComponent } from './records';
+import { textOf, type AnswerValue, type TaskComponent } from './records';
 
 const wholeNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
@@ -33,15 +33,13 @@ export function targetStart(component: TaskComponent): AnswerValue {
 
 /** The target's goal line after the value. */
 export function goalText(component: TaskComponent): string {
-  return `(My Goal: ${show(component.targetValue)} ${show(component.units)})`;
+  return `(My Goal: ${textOf(component.targetValue)} ${textOf(component.units)})`;
 }
-
-const show = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The texts of the choices, or null when the component has no list of choices. */
 export function choiceTexts(component: TaskComponent): string[] | null {
   const { choices } = component;
-  return Array.isArray(choices) ? choices.map(show) : null;
+  return Array.isArray(choices) ? choices.map(textOf) : null;
 }
 
 export interface ChoiceState {

@@ -36,3 +36,16 @@ export function fallbackIdentifier(component: Pick<TaskComponent, 'label' | 'cod
   if (component.code) return component.code;
   return component.componentId;
 }
+
+/**
+ * A field shown as text; absent shows as nothing. Never throws: a JSON record
+ * such as {"toString":0} has no text form and shows as nothing too.
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}

@@ -1,7 +1,7 @@
 // Reading the task text and laying its components out in order.
 import { log } from '../shell/log';
 import { isRecord, recordKeys } from './keyOrder';
-import { fallbackIdentifier, type Task, type TaskComponent } from './records';
+import { fallbackIdentifier, textOf, type Task, type TaskComponent } from './records';
 
 export const emptyTask = (): Task => ({ trigger: {}, components: {} });
 
@@ -43,7 +43,7 @@ export function taskRows(components: readonly TaskComponent[]): TaskRow[] {
   const seen = new Map<string, number>();
   return components.map((component) => {
     const id = component.componentId;
-    const base = id === undefined || id === null ? 'none' : `${typeof id}:${String(id)}`;
+    const base = id === undefined || id === null ? 'none' : `${typeof id}:${textOf(id)}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     return { key: count === 0 ? base : `${base}#${count}`, component };
@@ -80,8 +80,7 @@ export function componentKind(component: TaskComponent): ComponentKind | null {
  * label, code or componentId has the empty text, the same as its (empty) heading.
  */
 export function answerKey(component: TaskComponent): string {
-  const id = fallbackIdentifier(component);
-  return id === undefined || id === null ? '' : String(id);
+  return textOf(fallbackIdentifier(component));
 }
 
 /** The heading above a row, or null for content and unknown types. */
@@ -96,11 +95,6 @@ export function headingOf(component: TaskComponent): string | null {
     default:
       return null;
   }
-}
-
-/** A field shown as text; absent shows as nothing. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Reads the task from the text, logging what arrived; never throws. */

@@ -1,5 +1,4 @@
-import type { TaskComponent } from '../records';
-import { textOf } from '../taskLayout';
+import { textOf, type TaskComponent } from '../records';
 
 /** Plain text as one paragraph; markup characters show as they are. */
 export function TextComponentView({ component }: { component: TaskComponent }) {

@@ -1,7 +1,7 @@
 import { EditableText } from '../controls/EditableText';
 import { goalText, targetStart } from '../questionLogic';
-import type { AnswerValue } from '../records';
-import { answerKey, textOf } from '../taskLayout';
+import { textOf, type AnswerValue } from '../records';
+import { answerKey } from '../taskLayout';
 import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';
 
