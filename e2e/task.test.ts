@@ -77,6 +77,8 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
 
     await expect.poll(() => page.locator('#good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
     expect(await page.locator('#good-link').getAttribute('href')).toBe('https://example.org/');
+    // The hostile image stays, only its handler is gone.
+    expect(await page.locator('#bad-image').getAttribute('src')).toBe('missing-image.png');
     expect(await page.locator('.html-component iframe, .html-component script, .html-component [onerror]').count()).toBe(0);
     await page.locator('#bad-link').click();
     await page.locator('#bad-hover').hover();

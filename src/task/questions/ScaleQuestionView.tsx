@@ -12,6 +12,7 @@ export function ScaleQuestionView({ component, onChange }: QuestionViewProps) {
     setSelected(value);
     onChange(answerKey(component), [value]);
   };
+  const getStyle = (button: number) => scaleButtonStyle(selected, button);
   useFirstReport(() => setValue(scaleStart(component)));
   return (
     <div className="scale-component">
@@ -20,7 +21,7 @@ export function ScaleQuestionView({ component, onChange }: QuestionViewProps) {
           <button
             key={n}
             type="button"
-            className={`btn btn-${scaleButtonStyle(selected, n)}`}
+            className={`btn btn-${getStyle(n)}`}
             onClick={() => setValue(String(n))}
           >
             {n}
