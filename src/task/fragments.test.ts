@@ -37,6 +37,9 @@ describe('videoUrl', () => {
     ['a-b_c', 'https://video.example/embed/a-b_c'],
     ['../../evil?x=1#y', 'https://video.example/embed/..%2F..%2Fevil%3Fx%3D1%23y'],
     ['a b/c', 'https://video.example/embed/a%20b%2Fc'],
+    // A lone surrogate half would make the encoder throw and take the screen down.
+    ['a\uD800/b\uDC00', 'https://video.example/embed/a%EF%BF%BD%2Fb%EF%BF%BD'],
+    ['\uD83C\uDFC3', 'https://video.example/embed/%F0%9F%8F%83'],
   ])('puts %j in as one path segment', (code, url) => {
     expect(videoUrl('https://video.example/', code)).toBe(url);
     expect(new URL(url).pathname.split('/').filter(Boolean)).toHaveLength(2);

@@ -17,7 +17,10 @@ export function safeFragment(html: unknown): string {
   return clean === '' ? EMPTY_FRAGMENT : clean;
 }
 
+// A half of a surrogate pair on its own, which encodeURIComponent refuses.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** The embed address: base, "embed/", then the code as one encoded path segment. */
 export function videoUrl(baseUrl: string, videoCode: string): string {
-  return `${baseUrl}embed/${encodeURIComponent(videoCode)}`;
+  return `${baseUrl}embed/${encodeURIComponent(videoCode.replace(LONE_SURROGATE, '\uFFFD'))}`;
 }
