@@ -37,8 +37,8 @@ const responsesText = JSON.stringify(
 );
 
 describe('diary in the browser', () => {
-  it('filters by question and timespan, heads each month and draws one dot per point', async () => {
-    const { page, logs } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } });
+  it.each(['http', 'file'] as const)('over %s: filters by question and timespan, heads each month and draws one dot per point', async (via) => {
+    const { page, logs } = await openPage(browser, via, { values: { getRoute: 'Responses', getResponses: responsesText } });
     await page.locator('.response-item').first().waitFor();
     expect(await page.locator('.response-evttitle').allTextContents()).toEqual(
       ['Monday check-in', 'Saturday check-in', 'Skipped', 'Tuesday check-in', 'Sleep only', 'Too early'],
@@ -69,6 +69,21 @@ describe('diary in the browser', () => {
     expect(await page.locator('.recharts-legend-item-text').allTextContents()).toEqual(['Mood']);
     const labels = await page.locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value').allTextContents();
     expect(labels.at(-1)).toBe(`${records[0].at.getDate()}.${records[0].at.getMonth() + 1}.${records[0].at.getFullYear()}`);
+
+    // The chart's own settings: 250 high over the list's width, the plot's
+    // margins (left 20 beside the y axis' default 60, right 30), the dashed grid.
+    const surface = page.locator('.responses-graph .recharts-wrapper > svg.recharts-surface');
+    expect(await surface.getAttribute('height')).toBe('250');
+    expect(Number(await surface.getAttribute('width'))).toBe(await page.locator('.responses-list').evaluate((e) => e.clientWidth));
+    const grid = page.locator('.recharts-cartesian-grid-horizontal line').first();
+    expect([await grid.getAttribute('stroke'), await grid.getAttribute('stroke-dasharray')]).toEqual(['#eee', '7 1']);
+    // With all of time, three points, so that the monotone curve bends.
+    await page.getByLabel('Timespan:').selectOption({ label: 'All' });
+    await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(3);
+    const xs = await page.locator('.recharts-line-dots .recharts-dot').evaluateAll((dots) => dots.map((d) => Number(d.getAttribute('cx'))));
+    const width = Number(await surface.getAttribute('width'));
+    expect([xs[0], xs.at(-1)]).toEqual([80, width - 30]);
+    await expect.poll(() => curve.getAttribute('d'), { timeout: 5000 }).toMatch(/^M80,[\d.]+C/);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.close();
   });
