@@ -39,12 +39,15 @@ afterAll(async () => {
   await bed?.close();
 });
 afterEach(async () => {
-  // Whatever a test did, no line of its log may give the credentials away.
+  // Whatever a test did, neither its log nor its page may give the credentials away.
   for (const chat of opened.splice(0)) {
     const lines = chat.logs.join('\n');
+    const shown = await chat.page.evaluate(() => document.documentElement.outerHTML);
     for (const userId of Object.values(users)) {
-      expect(lines).not.toContain(password(userId));
-      expect(lines).not.toContain(sessionToken(userId));
+      for (const secret of [password(userId), sessionToken(userId)]) {
+        expect(lines).not.toContain(secret);
+        expect(shown).not.toContain(secret);
+      }
     }
     await chat.close();
   }
