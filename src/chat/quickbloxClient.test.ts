@@ -103,6 +103,17 @@ describe('QuickBlox client', () => {
     expect(logged).toEqual(['Sending chat message failed: not connected']);
   });
 
+  it('hides the token and the password should the SDK put them into its error', () => {
+    sdk.chat.send.mockImplementation(() => {
+      throw new Error('refused for tok-77 with pw-88');
+    });
+    const qb = client();
+    qb.init('tok-77', 123);
+    qb.connect({ userId: 5, password: 'pw-88' }, () => {});
+    qb.send(42, outgoing);
+    expect(logged).toEqual(['Sending chat message failed: refused for [hidden] with [hidden]']);
+  });
+
   it.each([
     [
       'without extra parameters',

@@ -6,6 +6,7 @@ import { chatActions } from '../shell/instances';
 import { describeError, log } from '../shell/log';
 import { settings } from '../shell/settings';
 import type { ChatServiceClient } from './chatClient';
+import { redacted } from './redact';
 import type { IncomingMessage } from './types';
 
 export interface QuickbloxSettings {
@@ -38,9 +39,12 @@ function incoming(message: SdkMessage): IncomingMessage {
 
 export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxSettings = settings): ChatServiceClient {
   let appId = 0;
+  // Kept only to hide them from the one line this client logs itself.
+  const secrets: string[] = [];
   return {
     init(sessionToken, numericAppId) {
       appId = numericAppId;
+      secrets.push(sessionToken);
       sdk.init(sessionToken, numericAppId, null, {
         endpoints: { api: config.qbApiEndpoint, chat: config.qbChatEndpoint },
         // BOSH rather than WebSocket; given explicitly, since the chat
@@ -49,6 +53,7 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
       });
     },
     connect(login, done) {
+      secrets.push(login.password);
       sdk.chat.connect({ userId: login.userId, password: login.password }, (error) => done(error ?? null));
     },
     createDialog(request, done) {
@@ -65,7 +70,7 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
         return sdk.chat.send(jid, { ...message, extension: { ...message.extension } });
       } catch (error) {
         // Sending has no report; the window echoes the message whatever happens.
-        log('Sending chat message failed: ' + describeError(error));
+        log('Sending chat message failed: ' + String(redacted(describeError(error), secrets)));
         return sdk.chat.helpers.getBsonObjectId();
       }
     },
