@@ -61,7 +61,15 @@ describe('rows put in front', () => {
     expect(ids(putInFront(putInFront(state, entry('')), entry('')).messages)).toEqual(['', '', 'n', 'h']);
   });
 
-  it('a change of dialog drops the list and the early rows', () => {
+  it('stay through a later history reply that does not hold them', () => {
+    let state = takeHistory(listFor('d1'), history('d1', [item('h', 1, 1)]), users);
+    state = putInFront(state, entry('echo'));
+    // The reply to a request made before the echo was sent arrives late.
+    expect(ids(takeHistory(state, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['echo', 'h']);
+    expect(ids(takeHistory(state, history('d1', [item('echo', 2, 2), item('h', 1, 1)]), users).messages)).toEqual(['echo', 'h']);
+  });
+
+  it('a change of dialog drops the list and the rows put in front', () => {
     const state = putInFront(listFor('d1'), entry('e'));
     expect(followDialog(state, 'd1')).toBe(state);
     expect(followDialog(state, 'd2')).toEqual(listFor('d2'));

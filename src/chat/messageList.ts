@@ -20,11 +20,11 @@ export interface MessageListState {
   /** Newest first; null until a history reply of the dialog fills it. */
   messages: MessageEntry[] | null;
   /**
-   * Echoes and incoming messages that came before the history did, newest
-   * first. They join every history reply of the dialog that does not hold
-   * them yet: replies to requests made before they came keep arriving.
+   * Echoes and incoming messages shown while this dialog is, newest first.
+   * They join every history reply of the dialog that does not hold them:
+   * replies to requests made before they came may still be on their way.
    */
-  early: MessageEntry[];
+  live: MessageEntry[];
 }
 
 const text = (value: unknown): string =>
@@ -34,7 +34,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function listFor(dialogId: string | undefined): MessageListState {
-  return { dialogId, messages: null, early: [] };
+  return { dialogId, messages: null, live: [] };
 }
 
 /** A different dialog starts over, unloaded. */
@@ -57,17 +57,15 @@ export function takeHistory(state: MessageListState, event: DialogMessagesEvent,
   if (!sameChatId(event.chatDialogId, state.dialogId)) return state;
   const history = historyEntries(event.items, users);
   const known = new Set(history.map((entry) => entry.messageId).filter(Boolean));
-  const early = state.early.filter((entry) => !entry.messageId || !known.has(entry.messageId));
-  return { ...state, messages: [...early, ...history] };
+  const live = state.live.filter((entry) => !entry.messageId || !known.has(entry.messageId));
+  return { ...state, messages: [...live, ...history] };
 }
 
 /** Puts a row in front; a message already listed is not listed twice. */
 export function putInFront(state: MessageListState, entry: MessageEntry): MessageListState {
-  const listed = (list: MessageEntry[]) => entry.messageId !== '' && list.some((e) => e.messageId === entry.messageId);
-  if (state.messages === null) {
-    return listed(state.early) ? state : { ...state, early: [entry, ...state.early] };
-  }
-  return listed(state.messages) ? state : { ...state, messages: [entry, ...state.messages] };
+  const listed = (list: MessageEntry[] | null) => entry.messageId !== '' && !!list?.some((e) => e.messageId === entry.messageId);
+  if (listed(state.live) || listed(state.messages)) return state;
+  return { ...state, live: [entry, ...state.live], messages: state.messages && [entry, ...state.messages] };
 }
 
 /**
