@@ -1,6 +1,7 @@
 // Entry of the page in the demo host's frame: the same start-up as the built
 // page, with the host page's fake AppAction and the screens loaded as modules.
 import '../src/shell/instances';
+import { setPartLoader } from '../src/shell/parts';
 import type { ScreenCodeLoader } from '../src/shell/screens';
 import { start, whenReady } from '../src/shell/startup';
 import { consoleLine, type CallRecord, type DemoHostLink, type HostSetup } from './hostKit';
@@ -11,6 +12,13 @@ const screens: Record<string, () => Promise<unknown>> = {
   chat: () => import('../src/chat/entry'),
 };
 const devLoader: ScreenCodeLoader = (screen) => screens[screen]();
+const parts: Record<string, () => Promise<unknown>> = {
+  'diary-chart': () => import('../src/diary/chartPart'),
+};
+setPartLoader(async (name) => {
+  if (!parts[name]) throw new Error(`no part named ${name}`);
+  return parts[name]();
+});
 
 
 function findLink(): DemoHostLink | undefined {

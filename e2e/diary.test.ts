@@ -88,6 +88,23 @@ describe('diary in the browser', () => {
     await page.close();
   });
 
+  it('lists on without a chart when the chart code cannot be fetched, saying so once', async () => {
+    const { page, logs } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } });
+    await page.locator('.response-item').first().waitFor();
+    // The chart code is fetched only now, when a question is picked.
+    await page.route('**/diary-chart.js', (route) => route.abort());
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    await expect.poll(() => logs.filter((l) => l.startsWith('Loading the diary-chart part failed: ')).length).toBe(1);
+    await page.getByLabel('Question filter:').selectOption({ label: 'Sleep' });
+    await page.getByLabel('Timespan:').selectOption({ label: 'Last 2 weeks' });
+    expect(await page.locator('.response-evttitle').allTextContents()).toEqual(['Monday check-in', 'Sleep only']);
+    expect(logs.at(-1)).toBe('renderGraph datapoints 2');
+    expect(await page.locator('.responses-graph').innerHTML()).toBe('');
+    expect(logs.filter((l) => l.startsWith('Loading the diary-chart part failed: '))).toHaveLength(1);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+
   it('reaches every entry of the demo diary by scrolling, the broken record among them', async () => {
     const text = readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'diaries', 'two-years.json'), 'utf8');
     const list = JSON.parse(text) as { submitted: string; eventTitle: string; data?: string }[];

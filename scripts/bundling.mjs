@@ -6,6 +6,16 @@ import { build } from 'vite';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const screens = ['task', 'diary', 'chat'];
+/**
+ * Parts of a screen's code built apart and loaded when first needed (see
+ * src/shell/parts.ts). A part runs on its screen's React: the screen's entry
+ * exports each of `partLibraries` by its `libraryName`.
+ */
+export const parts = [{ name: 'diary-chart', entry: 'src/diary/chartPart.tsx', screen: 'diary' }];
+export const partLibraries = ['react', 'react-dom', 'react/jsx-runtime'];
+export const libraryName = (id) => id.replace(/\W/g, '_');
+/** Same rule as partGlobal in src/shell/parts.ts. */
+const bundleGlobal = (name) => `__td_${name.replace(/\W/g, '_')}`;
 const shellDir = join(root, 'src', 'shell') + sep;
 
 /** Same naming rule as src/shell/exposeShared.ts. */
@@ -28,9 +38,11 @@ const shellAsGlobal = {
 
 /**
  * One classic (IIFE) script from `entry` (relative to the root). With `outDir`
- * it is written there as `<name>.js`; without, its code is returned.
+ * it is written there as `<name>.js`; without, its code is returned. With
+ * `librariesOf`, React is read from that screen bundle's exports.
  */
-export async function iifeBundle({ name, entry, outDir, sharesShell = true, minify = true }) {
+export async function iifeBundle({ name, entry, outDir, sharesShell = true, minify = true, librariesOf }) {
+  const library = (id) => (librariesOf && partLibraries.includes(id) ? `${bundleGlobal(librariesOf)}.${libraryName(id)}` : undefined);
   const output = await build({
     configFile: false,
     root,
@@ -46,10 +58,11 @@ export async function iifeBundle({ name, entry, outDir, sharesShell = true, mini
       target: 'es2019',
       minify,
       sourcemap: false,
-      lib: { entry: join(root, entry), formats: ['iife'], name: `__td_${name.replace(/\W/g, '_')}`, fileName: () => `${name}.js` },
+      lib: { entry: join(root, entry), formats: ['iife'], name: bundleGlobal(name), fileName: () => `${name}.js` },
       rollupOptions: {
+        external: (id) => library(id) !== undefined,
         output: {
-          globals: (id) => (id.startsWith('td-shell:') ? `__TD.${id.slice('td-shell:'.length)}` : id),
+          globals: (id) => (id.startsWith('td-shell:') ? `__TD.${id.slice('td-shell:'.length)}` : (library(id) ?? id)),
           inlineDynamicImports: true,
         },
       },

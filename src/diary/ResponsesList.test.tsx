@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPartLoader } from '../shell/parts';
 import { PAGE_SIZE } from './ResponseEntries';
 import { ResponsesList } from './ResponsesList';
 import { captureLog, localDate, localText, responses } from './testSupport';
@@ -19,6 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(localDate(2026, 11, 23, 12));
   log = captureLog();
+  setPartLoader(() => import('./chartPart'));
 });
 afterEach(() => {
   log.restore();
@@ -61,7 +63,7 @@ describe('ResponsesList filters', () => {
     expect(question).toHaveClass('form-control');
   });
 
-  it('keeps the entries of the chosen question, graphs them and logs each step', () => {
+  it('keeps the entries of the chosen question, graphs them and logs each step', async () => {
     const { question, titles, chart } = draw([on(11, 22, { Mood: [5] }, 'a'), on(11, 21, { Sleep: [7] }, 'b'), on(11, 20, { Mood: ['3'] }, 'c'), on(11, 19, { Mood: ['Yes'] }, 'd')]);
     expect(log.lines().filter((l) => l.startsWith('renderGraph'))).toEqual(['renderGraph with All']);
     expect(chart()).toBeNull();
@@ -72,7 +74,7 @@ describe('ResponsesList filters', () => {
     const start = localDate(2016, 11, 23, 12).getTime();
     const end = localDate(2027, 11, 23, 12).getTime();
     expect(log.lines().slice(before)).toEqual(['qFilterChanged', `filterResponses with Mood ${start} - ${end}`, 'renderGraph with Mood', 'renderGraph datapoints 2']);
-    expect(chart()).toHaveAttribute('data-name', 'Mood');
+    expect(await screen.findByTestId('chart')).toHaveAttribute('data-name', 'Mood');
     expect(JSON.parse(chart()!.textContent!)).toEqual([
       { date: '20.12.2026', val: 3 },
       { date: '22.12.2026', val: 5 },
@@ -127,6 +129,52 @@ describe('ResponsesList filters', () => {
     fireEvent.change(timespan, { target: { value: 'lw' } });
     fireEvent.change(timespan, { target: { value: 'tw' } });
     expect(titles()).toEqual(['next sunday']);
+  });
+});
+
+describe('ResponsesList chart code on demand', () => {
+  const list: Parameters<typeof responses> = [on(11, 22, { Mood: [5], Sleep: [7] }, 'a'), on(11, 21, { Mood: ['3'] }, 'b')];
+  const graphBlock = () => document.querySelector('.responses-graph');
+
+  it('loads the chart code once, when a chart is first drawn, with the graph block empty meanwhile', async () => {
+    let loaded!: () => void;
+    const loader = vi.fn(() => new Promise<unknown>((resolve) => (loaded = () => resolve(import('./chartPart')))));
+    setPartLoader(loader);
+    const { question, chart } = draw(list);
+    expect(loader).not.toHaveBeenCalled();
+    fireEvent.change(question, { target: { value: '=Mood' } });
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(graphBlock()).toBeEmptyDOMElement();
+    expect(log.lines().slice(-2)).toEqual(['renderGraph with Mood', 'renderGraph datapoints 2']);
+    const lines = log.lines().length;
+    await act(async () => loaded());
+    expect(chart()).toHaveAttribute('data-name', 'Mood');
+    // Its arrival redraws only the chart.
+    expect(log.lines()).toHaveLength(lines);
+    // Once loaded, a chart drawn anew shows at once.
+    fireEvent.change(question, { target: { value: '*' } });
+    expect(chart()).toBeNull();
+    fireEvent.change(question, { target: { value: '=Sleep' } });
+    expect(chart()).toHaveAttribute('data-name', 'Sleep');
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('says once that the chart code failed to load, and lists on without a chart', async () => {
+    const loader = vi.fn(() => Promise.reject(new Error('offline')));
+    setPartLoader(loader);
+    const { question, timespan, titles, chart } = draw(list);
+    fireEvent.change(question, { target: { value: '=Mood' } });
+    await vi.waitFor(() => expect(log.lines()).toContain('Loading the diary-chart part failed: offline'));
+    fireEvent.change(question, { target: { value: '*' } });
+    fireEvent.change(question, { target: { value: '=Sleep' } });
+    fireEvent.change(timespan, { target: { value: 'tw' } });
+    await act(async () => {});
+    expect(titles()).toEqual(['a']);
+    expect(chart()).toBeNull();
+    expect(graphBlock()).toBeEmptyDOMElement();
+    expect(log.lines().filter((l) => l.startsWith('Loading the'))).toHaveLength(1);
+    expect(log.lines().at(-1)).toBe('renderGraph datapoints 1');
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 });
 

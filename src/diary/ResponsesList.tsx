@@ -5,8 +5,8 @@ import { trendSeries } from './graph';
 import { monthHeadings } from './headings';
 import type { DiaryResponse } from './records';
 import { ResponseEntries } from './ResponseEntries';
+import { LazyTrendChart } from './LazyTrendChart';
 import { TIMESPANS } from './timespans';
-import { TrendChart } from './TrendChart';
 
 // The question drop-down's option values: a key may itself be "All" (or
 // empty), so the real "All" and each key get values that cannot clash.
@@ -72,7 +72,7 @@ export function ResponsesList({ responses }: ResponsesListProps) {
     if (qFilter === ALL) return null;
     const series = trendSeries(filtered, qFilter);
     log('renderGraph datapoints ' + series.length);
-    return series.length === 0 ? null : <TrendChart series={series} name={qFilter} />;
+    return series.length === 0 ? null : <LazyTrendChart series={series} name={qFilter} />;
   }
 
   function renderList() {

@@ -29,11 +29,11 @@ export async function loadScreen<N extends ScreenName>(screen: N, loadCode: Scre
 }
 
 /** Production loader: classic scripts beside the shell's, which also work from file://. */
-export function scriptLoader(baseUrl: string): ScreenCodeLoader {
-  return (screen) =>
+export function scriptLoader(baseUrl: string): (name: string) => Promise<void> {
+  return (name) =>
     new Promise<void>((resolve, reject) => {
       const script = document.createElement('script');
-      script.src = new URL(`${screen}.js`, baseUrl).href;
+      script.src = new URL(`${name}.js`, baseUrl).href;
       script.onload = () => resolve();
       script.onerror = () => reject(new Error(`could not load ${script.src}`));
       document.head.appendChild(script);
