@@ -114,6 +114,9 @@ describe('ResponsesList filters', () => {
     const { question, timespan, titles, chart } = draw([on(11, 22, { Mood: [1] }), on(9, 1, { Sleep: [7] })]);
     fireEvent.change(question, { target: { value: '=Sleep' } });
     fireEvent.change(timespan, { target: { value: 'tw' } });
+    // The options come from every response, not from those shown.
+    expect(optionTexts(question)).toEqual(['All', 'Mood', 'Sleep']);
+    expect(question.options[question.selectedIndex].text).toBe('Sleep');
     expect(titles()).toEqual([]);
     expect(chart()).toBeNull();
     expect(log.lines().at(-1)).toBe('renderGraph datapoints 0');
