@@ -23,18 +23,26 @@ const browser = await launchBrowser();
 /** Median of the runs, in ms. */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Picks an option of a drop-down as a user would, and waits for the next drawn frame. */
-async function timeChange(page, select, value) {
+/**
+ * Picks an option of a drop-down as a user would, and waits for the next drawn
+ * frame (with `until`, the first one in which that selector matches: the chart
+ * comes a little later, with its code).
+ */
+async function timeChange(page, select, value, until) {
   return page.evaluate(
-    ({ select, value }) =>
+    ({ select, value, until }) =>
       new Promise((done) => {
         const element = document.querySelector(`select[name="${select}"]`);
         const t0 = performance.now();
         element.value = value;
         element.dispatchEvent(new Event('change', { bubbles: true }));
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
+        const check = () => {
+          if (!until || document.querySelector(until)) setTimeout(() => done(performance.now() - t0));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
       }),
-    { select, value },
+    { select, value, until },
   );
 }
 
@@ -86,7 +94,7 @@ async function measure(count) {
   // A narrowing change and the change back to every entry.
   const toMonth = await timeChange(page, 'responsesFilterD', 'm');
   const toAll = await timeChange(page, 'responsesFilterD', '0');
-  const toQuestion = await timeChange(page, 'responsesFilterQ', '=Mood');
+  const toQuestion = await timeChange(page, 'responsesFilterQ', '=Mood', '.responses-graph svg');
   const points = await page.evaluate(() => window.__points);
   await page.close();
   return { firstList, nextPage, toMonth, toAll, toQuestion, points };
