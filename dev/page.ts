@@ -14,6 +14,7 @@ const screens: Record<string, () => Promise<unknown>> = {
 const devLoader: ScreenCodeLoader = (screen) => screens[screen]();
 const parts: Record<string, () => Promise<unknown>> = {
   'diary-chart': () => import('../src/diary/chartPart'),
+  'chat-sdk': () => import('../src/chat/sdkPart'),
 };
 setPartLoader(async (name) => {
   if (!parts[name]) throw new Error(`no part named ${name}`);

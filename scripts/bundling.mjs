@@ -11,7 +11,10 @@ export const screens = ['task', 'diary', 'chat'];
  * src/shell/parts.ts). A part runs on its screen's React: the screen's entry
  * exports each of `partLibraries` by its `libraryName`.
  */
-export const parts = [{ name: 'diary-chart', entry: 'src/diary/chartPart.tsx', screen: 'diary' }];
+export const parts = [
+  { name: 'diary-chart', entry: 'src/diary/chartPart.tsx', screen: 'diary' },
+  { name: 'chat-sdk', entry: 'src/chat/sdkPart.ts', screen: 'chat' },
+];
 export const partLibraries = ['react', 'react-dom', 'react/jsx-runtime'];
 export const libraryName = (id) => id.replace(/\W/g, '_');
 /** Same rule as partGlobal in src/shell/parts.ts. */

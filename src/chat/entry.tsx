@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { registerScreen } from '../shell/screens';
 import { ChatScreen } from './ChatScreen';
-import { installQuickbloxClient } from './quickbloxClient';
+import { installQuickbloxClient } from './installClient';
 
 registerScreen('chat', (container, inputs) => {
   // At the last moment, and only when no client is there yet: a host page may

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuickbloxSdk } from 'quickblox/quickblox.min.js';
-import { chatActions } from '../shell/instances';
-import { createQuickbloxClient, installQuickbloxClient } from './quickbloxClient';
+import { createQuickbloxClient } from './quickbloxClient';
 import type { OutgoingMessage } from './types';
 
 // The real SDK is never loaded here: every test hands the client a fake.
@@ -130,15 +129,5 @@ describe('QuickBlox client', () => {
     client().setMessageListener(listener);
     sdk.chat.onMessageListener!(7, sdkMessage);
     expect(listener.mock.calls).toStrictEqual([[7, expected]]);
-  });
-
-  it('installs the production client only where none is installed yet', () => {
-    const useClient = vi.spyOn(chatActions, 'useClient');
-    const had = chatActions.hasClient();
-    installQuickbloxClient();
-    installQuickbloxClient();
-    expect(had).toBe(false);
-    expect(chatActions.hasClient()).toBe(true);
-    expect(useClient).toHaveBeenCalledTimes(1);
   });
 });

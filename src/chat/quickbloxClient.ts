@@ -1,8 +1,7 @@
 // The production chat service client over the service's official SDK. Only the
-// chat screen's bundle imports this module, so the SDK never reaches the
-// shell or the other screens.
+// chat's SDK part (sdkPart.ts) imports this module, so the SDK never reaches
+// the shell, the screens' bundles or the chat screen's first drawing.
 import QB, { type QuickbloxSdk } from 'quickblox/quickblox.min.js';
-import { chatActions } from '../shell/instances';
 import { describeError, log } from '../shell/log';
 import { settings } from '../shell/settings';
 import type { ChatServiceClient } from './chatClient';
@@ -78,9 +77,4 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
       sdk.chat.onMessageListener = (senderId, message) => listener(senderId, incoming(message as SdkMessage));
     },
   };
-}
-
-/** Called by the chat screen's entry before the screen is shown. */
-export function installQuickbloxClient(): void {
-  if (!chatActions.hasClient()) chatActions.useClient(createQuickbloxClient());
 }

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatActions } from '../shell/instances';
+import { setPartLoader } from '../shell/parts';
+import type { ChatServiceClient } from './chatClient';
+import { deferredClient } from './deferredClient';
+import { installQuickbloxClient } from './installClient';
+import type { OutgoingMessage } from './types';
+
+const outgoing: OutgoingMessage = { type: 'chat', body: 'hi', extension: { save_to_history: 1 }, markable: 1 };
+
+function recordingClient(calls: string[]): ChatServiceClient {
+  return {
+    init: (token, appId) => void calls.push(`init ${appId}`),
+    connect: (login) => void calls.push(`connect ${login.userId}`),
+    createDialog: (request) => void calls.push(`dialog ${request.occupants_ids[0]}`),
+    listMessages: (request) => void calls.push(`history ${request.chat_dialog_id}`),
+    setMessageListener: () => void calls.push('listener'),
+    send: (userId) => {
+      calls.push(`send ${userId}`);
+      return 'sdk-id';
+    },
+  };
+}
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('deferred chat client', () => {
+  it('hands calls made while loading on in their order, later ones at once', async () => {
+    const calls: string[] = [];
+    let resolve!: (client: ChatServiceClient) => void;
+    const client = deferredClient(new Promise((r) => (resolve = r)));
+    client.init('tok', 123);
+    client.connect({ userId: 5, password: 'pw' }, () => {});
+    client.setMessageListener(() => {});
+    expect(calls).toEqual([]);
+    resolve(recordingClient(calls));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(['init 123', 'connect 5', 'listener']);
+    client.createDialog({ type: 3, occupants_ids: [9] }, () => {});
+    expect(client.send(9, outgoing)).toBe('sdk-id');
+    expect(calls).toEqual(['init 123', 'connect 5', 'listener', 'dialog 9', 'send 9']);
+  });
+
+  it('never throws on a send before the client is there, and gives distinct ids', () => {
+    const client = deferredClient(new Promise(() => {}));
+    const ids = [client.send(9, outgoing), client.send(9, outgoing)];
+    expect(new Set(ids).size).toBe(2);
+    expect(logged).toEqual([
+      'Sending chat message failed: the chat service client is not loaded',
+      'Sending chat message failed: the chat service client is not loaded',
+    ]);
+  });
+
+  it('drops what waited when the client cannot be loaded', async () => {
+    const client = deferredClient(Promise.reject(new Error('offline')));
+    const done = vi.fn();
+    client.connect({ userId: 5, password: 'pw' }, done);
+    await new Promise((r) => setTimeout(r, 0));
+    client.listMessages({ chat_dialog_id: 'd', sort_desc: 'date_sent', limit: 100, skip: 0 }, done);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('installQuickbloxClient', () => {
+  it('installs the production client, from its part, only where none is installed yet', async () => {
+    const calls: string[] = [];
+    const loader = vi.fn(async () => ({ createQuickbloxClient: () => recordingClient(calls) }));
+    setPartLoader(loader);
+    const useClient = vi.spyOn(chatActions, 'useClient');
+    const had = chatActions.hasClient();
+    installQuickbloxClient();
+    installQuickbloxClient();
+    expect(had).toBe(false);
+    expect(useClient).toHaveBeenCalledTimes(1);
+    expect(loader.mock.calls).toEqual([['chat-sdk']]);
+    chatActions.connect({ appId: '123', sessionToken: 'tok', userId: 5, password: 'pw' });
+    await vi.waitFor(() => expect(calls).toEqual(['init 123', 'connect 5']));
+  });
+});
