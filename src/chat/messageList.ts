@@ -1,6 +1,7 @@
 // The chat window's list: mapping of history items, incoming and sent messages
 // into rows, and the rules by which they are merged. React-free.
 import type { HostId } from '../shell/bridge';
+import { isRecord } from '../task/keyOrder';
 import { authorName, readNumber, sameChatId, type ChatUsersMap } from './chatUsers';
 import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
 
@@ -29,9 +30,6 @@ export interface MessageListState {
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function listFor(dialogId: string | undefined): MessageListState {
   return { dialogId, messages: null, live: [] };
