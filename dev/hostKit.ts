@@ -1,6 +1,7 @@
 // The demo host's pure pieces: fixtures, the choice kept in the address, the
 // values the fake AppAction hands out, and what the panel may show of them.
 import type { HostOperation } from '../src/shell/bridge';
+import { jsonForLog } from '../src/shell/log';
 
 export const operations: HostOperation[] = [
   'getRoute',
@@ -217,21 +218,12 @@ export interface CallRecord {
 
 /** One bridge call as the panel shows it: "getRoute()" and "→ \"Chat\"". */
 export function describeCall(call: CallRecord, secrets: Secret[]): { head: string; outcome: string } {
-  const args = call.args.map((a) => maskSecrets(showValue(a), secrets)).join(', ');
+  const args = call.args.map((a) => maskSecrets(jsonForLog(a), secrets)).join(', ');
   const head = `${call.operation}(${args})`;
   if (call.error !== undefined) return { head, outcome: `threw: ${maskSecrets(call.error, secrets)}` };
   if (call.operation === 'storeData') return { head, outcome: 'stored' };
   if (secretResults.has(call.operation)) return { head, outcome: `→ ${masked}` };
-  return { head, outcome: `→ ${maskSecrets(showValue(call.result), secrets)}` };
-}
-
-export function showValue(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return { head, outcome: `→ ${maskSecrets(jsonForLog(call.result), secrets)}` };
 }
 
 /** A console call's arguments as one line, the way the browser's console prints them. */
@@ -243,7 +235,7 @@ export function consoleLine(args: unknown[]): string {
         const error = arg as Error;
         return `${error.name}: ${error.message}`;
       }
-      return showValue(arg);
+      return jsonForLog(arg);
     })
     .join(' ');
 }

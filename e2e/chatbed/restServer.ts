@@ -3,6 +3,7 @@
 // request, answers from what each test sets, and fails on demand.
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HistoryItem as ChatHistoryItem } from '../../src/chat/types';
 
 export interface RecordedRequest {
   method: string;
@@ -22,13 +23,9 @@ export interface Failure {
   body?: string;
 }
 
-export interface HistoryItem {
-  _id: string;
-  message: string;
-  sender_id: number;
-  date_sent: number;
+/** A stored message as the stand-in lists it: the page's own record, with its dialog. */
+export interface HistoryItem extends ChatHistoryItem {
   chat_dialog_id?: string;
-  [field: string]: unknown;
 }
 
 export interface RestStandIn {

@@ -5,8 +5,8 @@ import type { ChatEvents } from '../shell/chatEvents';
 import { chatEvents as pageChatEvents } from '../shell/instances';
 import { ActionTypes } from './actionTypes';
 import { ChatMessageItem } from './ChatMessageItem';
-import { sameChatId, type ChatUsersMap } from './chatUsers';
-import { listFor, takeHistory, takeIncoming, takeSent, type MessageEntry } from './messageList';
+import type { ChatUsersMap } from './chatUsers';
+import { followDialog, listFor, takeHistory, takeIncoming, takeSent, type MessageEntry } from './messageList';
 import type { ChatActionsApi, DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
 import { useChatEvents } from './useChatEvents';
 
@@ -35,11 +35,8 @@ export function ChatWindow({
   const [list, setList] = useState(() => listFor(chatDialogId));
 
   // Another dialog: forget the old list within this drawing, so it is never shown under the new id.
-  let current = list;
-  if (!sameChatId(list.dialogId, chatDialogId)) {
-    current = listFor(chatDialogId);
-    setList(current);
-  }
+  const current = followDialog(list, chatDialogId);
+  if (current !== list) setList(current);
 
   const onMessagesLoaded = (payload: unknown) => {
     setList((state) => takeHistory(state, payload as DialogMessagesEvent, chatUsers));

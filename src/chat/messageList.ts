@@ -1,7 +1,7 @@
 // The chat window's list: mapping of history items, incoming and sent messages
 // into rows, and the rules by which they are merged. React-free.
 import type { HostId } from '../shell/bridge';
-import { isRecord } from '../task/keyOrder';
+import { isRecord } from '../common/json';
 import { authorName, readNumber, sameChatId, type ChatUsersMap } from './chatUsers';
 import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
 

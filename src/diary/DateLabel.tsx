@@ -1,4 +1,4 @@
-import { formatInstant, readInstant } from './instant';
+import { formatInstant, readInstant } from './dates';
 
 export interface DateLabelProps {
   /** The date-time as the record holds it. */

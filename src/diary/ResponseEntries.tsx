@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DiaryResponse } from './records';
+import type { DiaryResponse } from './responses';
 import { ResponseItem } from './ResponseItem';
 
 /** Entries drawn at first, and added each time the reader nears the end. */

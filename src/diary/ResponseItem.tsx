@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { recordKeys } from '../task/keyOrder';
-import type { AnswerMap, AnswerValue } from '../task/records';
-import { answersText, IGNORED_TEXT, isIgnored } from './answers';
+import type { AnswerMap, AnswerValue } from '../common/answers';
+import { answersText, IGNORED_TEXT, isIgnored } from './answerLines';
 import { DateLabel } from './DateLabel';
-import type { DiaryResponse } from './records';
+import type { DiaryResponse } from './responses';
 
 export interface ResponseItemProps {
   response: DiaryResponse;
@@ -19,7 +18,8 @@ function renderDataList(values: AnswerValue[]) {
 }
 
 function renderResponse(data: AnswerMap) {
-  return recordKeys(data).map((key) => (
+  // Key order: the map's own, as read from the answers text.
+  return Object.keys(data).map((key) => (
     <div className="response-item-data" key={key}>
       {key}: {renderDataList(data[key])}
     </div>

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ChangeEvent } from 'react';
 import { log } from '../shell/log';
 import { ALL, ALL_TIMES, filterResponses, getDistinctQuestions } from './filters';
-import { trendSeries } from './graph';
+import { trendSeries } from './trendSeries';
 import { monthHeadings } from './headings';
-import type { DiaryResponse } from './records';
+import type { DiaryResponse } from './responses';
 import { ResponseEntries } from './ResponseEntries';
 import { LazyTrendChart } from './LazyTrendChart';
 import { TIMESPANS } from './timespans';
@@ -13,6 +13,11 @@ import { TIMESPANS } from './timespans';
 const ALL_OPTION = '*';
 const keyOption = (key: string) => '=' + key;
 const optionKey = (value: string) => (value === ALL_OPTION ? ALL : value.slice(1));
+
+/** What the diary shows while it has no responses. */
+export function EmptyDiary() {
+  return <div>The diary is empty</div>;
+}
 
 export interface ResponsesListProps {
   responses: DiaryResponse[];
@@ -88,6 +93,6 @@ export function ResponsesList({ responses }: ResponsesListProps) {
     );
   }
 
-  if (responses.length === 0) return <div>The diary is empty</div>;
+  if (responses.length === 0) return <EmptyDiary />;
   return renderList();
 }

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { host } from '../shell/bridge';
 import { describeError, log } from '../shell/log';
-import { loadResponses, type DiaryResponse } from './records';
-import { ResponsesList } from './ResponsesList';
+import { loadResponses, type DiaryResponse } from './responses';
+import { EmptyDiary, ResponsesList } from './ResponsesList';
 
 /** Reads the responses once; a failing host leaves the diary empty. */
 function readResponses(): DiaryResponse[] {
@@ -24,7 +24,7 @@ export function ResponsesScreen() {
     setResponses(readResponses());
   }, []);
 
-  if (responses.length === 0) return <div>The diary is empty</div>;
+  if (responses.length === 0) return <EmptyDiary />;
   return (
     <div className="container">
       <ResponsesList responses={responses} />

@@ -1,5 +1,5 @@
 import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import type { TrendPoint } from './graph';
+import type { TrendPoint } from './trendSeries';
 
 export interface TrendChartProps {
   series: TrendPoint[];

@@ -1,7 +1,7 @@
 // The two diary filters: question keys and the timespan window.
 import { log } from '../shell/log';
-import { orderKeys, recordKeys } from '../task/keyOrder';
-import type { DiaryResponse } from './records';
+import { inKeyOrder } from '../common/json';
+import type { DiaryResponse } from './responses';
 import { inWindow, timespanWindow } from './timespans';
 
 /** The question filter's value for no question filter. */
@@ -17,9 +17,9 @@ export function getDistinctQuestions(responses: readonly DiaryResponse[]): strin
   const keys = new Set<string>();
   for (const response of responses) {
     if (!response.data) continue;
-    for (const key of recordKeys(response.data)) keys.add(key);
+    for (const key of Object.keys(response.data)) keys.add(key);
   }
-  return orderKeys(keys);
+  return inKeyOrder(keys);
 }
 
 /**

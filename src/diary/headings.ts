@@ -1,5 +1,5 @@
 // Month headings over the list as shown.
-import { localMonthIndex } from './instant';
+import { localMonthIndex } from './dates';
 
 /**
  * For each response, whether it opens a month: the first one, and each whose

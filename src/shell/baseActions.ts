@@ -1,5 +1,6 @@
 // Base of the action creators: turns requests and replies into actions on the
 // page's dispatcher, and never starts a dispatch while another is under way.
+import { isRecord } from '../common/json';
 import type { Action, AppDispatcher } from './dispatcher';
 import { log } from './log';
 import { serverUrl } from './settings';
@@ -11,15 +12,10 @@ export interface PreparedRequest {
   url: string;
   body: string;
   contentType: 'application/json; charset=utf-8';
-  dataType: 'json';
 }
 
 /** Retry period of a dispatch asked for while another is under way. */
 export const DISPATCH_RETRY_MS = 5;
-
-function isRecord(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Copies the fields that have a value; `undefined` means "no value". */
 function copyDefined(into: Payload, from: Payload): void {
@@ -64,7 +60,6 @@ export class BaseActions {
       url,
       body: JSON.stringify(body),
       contentType: 'application/json; charset=utf-8',
-      dataType: 'json',
     };
     this._doPost(request, type, extra);
   }

@@ -19,7 +19,7 @@ export type HostOperation =
 export type HostId = number | string;
 
 export class HostError extends Error {
-  constructor(readonly operation: HostOperation, why: string) {
+  constructor(operation: HostOperation, why: string) {
     super(`AppAction.${operation} failed: ${why}`);
     this.name = 'HostError';
   }

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { host } from '../shell/bridge';
 import { describeError, log } from '../shell/log';
-import { AnswerStore } from './answers';
-import type { AnswerValue, Task } from './records';
+import { AnswerStore } from './answerStore';
+import type { AnswerValue } from '../common/answers';
+import type { Task } from './task';
 import { emptyTask, loadTaskText } from './taskLayout';
 import { TaskView } from './TaskView';
 

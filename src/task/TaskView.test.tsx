@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Task, TaskComponent } from './records';
+import type { Task, TaskComponent } from './task';
 import { parseTask } from './taskLayout';
 import { TaskView } from './TaskView';
 

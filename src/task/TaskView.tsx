@@ -7,7 +7,7 @@ import { FreeTextQuestionView } from './questions/FreeTextQuestionView';
 import { ScaleQuestionView } from './questions/ScaleQuestionView';
 import { TargetQuestionView } from './questions/TargetQuestionView';
 import type { ComponentChanged } from './questions/types';
-import { textOf, type Task, type TaskComponent } from './records';
+import { textOf, type Task, type TaskComponent } from './task';
 import { componentKind, headingOf, taskComponents, taskRows } from './taskLayout';
 
 export interface TaskViewProps {

@@ -9,7 +9,7 @@ import {
   targetStart,
   type ChoiceState,
 } from './questionLogic';
-import type { TaskComponent } from './records';
+import type { TaskComponent } from './task';
 
 const scale = (fields: Partial<TaskComponent>): TaskComponent => ({ type: 'ScaleComponent', ...fields });
 

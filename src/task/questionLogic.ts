@@ -1,5 +1,6 @@
 // What the question views compute and report, without any drawing.
-import { textOf, type AnswerValue, type TaskComponent } from './records';
+import type { AnswerValue } from '../common/answers';
+import { textOf, type TaskComponent } from './task';
 
 const wholeNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Task, TaskComponent } from './records';
+import type { Task, TaskComponent } from './task';
 import { answerKey, componentKind, headingOf, parseTask, taskComponents, taskRows } from './taskLayout';
 
 describe('parseTask', () => {

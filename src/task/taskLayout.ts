@@ -1,7 +1,8 @@
 // Reading the task text and laying its components out in order.
 import { log } from '../shell/log';
-import { isRecord, recordKeys } from './keyOrder';
-import { fallbackIdentifier, textOf, type Task, type TaskComponent } from './records';
+import { distinctKeys } from '../common/distinctKeys';
+import { isRecord } from '../common/json';
+import { fallbackIdentifier, textOf, type Task, type TaskComponent } from './task';
 
 export const emptyTask = (): Task => ({ trigger: {}, components: {} });
 
@@ -24,7 +25,7 @@ export function taskComponents(task: Task): TaskComponent[] {
   const { components } = task;
   let elements: unknown[];
   if (Array.isArray(components)) elements = components;
-  else if (isRecord(components)) elements = recordKeys(components).map((key) => components[key]);
+  else if (isRecord(components)) elements = Object.values(components);
   else elements = [];
   return elements.filter((element): element is TaskComponent => isRecord(element));
 }
@@ -40,26 +41,14 @@ export interface TaskRow {
  * of earlier rows with the same id, so rows stay distinct; 17 and "17" stay apart.
  */
 export function taskRows(components: readonly TaskComponent[]): TaskRow[] {
-  const seen = new Map<string, number>();
+  const keyOf = distinctKeys();
   return components.map((component) => {
     const id = component.componentId;
-    const base = id === undefined || id === null ? 'none' : `${typeof id}:${textOf(id)}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return { key: count === 0 ? base : `${base}#${count}`, component };
+    return { key: keyOf(id === undefined || id === null ? 'none' : `${typeof id}:${textOf(id)}`), component };
   });
 }
 
-export type ComponentKind =
-  | 'TextComponent'
-  | 'HTMLComponent'
-  | 'YoutubeVideoComponent'
-  | 'ScaleComponent'
-  | 'FreeTextResponseComponent'
-  | 'ChoiceQuestionComponent'
-  | 'TargetQuestionComponent';
-
-const KINDS: ReadonlySet<string> = new Set<ComponentKind>([
+const COMPONENT_KINDS = [
   'TextComponent',
   'HTMLComponent',
   'YoutubeVideoComponent',
@@ -67,7 +56,11 @@ const KINDS: ReadonlySet<string> = new Set<ComponentKind>([
   'FreeTextResponseComponent',
   'ChoiceQuestionComponent',
   'TargetQuestionComponent',
-]);
+] as const;
+
+export type ComponentKind = (typeof COMPONENT_KINDS)[number];
+
+const KINDS: ReadonlySet<string> = new Set(COMPONENT_KINDS);
 
 /** The component's type when it is one of the seven, matched exactly. */
 export function componentKind(component: TaskComponent): ComponentKind | null {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { safeFragment } from '../fragments';
-import type { TaskComponent } from '../records';
+import type { TaskComponent } from '../task';
 
 /** An HTML fragment from the task, cleaned before it reaches the page. */
 export function HtmlComponentView({ component }: { component: TaskComponent }) {

@@ -1,4 +1,4 @@
-import { textOf, type TaskComponent } from '../records';
+import { textOf, type TaskComponent } from '../task';
 
 /** Plain text as one paragraph; markup characters show as they are. */
 export function TextComponentView({ component }: { component: TaskComponent }) {

@@ -1,6 +1,6 @@
 import { settings } from '../../shell/settings';
 import { videoUrl } from '../fragments';
-import type { TaskComponent } from '../records';
+import type { TaskComponent } from '../task';
 
 /** The video's embed page in a 420 by 315 frame; no frame without a code. */
 export function YoutubeVideoView({ component }: { component: TaskComponent }) {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../shell/settings';
-import type { TaskComponent } from '../records';
+import type { TaskComponent } from '../task';
 import { HtmlComponentView } from './HtmlComponentView';
 import { TextComponentView } from './TextComponentView';
 import { YoutubeVideoView } from './YoutubeVideoView';

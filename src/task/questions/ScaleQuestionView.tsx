@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { scaleButtonStyle, scaleStart, scaleValues } from '../questionLogic';
-import type { AnswerValue } from '../records';
+import type { AnswerValue } from '../../common/answers';
 import { answerKey } from '../taskLayout';
 import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';

@@ -1,6 +1,7 @@
 import { EditableText } from '../controls/EditableText';
 import { goalText, targetStart } from '../questionLogic';
-import { textOf, type AnswerValue } from '../records';
+import type { AnswerValue } from '../../common/answers';
+import { textOf } from '../task';
 import { answerKey } from '../taskLayout';
 import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';

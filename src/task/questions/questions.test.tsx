@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { TaskComponent } from '../records';
+import type { TaskComponent } from '../task';
 import { ChoiceQuestionView } from './ChoiceQuestionView';
 import { FreeTextQuestionView } from './FreeTextQuestionView';
 import { ScaleQuestionView } from './ScaleQuestionView';

@@ -1,4 +1,5 @@
-import type { AnswerValue, TaskComponent } from '../records';
+import type { AnswerValue } from '../../common/answers';
+import type { TaskComponent } from '../task';
 
 /** The task screen's `componentChanged`. */
 export type ComponentChanged = (identifier: string, values: AnswerValue[]) => void;

@@ -1,6 +1,6 @@
 // The trend graph's series.
-import { formatInstant } from './instant';
-import type { DiaryResponse } from './records';
+import { formatInstant } from './dates';
+import type { DiaryResponse } from './responses';
 import { readWholeNumber } from './wholeNumber';
 
 export interface TrendPoint {

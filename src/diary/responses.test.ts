@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadResponses } from './records';
+import { loadResponses } from './responses';
 import { captureLog, localDate, localText } from './testSupport';
 
 let log: ReturnType<typeof captureLog>;

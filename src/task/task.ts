@@ -1,10 +1,4 @@
-// The task screen's records, also read back by the diary.
-
-/** One answer value: JSON number or text, as the question reported it. */
-export type AnswerValue = number | string;
-
-/** Component identifier (as text) to the answer list its question last reported. */
-export type AnswerMap = Record<string, AnswerValue[]>;
+// The task as the host hands it over, and the text forms of its fields.
 
 export interface TaskComponent {
   type: string;

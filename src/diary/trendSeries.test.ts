@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trendSeries } from './graph';
+import { trendSeries } from './trendSeries';
 import { localDate, localText, responses } from './testSupport';
 
 const on = (d: number, data?: unknown, h = 12) => ({ submitted: localText(localDate(2016, 2, d, h)), data });

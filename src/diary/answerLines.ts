@@ -1,5 +1,5 @@
 // Texts of a diary entry's answer lines.
-import type { AnswerMap, AnswerValue } from '../task/records';
+import type { AnswerMap, AnswerValue } from '../common/answers';
 
 export const IGNORED_TEXT = 'Vururevu ignored';
 export const NO_CHOICE_TEXT = 'No choice selected.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answersText, isIgnored } from './answers';
-import type { AnswerMap } from '../task/records';
+import { answersText, isIgnored } from './answerLines';
+import type { AnswerMap } from '../common/answers';
 
 describe('isIgnored', () => {
   it.each<[AnswerMap, boolean]>([

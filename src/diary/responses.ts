@@ -1,8 +1,9 @@
 // The diary's response records: reading the host's list once, ordering it.
 import { describeError, jsonForLog, log } from '../shell/log';
-import type { AnswerMap, AnswerValue } from '../task/records';
-import { emptyRecord, isRecord } from '../task/keyOrder';
-import { readInstant } from './instant';
+import type { AnswerMap, AnswerValue } from '../common/answers';
+import { distinctKeys } from '../common/distinctKeys';
+import { emptyRecord, isRecord } from '../common/json';
+import { readInstant } from './dates';
 
 /** One element of the list that `getResponses` returns. */
 export interface ResponseRecord {
@@ -70,24 +71,21 @@ function readData(record: Record<string, unknown>): AnswerMap | undefined {
 }
 
 /** Reads one list element; undefined (and a log line) for an element that is no record. */
-function readRecord(element: unknown, keys: Map<string, number>): DiaryResponse | undefined {
+function readRecord(element: unknown, keyOf: (base: string) => string): DiaryResponse | undefined {
   if (!isRecord(element)) {
     log(`response skipped, not a record: ${jsonForLog(element)}`);
     return undefined;
   }
   const { responseId, submitted, eventTitle } = element;
   const id = typeof responseId === 'number' || typeof responseId === 'string' ? responseId : undefined;
-  // Distinct identities even for repeated or missing ids.
-  const base = id === undefined ? 'none' : `${typeof id}:${id}`;
-  const seen = keys.get(base) ?? 0;
-  keys.set(base, seen + 1);
   return {
     responseId: id,
     submitted: typeof submitted === 'string' ? submitted : undefined,
     eventTitle: typeof eventTitle === 'string' ? eventTitle : typeof eventTitle === 'number' ? String(eventTitle) : '',
     data: readData(element),
     instant: readInstant(submitted),
-    key: seen === 0 ? base : `${base}\u0000${seen}`,
+    // Distinct identities even for repeated or missing ids.
+    key: keyOf(id === undefined ? 'none' : `${typeof id}:${id}`),
   };
 }
 
@@ -119,10 +117,10 @@ export function loadResponses(text: string): DiaryResponse[] {
     log('responses are not a list');
     return [];
   }
-  const keys = new Map<string, number>();
+  const keyOf = distinctKeys();
   const responses: DiaryResponse[] = [];
   for (const element of parsed) {
-    const response = readRecord(element, keys);
+    const response = readRecord(element, keyOf);
     if (response) responses.push(response);
   }
   return orderResponses(responses);

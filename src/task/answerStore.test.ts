@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerStore } from './answers';
-import type { AnswerValue } from './records';
+import { AnswerStore } from './answerStore';
+import type { AnswerValue } from '../common/answers';
 
 type Step = [identifier: string | number, values: AnswerValue[]];
 
@@ -26,8 +26,8 @@ describe('AnswerStore JSON text', () => {
     ['a number identifier is filed as its text', [[17, ['x']], ['17', ['y']]], '{"17":["y"]}'],
     [
       'keys with JSON metacharacters and prototype names are ordinary keys',
-      [['__proto__', ['p']], ['say "hi"\\', []], ['constructor', ['c']]],
-      '{"__proto__":["p"],"say \\"hi\\"\\\\":[],"constructor":["c"]}',
+      [['__proto__', ['p']], ['say "hi"\\', []], ['constructor', ['c']], ['toString', ['t']], ['7', [7]]],
+      '{"7":[7],"__proto__":["p"],"say \\"hi\\"\\\\":[],"constructor":["c"],"toString":["t"]}',
     ],
   ])('%s', (_, steps, expected) => {
     const store = new AnswerStore();
@@ -42,8 +42,5 @@ describe('AnswerStore JSON text', () => {
     store.set('C', values);
     values.push('Y');
     expect(store.toJson()).toBe('{"C":["X"]}');
-    const record = store.toRecord();
-    record.C.push('Z');
-    expect(store.toRecord().C).toEqual(['X']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatInstant, readInstant } from './instant';
+import { formatInstant, readInstant } from './dates';
 
 describe('readInstant', () => {
   it.each<[string, number]>([

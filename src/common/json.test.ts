@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { distinctKeys } from './distinctKeys';
+import { inKeyOrder } from './json';
+
+describe('inKeyOrder', () => {
+  it.each<[string, string[], string[]]>([
+    ['whole numbers first, rising, then first-added order', ['b', '10', 'a', '2', '0'], ['0', '2', '10', 'b', 'a']],
+    [
+      'only plain decimals up to 4294967294 count as whole numbers',
+      ['4294967295', '01', '-1', '1.5', '1e3', ' 1', '4294967294'],
+      ['4294967294', '4294967295', '01', '-1', '1.5', '1e3', ' 1'],
+    ],
+    ['prototype names are ordinary keys', ['toString', '__proto__', '3', 'constructor'], ['3', 'toString', '__proto__', 'constructor']],
+    ['each key once, at its first place', ['x', 'y', 'x', '1', '1'], ['1', 'x', 'y']],
+  ])('%s', (_, keys, ordered) => {
+    expect(inKeyOrder(keys)).toEqual(ordered);
+    // The order JSON text is written in, too.
+    expect(Object.keys(JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:0`).join(',')}}`))).toEqual(ordered);
+  });
+});
+
+describe('distinctKeys', () => {
+  it('keeps a first base as it is and counts repeats, never giving a key twice', () => {
+    const keyOf = distinctKeys();
+    expect(['a', 'a', 'a#1', 'b', 'a', 'a#1'].map(keyOf)).toEqual(['a', 'a#1', 'a#1#1', 'b', 'a#2', 'a#1#2']);
+  });
+
+  it('skips a count whose key an id of its own already took', () => {
+    const keyOf = distinctKeys();
+    expect(['x#1', 'x', 'x', 'x'].map(keyOf)).toEqual(['x#1', 'x', 'x#2', 'x#3']);
+  });
+});

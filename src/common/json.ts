@@ -1,0 +1,25 @@
+// Keyed records read from JSON or filled by the app.
+//
+// Key order is the engine's own for an object's own string keys: array-index
+// keys ("0" to "4294967294", plain decimal) first, rising, then the others in
+// the order they were added. JSON.parse, Object.fromEntries and Object.keys all
+// keep it, and JSON.stringify writes it. Such objects make "__proto__" an
+// ordinary own key; `record[key] = value` on a plain object would not.
+
+/** A keyed JSON record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * An empty record without a prototype, so that keys such as "__proto__" or
+ * "constructor" from outside are ordinary keys, set by plain assignment too.
+ */
+export function emptyRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/** Keys given in first-added order, each once, in key order. */
+export function inKeyOrder(keys: Iterable<string>): string[] {
+  return Object.keys(Object.fromEntries(Array.from(keys, (key) => [key, 0])));
+}
