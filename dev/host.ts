@@ -20,6 +20,7 @@ import {
   type Fixture,
   type FixtureKind,
   type HostSetup,
+  LoadSequence,
 } from './hostKit';
 
 // Other work adds fixtures all the time: find them, never list them by hand.
@@ -43,9 +44,10 @@ const ownKey = (kind: FixtureKind) => `demoHost.own.${kind}`;
 const kindOf = (route: string): FixtureKind | undefined => routeData[route]?.kind;
 const ofKind = (kind: string) => fixtures.filter((f) => f.kind === kind);
 
+const loads = new LoadSequence<HostSetup>();
+/** The setup of the load shown, whose frame alone reports. */
 let current: HostSetup | undefined;
 let loadStarted = 0;
-let loads = 0;
 const counts = { calls: 0, stored: 0, logs: 0 };
 
 function fillThrows(): void {
@@ -129,7 +131,7 @@ async function fixtureText(kind: FixtureKind, choice: DemoChoice): Promise<strin
 }
 
 /** The data of all three kinds: the chosen (or pasted) one for the route, the first fixture otherwise. */
-async function hostData(choice: DemoChoice) {
+async function hostData(choice: DemoChoice, notes: string[]) {
   const route = routeOf(choice);
   const own = (kind: FixtureKind) => (choice.own && kindOf(route) === kind ? ownText.value : undefined);
   const task = own('tasks') ?? (await fixtureText('tasks', choice)) ?? emptyTask;
@@ -140,7 +142,7 @@ async function hostData(choice: DemoChoice) {
     try {
       chat = parseChatFixture(chatText);
     } catch (error) {
-      note(`chat fixture not usable, using built-in values: ${(error as Error).message}`);
+      notes.push(`chat fixture not usable, using built-in values: ${(error as Error).message}`);
     }
   }
   const ownUsers = own('chat');
@@ -151,17 +153,23 @@ async function hostData(choice: DemoChoice) {
 async function load(): Promise<void> {
   const choice = readForm();
   keepInAddress();
-  clearActivity();
-  current = hostSetup(choice, await hostData(choice));
-  loads += 1;
-  loadStarted = performance.now();
   const parts = [JSON.stringify(routeOf(choice))];
   if (kindOf(choice.route)) parts.push(choice.own ? 'your own JSON' : dataSelect.selectedOptions[0]?.text ?? '');
   if (choice.missing) parts.push('no AppAction');
   if (choice.throws) parts.push(`${choice.throws} throws`);
-  $('loaded-caption').textContent = `Load ${loads}: ${parts.join(' · ')}`;
+  const id = loads.begin();
+  const notes: string[] = [];
+  const setup = hostSetup(choice, await hostData(choice, notes));
+  // Pressed again while the data was read: the later load is shown instead.
+  if (!loads.show(id, setup)) return;
+  // From here the earlier load's frame, even one still starting, reports nothing.
+  current = setup;
+  clearActivity();
+  for (const line of notes) note(line);
+  loadStarted = performance.now();
+  $('loaded-caption').textContent = `Load ${id}: ${parts.join(' · ')}`;
   // Each screen lives for its page's whole life: a new screen needs a new page.
-  frame.src = `/dev/page.html?load=${loads}`;
+  frame.src = `/dev/page.html?load=${id}`;
 }
 
 function clearActivity(): void {
@@ -274,9 +282,19 @@ function note(line: string): void {
 }
 
 const link: DemoHostLink = {
-  setup: () => current ?? hostSetup(readForm(), { task: emptyTask, diary: '[]', chat: defaultChat }),
-  call: showCall,
-  log: showLog,
+  connect(id) {
+    const setup = loads.valueOf(id);
+    if (!setup) return undefined;
+    return {
+      setup,
+      call: (record) => {
+        if (loads.isCurrent(id)) showCall(record);
+      },
+      log: (level, line) => {
+        if (loads.isCurrent(id)) showLog(level, line);
+      },
+    };
+  },
 };
 (window as unknown as { __demoHost: DemoHostLink }).__demoHost = link;
 

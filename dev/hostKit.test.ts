@@ -6,6 +6,7 @@ import {
   describeCall,
   hashFromChoice,
   hostSetup,
+  LoadSequence,
   maskSecrets,
   masked,
   parseChatFixture,
@@ -92,4 +93,26 @@ it('catalogs fixtures by kind from the glob keys, sorted', async () => {
     ['tasks', 'b', 'tasks/b.json'],
   ]);
   expect(await list[1].load()).toBe('A');
+});
+
+describe('the loads of the host page', () => {
+  it('lets only the load shown last report, and shows no load a later press superseded', () => {
+    const loads = new LoadSequence<string>();
+    const first = loads.begin();
+    expect(loads.show(first, 'first')).toBe(true);
+    expect(loads.isCurrent(first)).toBe(true);
+
+    // Pressed twice while the data was read: only the later one is shown.
+    const second = loads.begin();
+    const third = loads.begin();
+    expect(loads.show(third, 'third')).toBe(true);
+    expect(loads.show(second, 'second')).toBe(false);
+    expect(loads.valueOf(second)).toBeUndefined();
+
+    expect(loads.isCurrent(first)).toBe(false);
+    expect(loads.isCurrent(third)).toBe(true);
+    // An earlier frame still gets its own setup; it just does not report.
+    expect(loads.valueOf(first)).toBe('first');
+    expect(loads.isCurrent(0)).toBe(false);
+  });
 });

@@ -242,7 +242,54 @@ export function consoleLine(args: unknown[]): string {
 
 /** What the host page offers the page in its frame, as `window.parent.__demoHost`. */
 export interface DemoHostLink {
-  setup(): HostSetup;
+  /**
+   * The bridge of one load (the frame's `load` address parameter): that load's
+   * setup, and a report channel that goes quiet once a later load is shown.
+   * Undefined for a load that was never shown.
+   */
+  connect(load: number): LoadLink | undefined;
+}
+
+export interface LoadLink {
+  setup: HostSetup;
   call(record: CallRecord): void;
   log(level: string, line: string): void;
+}
+
+/**
+ * The loads of the host page. A load is begun when Load is pressed and shown
+ * once its data is read; only the frame of the load shown last may report, so
+ * a frame still starting from an earlier press never mixes into the panel.
+ */
+export class LoadSequence<T> {
+  private latest = 0;
+  private shownId = 0;
+  private readonly values = new Map<number, T>();
+
+  /** The number of a new load; it supersedes every load begun before. */
+  begin(): number {
+    this.latest += 1;
+    return this.latest;
+  }
+
+  /** Shows the load with its value, unless a later one was begun meanwhile. */
+  show(id: number, value: T): boolean {
+    if (id !== this.latest) return false;
+    this.shownId = id;
+    this.values.set(id, value);
+    return true;
+  }
+
+  /** The value of a load that was shown, current or not. */
+  valueOf(id: number): T | undefined {
+    return this.values.get(id);
+  }
+
+  isCurrent(id: number): boolean {
+    return id !== 0 && id === this.shownId;
+  }
+
+  get current(): number {
+    return this.shownId;
+  }
 }

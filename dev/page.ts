@@ -4,7 +4,7 @@ import '../src/shell/instances';
 import { setPartLoader } from '../src/shell/parts';
 import type { ScreenCodeLoader } from '../src/shell/screens';
 import { start, whenReady } from '../src/shell/startup';
-import { consoleLine, type CallRecord, type DemoHostLink, type HostSetup } from './hostKit';
+import { consoleLine, type CallRecord, type DemoHostLink, type HostSetup, type LoadLink } from './hostKit';
 
 const screens: Record<string, () => Promise<unknown>> = {
   task: () => import('../src/task/entry'),
@@ -22,16 +22,18 @@ setPartLoader(async (name) => {
 });
 
 
-function findLink(): DemoHostLink | undefined {
+/** The bridge of this frame's own load, which goes quiet once the host shows a later one. */
+function findLink(): LoadLink | undefined {
   try {
     if (window.parent === window) return undefined;
-    return (window.parent as unknown as { __demoHost?: DemoHostLink }).__demoHost;
+    const load = Number(new URLSearchParams(location.search).get('load'));
+    return (window.parent as unknown as { __demoHost?: DemoHostLink }).__demoHost?.connect(load);
   } catch {
     return undefined;
   }
 }
 
-function forwardConsole(link: DemoHostLink): void {
+function forwardConsole(link: LoadLink): void {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
@@ -61,7 +63,7 @@ function fakeHost(setup: HostSetup, report: (call: CallRecord) => void): Record<
 }
 
 const link = findLink();
-const setup = link?.setup();
+const setup = link?.setup;
 if (link && setup) {
   forwardConsole(link);
   if (!setup.missing) (window as unknown as { AppAction: unknown }).AppAction = fakeHost(setup, (call) => link.call(call));

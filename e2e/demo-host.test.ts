@@ -65,6 +65,12 @@ async function mountText(page: Page): Promise<string> {
   }
 }
 
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 const operationsShown = (page: Page) => page.locator('#calls li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.operation));
 
 describe('demo host', () => {
@@ -84,6 +90,8 @@ describe('demo host', () => {
       await page.check('#own');
     }
     await page.click('#load');
+    // The first, automatic load's frame may still be there: wait for this one's.
+    await page.mainFrame().childFrames()[0].waitForURL(/load=2/, { timeout: 30_000 });
 
     await expect.poll(() => mountText(page), { timeout: 30_000 }).not.toMatch(/^(|Loading\.\.\.|Unknown route)$/);
     const getRoute = page.locator('#calls li[data-operation="getRoute"]');
@@ -92,6 +100,55 @@ describe('demo host', () => {
     const served = await screenFrame(page).evaluate(() => (window as unknown as { AppAction: { loadCurrentTask(): string } }).AppAction.loadCurrentTask());
     expect(served).toBe(expectedText);
     expect(page.url()).toContain('route=TaskDetail');
+    await page.close();
+  });
+
+  it('shows only the current load: a frame still starting when Load is pressed again reports nothing', async () => {
+    const page = await browser.newPage();
+    // Hold the first frame's script until the second load is under way, and the
+    // second load's data until the first frame has made its calls and stored.
+    const firstScriptAsked = deferred();
+    const firstScriptGo = deferred();
+    const secondDataAsked = deferred();
+    const secondDataGo = deferred();
+    await page.route(
+      (url) => url.pathname === '/dev/page.ts',
+      async (route) => {
+        if (new URL(route.request().frame().url()).searchParams.get('load') === '1') {
+          firstScriptAsked.resolve();
+          await firstScriptGo.promise;
+        }
+        await route.continue();
+      },
+    );
+    await page.route(
+      (url) => url.pathname === '/dev/fixtures/tasks/morning-check-in.json',
+      async (route) => {
+        secondDataAsked.resolve();
+        await secondDataGo.promise;
+        await route.continue();
+      },
+    );
+    await page.goto(new URL('dev/index.html#route=TaskDetail&data=tasks/every-component-type.json', base).href);
+    await firstScriptAsked.promise;
+    await page.selectOption('#data', 'tasks/morning-check-in.json');
+    await page.click('#load');
+    await secondDataAsked.promise;
+
+    firstScriptGo.resolve();
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).toContain('Done');
+    await screenFrame(page).getByRole('button', { name: 'Done', exact: true }).click();
+    secondDataGo.resolve();
+
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).toContain('Good morning');
+    expect(await operationsShown(page)).toEqual(['getRoute', 'loadCurrentTask']);
+    expect(await page.locator('#calls li[data-operation="loadCurrentTask"]').textContent()).toContain('Good morning');
+    expect(await page.locator('#stored pre').count()).toBe(0);
+    const log = (await page.locator('#logs').textContent()) ?? '';
+    expect(log).toContain('task loaded: ');
+    expect(log).not.toContain('Welcome to week 3');
+    expect(log).not.toContain('Storing ');
+    expect(await page.locator('#loaded-caption').innerText()).toMatch(/^Load 2: /);
     await page.close();
   });
 
