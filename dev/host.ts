@@ -6,6 +6,7 @@ import {
   defaultChat,
   describeCall,
   emptyTask,
+  fixturesOfKind,
   hashFromChoice,
   hostSetup,
   maskSecrets,
@@ -42,7 +43,7 @@ const logsList = $<HTMLOListElement>('logs');
 
 const ownKey = (kind: FixtureKind) => `demoHost.own.${kind}`;
 const kindOf = (route: string): FixtureKind | undefined => routeData[route]?.kind;
-const ofKind = (kind: string) => fixtures.filter((f) => f.kind === kind);
+const ofKind = (kind: string) => fixturesOfKind(fixtures, kind);
 
 const loads = new LoadSequence<HostSetup>();
 /** The setup of the load shown, whose frame alone reports. */
@@ -63,7 +64,12 @@ function fillData(route: string, wanted: string): void {
   $('demo-chat-group').hidden = route !== 'Chat';
   if (!kind) return;
   const list = ofKind(kind);
-  for (const fixture of list) dataSelect.append(new Option(fixture.name, fixture.path));
+  const examples = document.createElement('optgroup');
+  examples.label = 'Examples';
+  const edgeCases = document.createElement('optgroup');
+  edgeCases.label = 'Edge cases';
+  for (const fixture of list) (fixture.edgeCase ? edgeCases : examples).append(new Option(fixture.name, fixture.path));
+  for (const group of [examples, edgeCases]) if (group.childElementCount) dataSelect.append(group);
   if (!list.length) dataSelect.append(new Option(`(no fixtures in dev/fixtures/${kind})`, ''));
   dataSelect.disabled = !list.length;
   dataSelect.value = list.some((f) => f.path === wanted) ? wanted : (list[0]?.path ?? '');

@@ -1,9 +1,12 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   catalog,
   choiceFromHash,
   defaultChoice,
   describeCall,
+  fixturesOfKind,
   hashFromChoice,
   hostSetup,
   LoadSequence,
@@ -11,6 +14,7 @@ import {
   masked,
   parseChatFixture,
   routeOf,
+  showcase,
   type DemoChoice,
 } from './hostKit';
 
@@ -93,6 +97,27 @@ it('catalogs fixtures by kind from the glob keys, sorted', async () => {
     ['tasks', 'b', 'tasks/b.json'],
   ]);
   expect(await list[1].load()).toBe('A');
+});
+
+describe('the data set list', () => {
+  const glob = (names: string[]) => Object.fromEntries(names.map((n) => [`./fixtures/${n}.json`, async () => n]));
+
+  it('opens on the showcase in its order and lists every other fixture after it as an edge case', () => {
+    const list = catalog(glob(['tasks/aaa-odd', 'tasks/every-component-type', 'tasks/morning-check-in', 'tasks/zzz', 'chat/three-experts']));
+    expect(fixturesOfKind(list, 'tasks').map((f) => [f.name, f.edgeCase])).toEqual([
+      ['morning-check-in', false],
+      ['every-component-type', false],
+      ['aaa-odd', true],
+      ['zzz', true],
+    ]);
+    expect(fixturesOfKind(list, 'nothing')).toEqual([]);
+  });
+
+  it('names only fixtures that exist, so a renamed file cannot turn the first view into an edge case', () => {
+    for (const [kind, names] of Object.entries(showcase)) {
+      for (const name of names) expect(existsSync(join(__dirname, 'fixtures', kind, `${name}.json`)), `${kind}/${name}`).toBe(true);
+    }
+  });
 });
 
 describe('the loads of the host page', () => {

@@ -51,6 +51,31 @@ export function catalog(glob: Record<string, () => Promise<unknown>>): Fixture[]
   return list.sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind.localeCompare(b.kind)));
 }
 
+/**
+ * The data sets a first visit should see, best first: each route opens on the
+ * first of its kind. Every other fixture is listed after them as an edge case
+ * (a new fixture lands there until it is named here).
+ */
+export const showcase: Record<FixtureKind, readonly string[]> = {
+  tasks: ['morning-check-in', 'weekly-running-goal', 'every-component-type'],
+  diaries: ['two-years'],
+  chat: ['three-experts'],
+};
+
+export interface ListedFixture extends Fixture {
+  edgeCase: boolean;
+}
+
+/** The fixtures of a kind as the data set list shows them: the showcase in its order, then the edge cases by name. */
+export function fixturesOfKind(list: readonly Fixture[], kind: string): ListedFixture[] {
+  const best = (showcase as Record<string, readonly string[] | undefined>)[kind] ?? [];
+  const rank = (f: Fixture) => (best.includes(f.name) ? best.indexOf(f.name) : best.length);
+  return list
+    .filter((f) => f.kind === kind)
+    .map((f) => ({ ...f, edgeCase: !best.includes(f.name) }))
+    .sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name));
+}
+
 /** The host values of the six chat calls, as a dev/fixtures/chat file holds them. */
 export interface ChatFixture {
   appId: number | string;

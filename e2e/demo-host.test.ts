@@ -152,6 +152,22 @@ describe('demo host', () => {
     await page.close();
   });
 
+  it('opens each route on its best data set, with the edge cases listed apart', async () => {
+    const page = await openHost();
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).toContain('Good morning!');
+    const edgeCases = () => page.locator('#data optgroup[label="Edge cases"] option').allInnerTexts();
+    expect(await edgeCases()).toEqual(expect.arrayContaining(['components-as-record', 'hostile-html']));
+    for (const [route, data] of [
+      ['Responses', 'diaries/two-years.json'],
+      ['Chat', 'chat/three-experts.json'],
+    ]) {
+      await page.check(`input[name="route"][value="${route}"]`);
+      expect(await page.inputValue('#data')).toBe(data);
+    }
+    expect(await edgeCases()).toEqual(expect.arrayContaining(['broken-user-list']));
+    await page.close();
+  });
+
   it('masks the chat secrets, lists storeData texts and the page log', async () => {
     const page = await openHost('#route=Chat&data=chat/three-experts.json');
     await expect.poll(() => operationsShown(page), { timeout: 30_000 }).toEqual(['getRoute', ...chatOrder]);
