@@ -57,6 +57,25 @@ describe('TaskDetailScreen', () => {
     expect(logs.slice(1)).toEqual(['Storing {"Mood":[1]}', 'Storing {"Mood":["3"]}']);
   });
 
+  it('shows the rest of the task and stores its answers when a scale range is far too wide', async () => {
+    const task = JSON.stringify({
+      components: [
+        { type: 'ScaleComponent', componentId: 1, label: 'S', minValue: 0, maxValue: 1_000_000_000 },
+        { type: 'ScaleComponent', componentId: 2, label: 'Mood', minValue: 1, maxValue: 3 },
+      ],
+    });
+    hostWith(() => task);
+    render(<TaskDetailScreen />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['1', '2', '3', 'Done']);
+    await userEvent.click(screen.getByRole('button', { name: '2' }));
+    await done();
+    expect(stored()).toEqual(['{"S":[0],"Mood":["2"]}']);
+    expect(logs.slice(1)).toEqual([
+      'Scale S (component 1) shows no buttons: 0 to 1000000000 is 1000000001 values, more than 1000',
+      'Storing {"S":[0],"Mood":["2"]}',
+    ]);
+  });
+
   it('files answers in key order; with a shared identifier the later question wins', async () => {
     hostWith(() =>
       JSON.stringify({

@@ -3,7 +3,9 @@ import {
   choiceChanged,
   goalText,
   initialChoiceState,
+  MAX_SCALE_VALUES,
   scaleButtonStyle,
+  scaleRangeProblem,
   scaleStart,
   scaleValues,
   targetStart,
@@ -22,9 +24,21 @@ describe('scale', () => {
     [{ maxValue: 5 }, [], 0],
     [{ minValue: 4 }, [], 4],
     [{ minValue: 5, maxValue: 1 }, [], 5],
+    [{ minValue: 1, maxValue: MAX_SCALE_VALUES }, Array.from({ length: MAX_SCALE_VALUES }, (_, i) => i + 1), 1],
+    [{ minValue: 0, maxValue: MAX_SCALE_VALUES }, [], 0],
+    [{ minValue: 0, maxValue: 1_000_000_000 }, [], 0],
+    [{ minValue: -Number.MAX_SAFE_INTEGER, maxValue: Number.MAX_SAFE_INTEGER }, [], -Number.MAX_SAFE_INTEGER],
   ])('%j shows %j and starts at %j', (fields, values, start) => {
     expect(scaleValues(scale(fields))).toEqual(values);
     expect(scaleStart(scale(fields))).toBe(start);
+  });
+
+  it('names the component of a range too wide to show, and only of such a range', () => {
+    expect(scaleRangeProblem(scale({ componentId: 1, label: 'S', minValue: 0, maxValue: 1_000_000_000 }))).toBe(
+      'Scale S (component 1) shows no buttons: 0 to 1000000000 is 1000000001 values, more than 1000',
+    );
+    expect(scaleRangeProblem(scale({ minValue: 1, maxValue: MAX_SCALE_VALUES }))).toBeUndefined();
+    expect(scaleRangeProblem(scale({ minValue: 5, maxValue: 1 }))).toBeUndefined();
   });
 
   it.each<[number | string, number, string]>([

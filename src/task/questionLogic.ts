@@ -1,18 +1,39 @@
 // What the question views compute and report, without any drawing.
 import type { AnswerValue } from '../common/answers';
-import { textOf, type TaskComponent } from './task';
+import { fallbackIdentifier, textOf, type TaskComponent } from './task';
 
 const wholeNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 
-/** The scale's buttons, minValue to maxValue step 1; none when either end is missing. */
-export function scaleValues(component: TaskComponent): number[] {
+/**
+ * The most buttons a scale shows. A wider range is no scale a user could
+ * answer, and drawing millions of buttons would freeze the page; such a range
+ * is treated like a missing end.
+ */
+export const MAX_SCALE_VALUES = 1000;
+
+/** How many buttons the range asks for: 0 when an end is missing or the ends are reversed. */
+export function scaleSize(component: TaskComponent): number {
   const min = wholeNumber(component.minValue);
   const max = wholeNumber(component.maxValue);
-  if (min === undefined || max === undefined) return [];
-  const values: number[] = [];
-  for (let n = min; n <= max; n++) values.push(n);
-  return values;
+  return min === undefined || max === undefined || min > max ? 0 : max - min + 1;
+}
+
+/** The scale's buttons, minValue to maxValue step 1; none when either end is missing or the range is too wide. */
+export function scaleValues(component: TaskComponent): number[] {
+  const size = scaleSize(component);
+  if (size === 0 || size > MAX_SCALE_VALUES) return [];
+  const min = component.minValue as number;
+  return Array.from({ length: size }, (_, i) => min + i);
+}
+
+/** The log line for a range too wide to show, or undefined when the range is fine. */
+export function scaleRangeProblem(component: TaskComponent): string | undefined {
+  const size = scaleSize(component);
+  if (size <= MAX_SCALE_VALUES) return undefined;
+  const id = textOf(component.componentId);
+  return `Scale ${textOf(fallbackIdentifier(component))}${id ? ` (component ${id})` : ''} shows no buttons: ` +
+    `${component.minValue} to ${component.maxValue} is ${size} values, more than ${MAX_SCALE_VALUES}`;
 }
 
 /** The scale's first report: minValue as a number, 0 when absent. */

@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { scaleButtonStyle, scaleStart, scaleValues } from '../questionLogic';
+import { useMemo, useState } from 'react';
+import { log } from '../../shell/log';
+import { scaleButtonStyle, scaleRangeProblem, scaleStart, scaleValues } from '../questionLogic';
 import type { AnswerValue } from '../../common/answers';
 import { answerKey } from '../taskLayout';
 import type { QuestionViewProps } from './types';
@@ -13,11 +14,16 @@ export function ScaleQuestionView({ component, onChange }: QuestionViewProps) {
     onChange(answerKey(component), [value]);
   };
   const getStyle = (button: number) => scaleButtonStyle(selected, button);
-  useFirstReport(() => setValue(scaleStart(component)));
+  useFirstReport(() => {
+    const problem = scaleRangeProblem(component);
+    if (problem) log(problem);
+    setValue(scaleStart(component));
+  });
+  const values = useMemo(() => scaleValues(component), [component]);
   return (
     <div className="scale-component">
       <div className="btn-group">
-        {scaleValues(component).map((n) => (
+        {values.map((n) => (
           <button
             key={n}
             type="button"
