@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../shell/settings';
+import { MAX_FRAGMENT_DEPTH } from '../fragments';
 import type { TaskComponent } from '../task';
 import { HtmlComponentView } from './HtmlComponentView';
 import { TextComponentView } from './TextComponentView';
@@ -30,6 +32,20 @@ describe('HtmlComponentView', () => {
     expect(block.getAttribute('class')).toBe('html-component');
     expect(block.innerHTML).toBe(inner);
     expect((window as { __ran?: boolean }).__ran).toBeUndefined();
+  });
+
+  it('leaves out a fragment nested too deep with one log line, even when effects run twice', () => {
+    const logs: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+    const html = '<b>'.repeat(MAX_FRAGMENT_DEPTH + 1) + 'x';
+    const { container } = render(
+      <StrictMode>
+        <HtmlComponentView component={{ type: 'HTMLComponent', componentId: 7, html }} />
+      </StrictMode>,
+    );
+    spy.mockRestore();
+    expect(container.innerHTML).toBe('<div class="html-component"><span></span></div>');
+    expect(logs).toEqual([`HTML fragment of component 7 left out: nested more than ${MAX_FRAGMENT_DEPTH} elements deep`]);
   });
 });
 
