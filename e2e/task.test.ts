@@ -76,11 +76,17 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
     await page.locator('#safe-text').waitFor();
 
     await expect.poll(() => page.locator('#good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
-    expect(await page.locator('#good-link').getAttribute('href')).toBe('https://example.org/');
+    expect(await page.locator('#good-link').evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
+      'https://example.org/',
+      '_blank',
+      'noopener noreferrer',
+    ]);
     // The hostile image stays, only its handler is gone.
     expect(await page.locator('#bad-image').getAttribute('src')).toBe('missing-image.png');
     expect(await page.locator('.html-component iframe, .html-component script, .html-component [onerror]').count()).toBe(0);
-    await page.locator('#bad-link').click();
+    // The javascript: link is plain text now.
+    expect(await page.locator('#bad-link').count()).toBe(0);
+    await page.getByText('tap me').click();
     await page.locator('#bad-hover').hover();
     await page.locator('#bad-button').click();
     // A handler, if one had survived, would have run by now.
@@ -92,6 +98,39 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
     expect(await stored()).toEqual(['{"Still works":[1]}']);
     expect((await hostCalls()).map((call) => call[0])).toEqual(['getRoute', 'loadCurrentTask', 'storeData']);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+
+  it('keeps what was typed when a link of a fragment is tapped', async () => {
+    const task = JSON.stringify({
+      components: [
+        {
+          type: 'HTMLComponent',
+          componentId: 1,
+          html:
+            '<p><a href="https://example.org/read">outside</a> <a href="?page=2">query</a> <a href="next.html">relative</a> <a href="#notes">to the notes</a></p>' +
+            '<p>a line</p>'.repeat(150) +
+            '<h3 id="notes">Notes below</h3>',
+        },
+        { type: 'FreeTextResponseComponent', label: 'Notes', componentId: 2 },
+      ],
+    });
+    const { page, stored } = await openTask(via, task);
+    const area = page.getByPlaceholder('Write your response');
+    await area.fill('typed before any link');
+    await page.evaluate(() => Object.assign(window, { __samePage: true }));
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText('outside').click()]);
+    await popup.close();
+    await page.getByText('query').click();
+    await page.getByText('relative').click();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await page.getByText('to the notes').click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    expect(await area.inputValue()).toBe('typed before any link');
+    await area.blur();
+    await done(page);
+    expect(await stored()).toEqual(['{"Notes":["typed before any link"]}']);
     await page.close();
   });
 

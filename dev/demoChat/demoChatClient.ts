@@ -24,6 +24,17 @@ export interface DemoChatOptions {
   failLogin?: boolean;
   /** Current time in milliseconds (for tests). */
   now?: () => number;
+  /** The stored conversation of every dialog, oldest first, in place of the built-in one. */
+  conversation?: ConversationLine[];
+  /** The expert's answers, in turn, in place of the built-in ones. */
+  replies?: string[];
+}
+
+export interface ConversationLine {
+  from: 'expert' | 'user';
+  /** Seconds before now. */
+  ago: number;
+  text: string;
 }
 
 interface StoredMessage extends HistoryItem {
@@ -35,7 +46,7 @@ const HOUR = 3600;
 const DAY = 24 * HOUR;
 
 // The stored conversation, oldest first: who wrote it and how long ago (seconds).
-const SEEDED: Array<{ from: 'expert' | 'user'; ago: number; text: string }> = [
+const SEEDED: ConversationLine[] = [
   { from: 'expert', ago: 6 * DAY, text: 'Welcome! I will be your coach for the next weeks. How are you feeling about starting the programme?' },
   { from: 'user', ago: 6 * DAY - 2 * HOUR, text: 'A bit nervous, to be honest. I have tried this kind of thing before and gave up after a week.' },
   { from: 'expert', ago: 6 * DAY - 3 * HOUR, text: 'That is very common, and it helps that you know it. We will keep the steps small, so that a busy day does not break the chain.' },
@@ -62,6 +73,8 @@ export class DemoChatClient implements ChatServiceClient {
   private readonly latencyMs: number;
   private readonly failLogin: boolean;
   private readonly now: () => number;
+  private readonly conversation: ConversationLine[];
+  private readonly replies: string[] | undefined;
   private appId = 0;
   private userId = 0;
   private connected = false;
@@ -77,6 +90,8 @@ export class DemoChatClient implements ChatServiceClient {
     this.latencyMs = options.latencyMs ?? 200;
     this.failLogin = options.failLogin ?? false;
     this.now = options.now ?? Date.now;
+    this.conversation = options.conversation ?? SEEDED;
+    this.replies = options.replies?.length ? options.replies : undefined;
   }
 
   init(_sessionToken: string, appId: number): void {
@@ -140,9 +155,10 @@ export class DemoChatClient implements ChatServiceClient {
   }
 
   private answer(dialogId: string, expertId: number, text: string): void {
-    const body = /thank/i.test(text)
+    const replies = this.replies ?? REPLIES;
+    const body = !this.replies && /thank/i.test(text)
       ? 'You are welcome! Keep going, you are doing well.'
-      : REPLIES[this.replyIndex++ % REPLIES.length];
+      : replies[this.replyIndex++ % replies.length];
     const id = this.nextId();
     const dateSent = this.store(dialogId, { _id: id, message: body, sender_id: expertId, recipient_id: this.userId });
     this.listener?.(expertId, {
@@ -155,7 +171,7 @@ export class DemoChatClient implements ChatServiceClient {
 
   private seed(dialogId: string, expertId: number): void {
     const nowSeconds = Math.floor(this.now() / 1000);
-    const stored = SEEDED.map((line) => {
+    const stored = this.conversation.map((line) => {
       const fromExpert = line.from === 'expert';
       return {
         _id: this.nextId(),
