@@ -2,6 +2,8 @@
 // start to the first drawn screen, in Chromium at 4x CPU throttling, beside the
 // same figure for a static page that holds the same final markup and no script.
 // Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
+// BENCH_AGAINST=<dir> also measures another built page (e.g. an older commit's
+// dist/) side by side in the same runs, with the ratio of the two.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,6 +140,8 @@ const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 console.log(`building into ${outDir}`);
 execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
 const server = await serveStatic(outDir);
+const against = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : undefined;
+const otherServer = against ? await serveStatic(against) : undefined;
 // Every name but the local server resolves to nothing: the chat and the video
 // embed reach nowhere, the same for the layer and the static page.
 const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
@@ -217,11 +221,14 @@ try {
   console.log(`Chromium ${browser.version()}; ${runs} runs per route and page, after one warm-up run each`);
   console.log(`task: ${task.source}`);
   const layerUrl = new URL('taskdetail.html', server.url).href;
+  const otherUrl = otherServer && new URL('taskdetail.html', otherServer.url).href;
+  if (against) console.log(`against: ${against}`);
   for (const [i, c] of cases.entries()) {
     c.static = await staticCopy(c, i);
     c.layer = [];
     c.plain = [];
     c.complete = [];
+    c.other = [];
     console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
   }
   for (let run = 0; run <= runs; run++) {
@@ -229,7 +236,9 @@ try {
     for (const c of cases) {
       const layer = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, layerUrl));
       const plain = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, c.static.url));
+      const other = otherUrl ? await withPage(c.values, c.static.text, true, (page) => firstDraw(page, otherUrl)) : undefined;
       if (run === 0) continue;
+      if (other && other.first !== null) c.other.push(other.first);
       if (layer.first !== null) c.layer.push(layer.first);
       if (layer.complete !== null) c.complete.push(layer.complete);
       if (plain.first !== null) c.plain.push(plain.first);
@@ -239,7 +248,7 @@ try {
   process.stdout.write('\n\n');
 
   const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
-  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn']];
+  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...(otherUrl ? ['against ms', 'layer/against'] : [])]];
   for (const c of cases) {
     const l = c.layer.length ? median(c.layer) : NaN;
     const s = c.plain.length ? median(c.plain) : NaN;
@@ -252,6 +261,7 @@ try {
       range(c.plain),
       c.complete.length ? `${median(c.complete).toFixed(1)} (${c.complete.length})` : '-',
       `${c.layer.length}/${runs}, ${c.plain.length}/${runs}`,
+      ...(otherUrl ? [c.other.length ? median(c.other).toFixed(1) : '-', c.other.length ? (l / median(c.other)).toFixed(2) + 'x' : '-'] : []),
     ]);
   }
   const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
@@ -269,9 +279,11 @@ removed; it is measured the same way. "layer complete" is the first frame
 after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
-Medians; ratio = layer / static, both at their first drawn screen.`);
+Medians; ratio = layer / static, both at their first drawn screen${otherUrl ? ';
+layer/against = this build / the other build (BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 } finally {
   await browser.close();
   await server.close();
+  await otherServer?.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,26 +1,8 @@
-// Entry of the page in the demo host's frame: the same start-up as the built
-// page, with the host page's fake AppAction and the screens loaded as modules.
-import '../src/shell/instances';
-import { setPartLoader } from '../src/shell/parts';
-import type { ScreenCodeLoader } from '../src/shell/screens';
+// Entry of the page in the demo host's frame: the same start-up, screen and
+// part loading as the built page, with the host page's fake AppAction.
 import { start, whenReady } from '../src/shell/startup';
+import { loadScreenCode } from '../src/wiring';
 import { consoleLine, type CallRecord, type DemoHostLink, type HostSetup, type LoadLink } from './hostKit';
-
-const screens: Record<string, () => Promise<unknown>> = {
-  task: () => import('../src/task/entry'),
-  diary: () => import('../src/diary/entry'),
-  chat: () => import('../src/chat/entry'),
-};
-const devLoader: ScreenCodeLoader = (screen) => screens[screen]();
-const parts: Record<string, () => Promise<unknown>> = {
-  'diary-chart': () => import('../src/diary/chartPart'),
-  'chat-sdk': () => import('../src/chat/sdkPart'),
-};
-setPartLoader(async (name) => {
-  if (!parts[name]) throw new Error(`no part named ${name}`);
-  return parts[name]();
-});
-
 
 /** The bridge of this frame's own load, which goes quiet once the host shows a later one. */
 function findLink(): LoadLink | undefined {
@@ -74,7 +56,7 @@ if (link && setup) {
 async function boot(): Promise<void> {
   // Before start-up: the chat screen installs the service's client only when none is there.
   if (setup?.demoChat) (await import('./demoChat/installDemoChat')).installDemoChat();
-  await start(document.getElementById('app'), devLoader);
+  await start(document.getElementById('app'), loadScreenCode);
 }
 
 whenReady(() => void boot());

@@ -20,7 +20,8 @@ function layerPage(): string {
   const swaps: Array<[string, string]> = [
     ['href="css/bootstrap.min.css"', 'href="/node_modules/bootstrap/dist/css/bootstrap.min.css"'],
     ['href="css/app.css"', `href="${appCssPath}"`],
-    ['<script src="assets/shell.js"></script>', '<script type="module" src="/dev/page.ts"></script>'],
+    // The page's loader and entry give way to the dev server's own module loading of the same code.
+    ['<script type="systemjs-module" src="assets/shell.js"></script>\n<script src="assets/s.min.js"></script>', '<script type="module" src="/dev/page.ts"></script>'],
   ];
   return swaps.reduce((html, [from, to]) => {
     if (!html.includes(from)) throw new Error(`src/shell/taskdetail.html no longer holds ${from}`);

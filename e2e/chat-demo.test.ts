@@ -1,15 +1,10 @@
 // The built chat screen, driven end to end through the demo chat client. The
-// demo client is no part of the page's build: it is bundled here on its own,
-// reading the shell's modules from the shell's global as the screen bundles
-// do, and appended to shell.js as the page loads it.
+// demo client is no part of the page's build: the page is built once more from
+// an entry that installs it (e2e/support/demoChatEntry.ts).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iifeBundle } from '../scripts/bundling.mjs';
 import { launchBrowser } from './support/browser.mjs';
 import { openPage } from './support/page';
-
-const demoChatScript = () =>
-  iifeBundle({ name: 'demoChat', entry: 'dev/demoChat/installDemoChat.ts', minify: false });
 
 const chatValues = {
   getRoute: 'Chat',
@@ -26,9 +21,8 @@ const chatValues = {
 };
 
 let browser: Browser;
-let demoChat: string;
 beforeAll(async () => {
-  [browser, demoChat] = await Promise.all([launchBrowser(), demoChatScript()]);
+  browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
@@ -47,21 +41,16 @@ function recordListStates() {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** The built page with the demo chat client installed right after the shell. */
+/** The page built with the demo chat client. */
 async function openChat() {
-  const withDemoChat = {
+  const withListStates = {
     newPage: async () => {
       const page = await browser.newPage();
       await page.addInitScript(recordListStates);
-      await page.route('**/assets/shell.js', async (route) => {
-        const response = await route.fetch();
-        const install = `;__td_demoChat.installDemoChat({ latencyMs: 150, replyDelayMs: 400 });`;
-        await route.fulfill({ response, body: `${await response.text()}\n${demoChat}\n${install}` });
-      });
       return page;
     },
   } as unknown as Browser;
-  return openPage(withDemoChat, 'http', { values: chatValues });
+  return openPage(withListStates, 'http', { values: chatValues }, 'demoChat');
 }
 
 const rows = (page: Page) =>

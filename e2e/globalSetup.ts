@@ -1,7 +1,9 @@
-// Builds the page once for all browser tests and serves it over http.
-import { execFileSync } from 'node:child_process';
+// Builds the page once for all browser tests, and once more from the demo
+// chat entry (e2e/support/demoChatEntry.ts), and serves both over http.
+import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { serveStatic, type StaticServer } from './support/server.mjs';
 
@@ -9,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     distDir: string;
     httpBase: string;
+    /** The page built with the demo chat client and the chat recorder, under `demo-chat/` of both. */
+    demoChatDir: string;
   }
 }
 
@@ -19,14 +23,18 @@ export async function setup(project: TestProject): Promise<void> {
   const root = resolve(__dirname, '..');
   // A directory of this run's own, so that runs side by side do not clobber each other.
   distDir = join(root, 'e2e', '.tmp', `dist-${process.pid}`);
-  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_OUT_DIR: distDir },
-  });
+  const build = (outDir: string, entry?: string) =>
+    promisify(execFile)(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+      cwd: root,
+      env: { ...process.env, BUILD_OUT_DIR: outDir, ...(entry ? { BUILD_ENTRY: entry } : {}) },
+    });
+  const demoChatDir = join(distDir, 'demo-chat');
+  await build(distDir);
+  await build(demoChatDir, 'e2e/support/demoChatEntry.ts');
   server = await serveStatic(distDir);
   project.provide('distDir', distDir);
   project.provide('httpBase', server.url);
+  project.provide('demoChatDir', demoChatDir);
 }
 
 export async function teardown(): Promise<void> {

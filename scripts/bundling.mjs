@@ -1,77 +1,82 @@
-// What the page build, the demo host and the tests share about how the page is put together.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// @ts-check
+// How the page is put together; the page build, the demo host and the tests share it.
+//
+// One bundler run from one entry: the screens and heavy parts are dynamic
+// import()s and become chunks of their own, and modules that several chunks
+// use (React, the shell and its single instances) are shared chunks. Module
+// scripts do not run from file://, so the chunks are in the System.register
+// format and a small classic-script loader (SystemJS's s.min.js) runs them.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const screens = ['task', 'diary', 'chat'];
-/**
- * Parts of a screen's code built apart and loaded when first needed (see
- * src/shell/parts.ts). A part runs on its screen's React: the screen's entry
- * exports each of `partLibraries` by its `libraryName`.
- */
-export const parts = [
-  { name: 'diary-chart', entry: 'src/diary/chartPart.tsx', screen: 'diary' },
-  { name: 'chat-sdk', entry: 'src/chat/sdkPart.ts', screen: 'chat' },
-];
-export const partLibraries = ['react', 'react-dom', 'react/jsx-runtime'];
-export const libraryName = (id) => id.replace(/\W/g, '_');
-/** Same rule as partGlobal in src/shell/parts.ts. */
-const bundleGlobal = (name) => `__td_${name.replace(/\W/g, '_')}`;
-const shellDir = join(root, 'src', 'shell') + sep;
+/** The page's entry; browser tests may build from an entry of their own that imports it. */
+export const pageEntry = 'src/main.ts';
+/** The loader of the chunks, copied beside them from its package. */
+const loaderFile = join(root, 'node_modules', 'systemjs', 'dist', 's.min.js');
 
-/** Same naming rule as src/shell/exposeShared.ts. */
-const sharedName = (file) => 'shell_' + file.replace(/^.*[\\/]/, '').replace(/\.tsx?$/, '').replace(/\W/g, '_');
-
-// Bundles other than the shell's read shell modules from the shell's global
-// instead of carrying copies, so that the page's single instances stay single.
-const shellAsGlobal = {
-  name: 'shell-as-global',
-  enforce: 'pre',
-  async resolveId(source, importer, options) {
-    if (!importer || source.startsWith('\0')) return null;
-    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-    if (resolved && !resolved.external && resolved.id.startsWith(shellDir)) {
-      return { id: `td-shell:${sharedName(resolved.id)}`, external: true };
-    }
-    return null;
-  },
-};
+const slash = (/** @type {string} */ path) => path.split(sep).join('/');
 
 /**
- * One classic (IIFE) script from `entry` (relative to the root). With `outDir`
- * it is written there as `<name>.js`; without, its code is returned. With
- * `librariesOf`, React is read from that screen bundle's exports.
+ * Chunk file names: a screen's code is `<screen>.js` (src/task/entry.tsx ->
+ * task.js), any other module loaded on its own is `<folder>-<file>.js`
+ * (src/diary/chart.tsx -> diary-chart.js); shared chunks keep the bundler's name.
+ * @param {import('rollup').PreRenderedChunk} chunk
  */
-export async function iifeBundle({ name, entry, outDir, sharesShell = true, minify = true, librariesOf }) {
-  const library = (id) => (librariesOf && partLibraries.includes(id) ? `${bundleGlobal(librariesOf)}.${libraryName(id)}` : undefined);
-  const output = await build({
+function chunkFileName(chunk) {
+  const facade = chunk.facadeModuleId && slash(relative(root, chunk.facadeModuleId));
+  const match = facade && /^src\/(\w+)\/(\w+)\.tsx?$/.exec(facade);
+  if (!match) return 'assets/[name].js';
+  return `assets/${match[2] === 'entry' ? match[1] : `${match[1]}-${match[2]}`}.js`;
+}
+
+/** React and its scheduler: one shared chunk, whatever screen needs them first. */
+function manualChunks(/** @type {string} */ id) {
+  if (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)) return 'react';
+  return undefined;
+}
+
+/**
+ * Writes the page's script chunks to `<outDir>/assets/`: `shell.js` from
+ * `entry`, a chunk per screen and part, the shared chunks and the loader.
+ * @param {{ outDir: string, entry?: string, minify?: boolean }} options
+ */
+export async function buildScripts({ outDir, entry = pageEntry, minify = true }) {
+  await build({
     configFile: false,
     root,
+    base: './',
     logLevel: 'warn',
     mode: 'production',
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     esbuild: { jsx: 'automatic', jsxDev: false },
-    plugins: sharesShell ? [shellAsGlobal] : [],
     build: {
-      outDir: outDir ?? join(root, 'dist'),
-      write: Boolean(outDir),
+      outDir,
       emptyOutDir: false,
+      copyPublicDir: false,
       target: 'es2019',
       minify,
       sourcemap: false,
-      lib: { entry: join(root, entry), formats: ['iife'], name: bundleGlobal(name), fileName: () => `${name}.js` },
+      // Preload links would be module preloads, which System.register chunks are not.
+      modulePreload: false,
+      reportCompressedSize: false,
       rollupOptions: {
-        external: (id) => library(id) !== undefined,
+        input: { shell: join(root, entry) },
         output: {
-          globals: (id) => (id.startsWith('td-shell:') ? `__TD.${id.slice('td-shell:'.length)}` : (library(id) ?? id)),
-          inlineDynamicImports: true,
+          format: 'system',
+          entryFileNames: 'assets/[name].js',
+          chunkFileNames: chunkFileName,
+          manualChunks,
+          // Modules shared by two chunks but too small to be worth a request of their own join a chunk they are used with.
+          experimentalMinChunkSize: 10_000,
         },
       },
     },
   });
-  return [output].flat()[0].output[0].code;
+  cpSync(loaderFile, join(outDir, 'assets', 's.min.js'));
 }
 
 /** The app's own style sheet: the shell's rules, then each screen's .css files. */
@@ -82,5 +87,35 @@ export function appStyleSheet() {
     if (!existsSync(dir)) continue;
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.css')).sort()) files.push(join(dir, file));
   }
-  return files.map((file) => `/* ${relative(root, file).split(sep).join('/')} */\n${readFileSync(file, 'utf8')}`).join('\n');
+  return files.map((file) => `/* ${slash(relative(root, file))} */\n${readFileSync(file, 'utf8')}`).join('\n');
+}
+
+/**
+ * The page's markup as it goes into the build, from src/shell/taskdetail.html.
+ * Each step takes the markup and returns it changed.
+ * @type {Array<(html: string) => string>}
+ */
+export const pageSteps = [];
+
+/** The page as built: its markup after every step of `pageSteps`. */
+export function pageHtml() {
+  const source = readFileSync(join(root, 'src', 'shell', 'taskdetail.html'), 'utf8');
+  return pageSteps.reduce((html, step) => step(html), source);
+}
+
+/**
+ * Builds the whole page into `outDir`: taskdetail.html, assets/, the control
+ * kit's style sheet and fonts, and the app's own style sheet.
+ * @param {{ outDir: string, entry?: string, minify?: boolean }} options
+ */
+export async function buildPage(options) {
+  const { outDir } = options;
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'css'), { recursive: true });
+  await buildScripts(options);
+  const bootstrap = join(root, 'node_modules', 'bootstrap', 'dist');
+  cpSync(join(bootstrap, 'css', 'bootstrap.min.css'), join(outDir, 'css', 'bootstrap.min.css'));
+  cpSync(join(bootstrap, 'fonts'), join(outDir, 'fonts'), { recursive: true });
+  writeFileSync(join(outDir, 'css', 'app.css'), appStyleSheet());
+  writeFileSync(join(outDir, 'taskdetail.html'), pageHtml());
 }

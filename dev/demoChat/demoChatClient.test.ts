@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionTypes } from '../../src/chat/actionTypes';
 import { ChatActions } from '../../src/chat/chatActions';
 import type { HistoryItem } from '../../src/chat/types';
-import { AppDispatcher, type Action } from '../../src/shell/dispatcher';
+import { AppDispatcher, type Action } from '../../src/shell/hub/dispatcher';
 import { DemoChatClient } from './demoChatClient';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);

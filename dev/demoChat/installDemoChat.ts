@@ -1,6 +1,6 @@
 // Puts the demo chat client in place of the service, before the chat screen
 // would install the real one.
-import { chatActions } from '../../src/shell/instances';
+import { chatActions } from '../../src/chat/instances';
 import { DemoChatClient, type DemoChatOptions } from './demoChatClient';
 
 export function installDemoChat(options?: DemoChatOptions): DemoChatClient {

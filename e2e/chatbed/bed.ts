@@ -71,6 +71,7 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
         env: {
           ...process.env,
           BUILD_OUT_DIR: www,
+          BUILD_ENTRY: 'e2e/support/recordingEntry.ts',
           VITE_QB_API_ENDPOINT: rest.host,
           VITE_QB_CHAT_ENDPOINT: domain,
           VITE_QB_BOSH_URL: prosody.boshUrl,

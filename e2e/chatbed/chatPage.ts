@@ -1,13 +1,11 @@
 // Opens the page built against the bed with a fake host (`AppAction`) for the
 // chat route, in a context of its own that accepts the REST stand-in's
-// throw-away certificate. Every event of the page's ChatEvents is recorded
-// from the moment the shell exposes its modules.
+// throw-away certificate. The bed builds the page with the chat recorder
+// (e2e/support/recordChat.ts), so every event of its ChatEvents is at hand.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ChatEventRecord, ChatRecord } from '../support/recordChat';
 
-export interface ChatEventRecord {
-  name: string;
-  payload: unknown;
-}
+export type { ChatEventRecord };
 
 export interface ChatPage {
   page: Page;
@@ -19,19 +17,8 @@ export interface ChatPage {
   close(): Promise<void>;
 }
 
-const eventNames = [
-  'CHAT_CONNECT',
-  'CHAT_MESSAGE_RECEIVED',
-  'CHAT_MESSAGE_SENT',
-  'LOAD_DIALOG_METADATA',
-  'LOAD_DIALOG_MESSAGES',
-  'CHAT_USER_INFO_RECEIVED',
-  'CHAT_GET_USER_ID',
-  'CHAT_GET_CREDENTIALS',
-];
-
 interface Recorded {
-  __chatEvents: ChatEventRecord[];
+  __chatRecord: ChatRecord;
 }
 
 export async function openChatPage(browser: Browser, url: string, values: Record<string, unknown>): Promise<ChatPage> {
@@ -40,37 +27,17 @@ export async function openChatPage(browser: Browser, url: string, values: Record
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-  await page.addInitScript(
-    ({ values, eventNames }) => {
-      const bridge: Record<string, () => unknown> = {};
-      for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
-      (window as unknown as { AppAction: unknown }).AppAction = bridge;
-
-      const recorded: ChatEventRecord[] = [];
-      (window as unknown as Recorded).__chatEvents = recorded;
-      // The shell assigns its module table once; subscribe the moment it does.
-      let shared: unknown;
-      Object.defineProperty(window, '__TD', {
-        configurable: true,
-        get: () => shared,
-        set(value) {
-          shared = value;
-          const hub = (value as { shell_instances?: { chatEvents?: { on(name: string, handler: (payload?: unknown) => void): void } } })
-            .shell_instances?.chatEvents;
-          for (const name of eventNames) {
-            hub?.on(name, (payload) => recorded.push({ name, payload: payload === undefined ? undefined : JSON.parse(JSON.stringify(payload)) }));
-          }
-        },
-      });
-    },
-    { values, eventNames },
-  );
+  await page.addInitScript((values) => {
+    const bridge: Record<string, () => unknown> = {};
+    for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
+    (window as unknown as { AppAction: unknown }).AppAction = bridge;
+  }, values);
   await page.goto(url);
   return {
     page,
     context,
     logs,
-    events: () => page.evaluate(() => (window as unknown as Recorded).__chatEvents),
+    events: () => page.evaluate(() => (window as unknown as Recorded).__chatRecord.events),
     close: () => context.close(),
   };
 }

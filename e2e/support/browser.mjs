@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the system's Chromium (never a downloaded one) and launches it headless.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -32,6 +33,7 @@ const quietArgs = [
   '--disable-sync',
 ];
 
+/** @param {import('playwright-core').LaunchOptions} [options] */
 export function launchBrowser(options = {}) {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({

@@ -25,13 +25,16 @@ export interface OpenedPage {
   stored(): Promise<string[]>;
 }
 
-export function pageUrl(via: Via): string {
+/** The page as built, or built with the demo chat client and the chat recorder (e2e/support/demoChatEntry.ts). */
+export type Build = 'page' | 'demoChat';
+
+export function pageUrl(via: Via, build: Build = 'page'): string {
   return via === 'file'
-    ? pathToFileURL(join(inject('distDir'), 'taskdetail.html')).href
-    : new URL('taskdetail.html', inject('httpBase')).href;
+    ? pathToFileURL(join(inject(build === 'page' ? 'distDir' : 'demoChatDir'), 'taskdetail.html')).href
+    : new URL(build === 'page' ? 'taskdetail.html' : 'demo-chat/taskdetail.html', inject('httpBase')).href;
 }
 
-export async function openPage(browser: Browser, via: Via, host: FakeHostConfig): Promise<OpenedPage> {
+export async function openPage(browser: Browser, via: Via, host: FakeHostConfig, build: Build = 'page'): Promise<OpenedPage> {
   const page = await browser.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -51,7 +54,7 @@ export async function openPage(browser: Browser, via: Via, host: FakeHostConfig)
     }
     (window as unknown as { AppAction: unknown }).AppAction = bridge;
   }, host);
-  await page.goto(pageUrl(via));
+  await page.goto(pageUrl(via, build));
   return {
     page,
     logs,

@@ -1,8 +1,10 @@
+// @ts-check
 // Static file server on the loopback interface, for the built page over http.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -17,7 +19,17 @@ const types = {
   '.eot': 'application/vnd.ms-fontobject',
 };
 
-/** Serves `dir` on 127.0.0.1 at a free port; resolves to { url, close }. */
+/**
+ * @typedef {object} StaticServer
+ * @property {string} url
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * Serves `dir` on 127.0.0.1 at a free port.
+ * @param {string} dir
+ * @returns {Promise<StaticServer>}
+ */
 export async function serveStatic(dir) {
   const root = normalize(dir + sep);
   const server = createServer(async (req, res) => {
@@ -34,10 +46,10 @@ export async function serveStatic(dir) {
       res.writeHead(404).end('not found');
     }
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
   };
 }

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostId } from '../shell/bridge';
-import { chatEvents } from '../shell/instances';
+import { chatEvents } from '../shell/hub/instances';
 import { ActionTypes } from './actionTypes';
 import { ChatScreen } from './ChatScreen';
-import type { ChatActionsApi, ChatCredentials } from './types';
+import type { ChatCredentials } from '../shell/chatInputs';
+import type { ChatActionsApi } from './types';
 
 const now = Date.UTC(2024, 2, 10, 12, 0, 0);
 const credentials: ChatCredentials = { appId: '123', sessionToken: 'token', userId: 2, password: 'pw' };

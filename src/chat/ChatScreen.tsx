@@ -2,13 +2,15 @@
 // expert (or the one chosen) and hands it to the chat window.
 import { useEffect, useRef, useState } from 'react';
 import type { HostId } from '../shell/bridge';
-import type { ChatEvents } from '../shell/chatEvents';
-import { chatActions as pageChatActions, chatEvents as pageChatEvents } from '../shell/instances';
+import type { ChatEvents } from '../shell/hub/chatEvents';
+import { chatEvents as pageChatEvents } from '../shell/hub/instances';
+import { chatActions as pageChatActions } from './instances';
 import { ActionTypes } from './actionTypes';
 import { ChatWindow } from './ChatWindow';
 import { expertOptions as buildExpertOptions, usersMap } from './chatUsers';
 import { ExpertSelect } from './ExpertSelect';
-import type { ChatActionsApi, ChatScreenInputs, DialogMetadataEvent } from './types';
+import type { ChatScreenInputs } from '../shell/chatInputs';
+import type { ChatActionsApi, DialogMetadataEvent } from './types';
 import { useChatEvents } from './useChatEvents';
 
 export interface ChatScreenProps extends ChatScreenInputs {

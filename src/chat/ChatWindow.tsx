@@ -1,8 +1,8 @@
 // Messages of the dialog shown, newest first, and the line to write new ones.
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import type { HostId } from '../shell/bridge';
-import type { ChatEvents } from '../shell/chatEvents';
-import { chatEvents as pageChatEvents } from '../shell/instances';
+import type { ChatEvents } from '../shell/hub/chatEvents';
+import { chatEvents as pageChatEvents } from '../shell/hub/instances';
 import { ActionTypes } from './actionTypes';
 import { ChatMessageItem } from './ChatMessageItem';
 import type { ChatUsersMap } from './chatUsers';

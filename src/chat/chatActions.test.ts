@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDispatcher, type Action } from '../shell/dispatcher';
+import { AppDispatcher, type Action } from '../shell/hub/dispatcher';
 import { ActionTypes } from './actionTypes';
 import { ChatActions } from './chatActions';
 import type {
@@ -10,7 +10,8 @@ import type {
   HistoryReply,
   MessageListener,
 } from './chatClient';
-import type { ChatCredentials, IncomingMessage } from './types';
+import type { ChatCredentials } from '../shell/chatInputs';
+import type { IncomingMessage } from './types';
 
 const TOKEN = 'tok-7f3a9c';
 const PASSWORD = 'pw-91b2e4';

@@ -1,13 +1,14 @@
 // The chat's one action creator and the only code that talks to the chat
 // service: each answer becomes one action. Part of the shell bundle, so it
 // stays free of the service's SDK: the client is handed in by the chat screen.
-import { BaseActions } from '../shell/baseActions';
+import { BaseActions } from '../shell/hub/baseActions';
 import type { HostId } from '../shell/bridge';
 import { jsonForLog, log } from '../shell/log';
 import { ActionTypes } from './actionTypes';
 import type { ChatClientError, ChatServiceClient } from './chatClient';
 import { redacted } from './redact';
-import type { ChatActionsApi, ChatCredentials, IncomingMessage, OutgoingMessage } from './types';
+import type { ChatCredentials } from '../shell/chatInputs';
+import type { ChatActionsApi, IncomingMessage, OutgoingMessage } from './types';
 
 export class ChatActions extends BaseActions implements ChatActionsApi {
   private client: ChatServiceClient | undefined;

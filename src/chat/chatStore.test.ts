@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatEvents } from '../shell/chatEvents';
-import { AppDispatcher } from '../shell/dispatcher';
+import { ChatEvents } from '../shell/hub/chatEvents';
+import { AppDispatcher } from '../shell/hub/dispatcher';
 import { ActionTypes } from './actionTypes';
 import { ChatStore } from './chatStore';
 

@@ -1,7 +1,7 @@
 // Joins the chat's actions to its views: every action comes out again as the
 // event of the same name. Holds no data; every view keeps what it needs.
-import type { ChatEvents } from '../shell/chatEvents';
-import type { Action, AppDispatcher } from '../shell/dispatcher';
+import type { ChatEvents } from '../shell/hub/chatEvents';
+import type { Action, AppDispatcher } from '../shell/hub/dispatcher';
 import { ActionTypes } from './actionTypes';
 
 export class ChatStore {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatActions } from '../shell/instances';
+import { chatActions } from './instances';
 import { setPartLoader } from '../shell/parts';
 import type { ChatServiceClient } from './chatClient';
 import { deferredClient } from './deferredClient';

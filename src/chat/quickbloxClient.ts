@@ -1,6 +1,6 @@
 // The production chat service client over the service's official SDK. Only the
-// chat's SDK part (sdkPart.ts) imports this module, so the SDK never reaches
-// the shell, the screens' bundles or the chat screen's first drawing.
+// chat's SDK part (sdk.ts) imports this module, so the SDK never reaches
+// the shell, the screens' chunks or the chat screen's first drawing.
 import QB, { type QuickbloxSdk } from 'quickblox/quickblox.min.js';
 import { describeError, log } from '../shell/log';
 import { settings } from '../shell/settings';

@@ -1,25 +1,12 @@
-// Records the shell hands to the chat screen, as the host supplies them.
+// Records of the chat: its users, messages, operations and event payloads.
 import type { HostId } from '../shell/bridge';
+import type { ChatCredentials } from '../shell/chatInputs';
 
 /** One person of the chat, as the host lists them; other fields ride along unread. */
 export interface ChatUser {
   chatId: HostId;
   userName: string;
   [field: string]: unknown;
-}
-
-export interface ChatCredentials {
-  appId: HostId;
-  sessionToken: string;
-  userId: HostId;
-  password: string;
-}
-
-/** Inputs of the chat screen, made by the shell from the six chat calls. */
-export interface ChatScreenInputs {
-  chatCredentials: ChatCredentials;
-  chatUsers: unknown[];
-  chatLogin: HostId | null | undefined;
 }
 
 /** A stored message of a dialog, as the history reply lists it. */

@@ -2,7 +2,7 @@
 // removes the subscriptions when it is removed. The handlers may change from
 // one drawing to the next; the latest ones are called.
 import { useLayoutEffect, useRef } from 'react';
-import type { ChatEvents, EventHandler } from '../shell/chatEvents';
+import type { ChatEvents, EventHandler } from '../shell/hub/chatEvents';
 
 export function useChatEvents(events: ChatEvents, handlers: Record<string, EventHandler>): void {
   const latest = useRef(handlers);

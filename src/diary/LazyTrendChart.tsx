@@ -1,28 +1,27 @@
 import { useEffect, useState } from 'react';
-import { loadedPart, loadPart } from '../shell/parts';
+import { part } from '../shell/parts';
 import type { TrendChartProps } from './TrendChart';
 
-type ChartPart = typeof import('./chartPart');
-const CHART_PART = 'diary-chart';
+const chartPart = part('diary-chart', () => import('./chart'));
 
 /**
  * The trend chart, its code brought in when it is first wanted. Until then,
  * and for good if that fails (the part logs why), it draws nothing.
  */
 export function LazyTrendChart(props: TrendChartProps) {
-  const [part, setPart] = useState(() => loadedPart<ChartPart>(CHART_PART));
+  const [chart, setChart] = useState(() => chartPart.loaded());
   useEffect(() => {
-    if (part) return;
+    if (chart) return;
     let live = true;
-    loadPart<ChartPart>(CHART_PART).then(
+    chartPart.load().then(
       (loaded) => {
-        if (live) setPart(loaded);
+        if (live) setChart(loaded);
       },
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [part]);
-  return part ? <part.TrendChart {...props} /> : null;
+  }, [chart]);
+  return chart ? <chart.TrendChart {...props} /> : null;
 }

@@ -20,7 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(localDate(2026, 11, 23, 12));
   log = captureLog();
-  setPartLoader(() => import('./chartPart'));
+  setPartLoader(undefined);
 });
 afterEach(() => {
   log.restore();
@@ -141,7 +141,7 @@ describe('ResponsesList chart code on demand', () => {
 
   it('loads the chart code once, when a chart is first drawn, with the graph block empty meanwhile', async () => {
     let loaded!: () => void;
-    const loader = vi.fn(() => new Promise<unknown>((resolve) => (loaded = () => resolve(import('./chartPart')))));
+    const loader = vi.fn(() => new Promise<unknown>((resolve) => (loaded = () => resolve(import('./chart')))));
     setPartLoader(loader);
     const { question, chart } = draw(list);
     expect(loader).not.toHaveBeenCalled();

@@ -1,24 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedPart, loadPart, setPartLoader } from './parts';
+import { part, setPartLoader } from './parts';
 
 let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPartLoader(undefined);
 });
 afterEach(() => logSpy.mockRestore());
 
-describe('loadPart', () => {
+describe('part', () => {
   it('brings a part in once for all callers and keeps its exports at hand', async () => {
     const exports = { Chart: 'chart' };
+    const importCode = vi.fn(async () => exports);
+    const chart = part('chart', importCode);
+    expect(chart.loaded()).toBeUndefined();
+    const [first, second] = await Promise.all([chart.load(), chart.load()]);
+    expect([first, second, chart.loaded(), await chart.load()]).toEqual([exports, exports, exports, exports]);
+    expect(importCode).toHaveBeenCalledTimes(1);
+    // Another loader starts afresh, and is handed the part's name.
     const loader = vi.fn(async () => exports);
     setPartLoader(loader);
-    expect(loadedPart('chart')).toBeUndefined();
-    const [first, second] = await Promise.all([loadPart('chart'), loadPart('chart')]);
-    expect([first, second, loadedPart('chart'), await loadPart('chart')]).toEqual([exports, exports, exports, exports]);
+    expect(chart.loaded()).toBeUndefined();
+    await chart.load();
     expect(loader.mock.calls).toEqual([['chart']]);
-    // A new loader starts afresh.
-    setPartLoader(loader);
-    expect(loadedPart('chart')).toBeUndefined();
+    expect(importCode).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => unknown, string]>([
@@ -27,13 +32,13 @@ describe('loadPart', () => {
       throw new Error('no script');
     }, 'no script'],
     ['gives nothing', async () => undefined, 'the chart part gave no exports'],
-  ])('logs one line and stays failed when the loader %s', async (_, load, why) => {
-    const loader = vi.fn(load as () => Promise<unknown>);
-    setPartLoader(loader);
-    await expect(loadPart('chart')).rejects.toThrow();
-    await expect(loadPart('chart')).rejects.toThrow();
-    expect(loader).toHaveBeenCalledTimes(1);
+  ])('logs one line and stays failed when the import %s', async (_, load, why) => {
+    const importCode = vi.fn(load as () => Promise<unknown>);
+    const chart = part('chart', importCode);
+    await expect(chart.load()).rejects.toThrow();
+    await expect(chart.load()).rejects.toThrow();
+    expect(importCode).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls).toEqual([[`Loading the chart part failed: ${why}`]]);
-    expect(loadedPart('chart')).toBeUndefined();
+    expect(chart.loaded()).toBeUndefined();
   });
 });

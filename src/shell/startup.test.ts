@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerScreen, type ScreenName } from './screens';
+import type { MountScreen, ScreenName } from './screens';
 import { start } from './startup';
 
 type Calls = string[];
@@ -28,10 +28,11 @@ const chatValues = {
 let mount: HTMLElement;
 const mounted: Array<[ScreenName, unknown]> = [];
 const loadCode = vi.fn(async (screen: ScreenName) => {
-  registerScreen(screen, (container, inputs) => {
+  const mountScreen: MountScreen = (container, inputs) => {
     mounted.push([screen, inputs]);
     container.textContent = `${screen} shown`;
-  });
+  };
+  return { mountScreen };
 });
 
 beforeEach(() => {
@@ -102,14 +103,15 @@ describe('start', () => {
     expect(lines.join()).not.toMatch(/secret/);
   });
 
-  it('keeps "Loading..." when the screen code cannot be loaded', async () => {
-    fakeHost({ getRoute: 'Responses' }, []);
-    vi.resetModules(); // a registry where no screen has registered yet
-    const fresh = await import('./startup');
-    await fresh.start(mount, async () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['cannot be loaded', async () => {
       throw new Error('could not load diary.js');
-    });
+    }, 'could not load diary.js'],
+    ['has no mountScreen', async () => ({ other: () => {} }), 'the diary screen code has no mountScreen'],
+  ])('keeps "Loading..." when the screen code %s', async (_, load, why) => {
+    fakeHost({ getRoute: 'Responses' }, []);
+    await start(mount, load);
     expect(mount.textContent).toBe('Loading...');
-    expect(console.log).toHaveBeenCalledWith('Start-up failed for route Responses: could not load diary.js');
+    expect(console.log).toHaveBeenCalledWith(`Start-up failed for route Responses: ${why}`);
   });
 });

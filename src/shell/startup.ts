@@ -1,6 +1,6 @@
 // Start-up: ask the host once which screen to show, build exactly that one.
-import type { ChatScreenInputs } from '../chat/types';
 import { host } from './bridge';
+import { chatInputs } from './chatInputs';
 import { describeError, log } from './log';
 import { loadScreen, type ScreenCodeLoader, type ScreenInputs, type ScreenName } from './screens';
 
@@ -18,24 +18,6 @@ const routes = new Map<string, Route>([
   ['Responses', { screen: 'diary', inputs: noInputs }],
   ['Chat', { screen: 'chat', inputs: chatInputs }],
 ]);
-
-/** The six chat calls, in the host's documented order. */
-export function chatInputs(): ChatScreenInputs {
-  const appId = host.getChatAppId();
-  const sessionToken = host.getChatSessionToken();
-  const userId = host.getChatId();
-  const password = host.getChatPassword();
-  const usersText = host.getChatUserInfo();
-  let chatUsers: unknown;
-  try {
-    chatUsers = JSON.parse(usersText);
-  } catch {
-    throw new Error(`chat user list is not JSON: ${usersText}`);
-  }
-  if (!Array.isArray(chatUsers)) throw new Error(`chat user list is not a list: ${usersText}`);
-  const chatLogin = host.getChatLogin();
-  return { chatCredentials: { appId, sessionToken, userId, password }, chatUsers, chatLogin };
-}
 
 function showUnknownRoute(mount: HTMLElement): void {
   const block = document.createElement('div');

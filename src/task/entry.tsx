@@ -1,8 +1,8 @@
-// Entry of the task screen's bundle: registers the screen with the shell.
+// The task screen's code, loaded by the start-up for the route TaskDetail.
 import { createRoot } from 'react-dom/client';
-import { registerScreen } from '../shell/screens';
+import type { MountScreen } from '../shell/screens';
 import { TaskDetailScreen } from './TaskDetailScreen';
 
-registerScreen('task', (container) => {
+export const mountScreen: MountScreen<'task'> = (container) => {
   createRoot(container).render(<TaskDetailScreen />);
-});
+};

@@ -1,9 +1,9 @@
 // Base of the action creators: turns requests and replies into actions on the
 // page's dispatcher, and never starts a dispatch while another is under way.
-import { isRecord } from '../common/json';
+import { isRecord } from '../../common/json';
 import type { Action, AppDispatcher } from './dispatcher';
-import { log } from './log';
-import { serverUrl } from './settings';
+import { log } from '../log';
+import { serverUrl } from '../settings';
 
 export type Payload = Record<string, unknown>;
 

@@ -1,0 +1,9 @@
+// The page's entry with the chat recorder ahead of it and the demo chat client
+// in place of the service's: built once for the browser tests of the chat
+// through the demo client. The client is installed as this module runs, after
+// the start-up has begun but before the chat screen's code can have arrived.
+import './recordChat';
+import '../../src/main';
+import { installDemoChat } from '../../dev/demoChat/installDemoChat';
+
+installDemoChat({ latencyMs: 150, replyDelayMs: 400 });

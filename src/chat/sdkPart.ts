@@ -1,3 +1,0 @@
-// Entry of the chat's SDK bundle (chat-sdk.js): the service's SDK and the client
-// over it, loaded beside the chat screen so that the screen draws without them.
-export { createQuickbloxClient } from './quickbloxClient';

@@ -1,0 +1,34 @@
+// The chat screen's inputs, made from the host's six chat calls.
+import { host, type HostId } from './bridge';
+
+export interface ChatCredentials {
+  appId: HostId;
+  sessionToken: string;
+  userId: HostId;
+  password: string;
+}
+
+/** Inputs of the chat screen, made by the shell from the six chat calls. */
+export interface ChatScreenInputs {
+  chatCredentials: ChatCredentials;
+  chatUsers: unknown[];
+  chatLogin: HostId | null | undefined;
+}
+
+/** The six chat calls, in the host's documented order. */
+export function chatInputs(): ChatScreenInputs {
+  const appId = host.getChatAppId();
+  const sessionToken = host.getChatSessionToken();
+  const userId = host.getChatId();
+  const password = host.getChatPassword();
+  const usersText = host.getChatUserInfo();
+  let chatUsers: unknown;
+  try {
+    chatUsers = JSON.parse(usersText);
+  } catch {
+    throw new Error(`chat user list is not JSON: ${usersText}`);
+  }
+  if (!Array.isArray(chatUsers)) throw new Error(`chat user list is not a list: ${usersText}`);
+  const chatLogin = host.getChatLogin();
+  return { chatCredentials: { appId, sessionToken, userId, password }, chatUsers, chatLogin };
+}
