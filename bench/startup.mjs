@@ -279,8 +279,7 @@ removed; it is measured the same way. "layer complete" is the first frame
 after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
-Medians; ratio = layer / static, both at their first drawn screen${otherUrl ? ';
-layer/against = this build / the other build (BENCH_AGAINST), measured alike in the same runs' : ''}.`);
+Medians; ratio = layer / static, both at their first drawn screen${otherUrl ? ';\nlayer/against = this build / the other build (BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 } finally {
   await browser.close();
   await server.close();

@@ -3,7 +3,6 @@
 // load from elsewhere, cover the controls or change the stored answers.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iifeBundle } from '../scripts/bundling.mjs';
 import { launchBrowser } from './support/browser.mjs';
 import { openPage, type OpenedPage } from './support/page';
 
@@ -150,17 +149,13 @@ describe('hostile input', () => {
   });
 
   it('in the chat users, the history and the messages: nothing runs', async () => {
-    const demoChat = await iifeBundle({ name: 'demoChat', entry: 'dev/demoChat/installDemoChat.ts', minify: false });
     const names = each('userName');
     const conversation = each('history').map((text, i) => ({ from: i % 2 ? 'user' : 'expert', ago: 3600 * (20 - i), text }));
     const replies = each('incoming');
-    const install = `;__td_demoChat.installDemoChat(${JSON.stringify({ latencyMs: 0, replyDelayMs: 0, conversation, replies })});`;
+    const demoChatOptions = { latencyMs: 0, replyDelayMs: 0, conversation, replies };
     const outside: string[] = [];
     const withDemoChat = trappingBrowser(outside, async (page) => {
-      await page.route('**/assets/shell.js', async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, body: `${await response.text()}\n${demoChat}\n${install}` });
-      });
+      await page.addInitScript((options) => Object.assign(window, { __demoChatOptions: options }), demoChatOptions);
     });
     const users = [{ chatId: 5, userName: names[0] }, ...names.slice(1).map((userName, i) => ({ chatId: 100 + i, userName }))];
     const opened = await openPage(withDemoChat, 'http', {
@@ -173,7 +168,7 @@ describe('hostile input', () => {
         getChatUserInfo: JSON.stringify(users),
         getChatLogin: 5,
       },
-    });
+    }, 'demoChat');
     const { page, logs } = opened;
     await expect.poll(() => page.locator('.chat-message').count(), { message: logs.join('\n') }).toBe(conversation.length);
     expect(await page.locator('select option').allTextContents()).toEqual(names.slice(1));

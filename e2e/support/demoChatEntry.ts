@@ -2,8 +2,11 @@
 // in place of the service's: built once for the browser tests of the chat
 // through the demo client. The client is installed as this module runs, after
 // the start-up has begun but before the chat screen's code can have arrived.
+// A test may hand the client's options in as `window.__demoChatOptions`.
 import './recordChat';
 import '../../src/main';
+import type { DemoChatOptions } from '../../dev/demoChat/demoChatClient';
 import { installDemoChat } from '../../dev/demoChat/installDemoChat';
 
-installDemoChat({ latencyMs: 150, replyDelayMs: 400 });
+const given = (window as unknown as { __demoChatOptions?: DemoChatOptions }).__demoChatOptions;
+installDemoChat(given ?? { latencyMs: 150, replyDelayMs: 400 });
