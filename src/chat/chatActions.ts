@@ -6,14 +6,12 @@ import type { HostId } from '../shell/bridge';
 import { jsonForLog, log } from '../shell/log';
 import { ActionTypes } from './actionTypes';
 import type { ChatClientError, ChatServiceClient } from './chatClient';
-import { redacted } from './redact';
+import { addSecret, redacted } from '../shell/redact';
 import type { ChatCredentials } from '../shell/chatInputs';
 import type { ChatActionsApi, IncomingMessage, OutgoingMessage } from './types';
 
 export class ChatActions extends BaseActions implements ChatActionsApi {
   private client: ChatServiceClient | undefined;
-  // Only so that they can be kept out of logged error records.
-  private secrets: string[] = [];
 
   useClient(client: ChatServiceClient): void {
     this.client = client;
@@ -28,7 +26,8 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
     if (!client) return;
     const sessionToken = String(credentials.sessionToken);
     const password = String(credentials.password);
-    this.secrets = [sessionToken, password];
+    addSecret(sessionToken);
+    addSecret(password);
     client.init(sessionToken, Number(credentials.appId));
     // The client may report again after success (a later failure); the
     // connection is announced once.
@@ -113,6 +112,6 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   }
 
   private forLog(error: ChatClientError | string): string {
-    return jsonForLog(redacted(error, this.secrets));
+    return jsonForLog(redacted(error));
   }
 }

@@ -3,9 +3,9 @@
 // the shell, the screens' chunks or the chat screen's first drawing.
 import QB, { type QuickbloxSdk } from 'quickblox/quickblox.min.js';
 import { describeError, log } from '../shell/log';
+import { addSecret } from '../shell/redact';
 import { settings } from '../shell/settings';
 import type { ChatServiceClient } from './chatClient';
-import { redacted } from './redact';
 import type { IncomingMessage } from './types';
 
 export interface QuickbloxSettings {
@@ -38,12 +38,10 @@ function incoming(message: SdkMessage): IncomingMessage {
 
 export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxSettings = settings): ChatServiceClient {
   let appId = 0;
-  // Kept only to hide them from the one line this client logs itself.
-  const secrets: string[] = [];
   return {
     init(sessionToken, numericAppId) {
       appId = numericAppId;
-      secrets.push(sessionToken);
+      addSecret(sessionToken);
       sdk.init(sessionToken, numericAppId, null, {
         endpoints: { api: config.qbApiEndpoint, chat: config.qbChatEndpoint },
         // BOSH rather than WebSocket; given explicitly, since the chat
@@ -52,7 +50,7 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
       });
     },
     connect(login, done) {
-      secrets.push(login.password);
+      addSecret(login.password);
       sdk.chat.connect({ userId: login.userId, password: login.password }, (error) => done(error ?? null));
     },
     createDialog(request, done) {
@@ -69,7 +67,7 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
         return sdk.chat.send(jid, { ...message, extension: { ...message.extension } });
       } catch (error) {
         // Sending has no report; the window echoes the message whatever happens.
-        log('Sending chat message failed: ' + String(redacted(describeError(error), secrets)));
+        log('Sending chat message failed: ' + describeError(error));
         return sdk.chat.helpers.getBsonObjectId();
       }
     },

@@ -55,6 +55,16 @@ describe('host adapter', () => {
     expect(() => host.getChatSessionToken()).toThrow(/^AppAction\.getChatSessionToken failed: returned a record, not text$/);
   });
 
+  it('names only the operation when a secret getter throws, since its message may hold the secret', () => {
+    const locked = () => {
+      throw new Error('keystore locked, cached value pw-1234');
+    };
+    setHost({ getChatPassword: locked, getChatSessionToken: locked, getChatId: locked });
+    expect(() => host.getChatPassword()).toThrow(/^AppAction\.getChatPassword failed: threw$/);
+    expect(() => host.getChatSessionToken()).toThrow(/^AppAction\.getChatSessionToken failed: threw$/);
+    expect(() => host.getChatId()).toThrow('AppAction.getChatId failed: keystore locked, cached value pw-1234');
+  });
+
   it('hands the answers text to storeData and ignores its result', () => {
     const stored: unknown[] = [];
     setHost({ storeData: (text: unknown) => { stored.push(text); return 'ignored'; } });

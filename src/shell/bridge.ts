@@ -15,6 +15,8 @@ export type HostOperation =
   | 'storeData'
   | 'getResponses';
 
+const SECRET_OPERATIONS: ReadonlySet<HostOperation> = new Set<HostOperation>(['getChatSessionToken', 'getChatPassword']);
+
 /** A chat id or application id: the host may hand it over as a number or as text. */
 export type HostId = number | string;
 
@@ -42,7 +44,8 @@ function invoke(operation: HostOperation, args: unknown[]): unknown {
   try {
     return fn.apply(host, args);
   } catch (error) {
-    const why = error instanceof Error ? error.message || error.name : 'threw';
+    // What a secret's getter says when it fails may hold the secret itself.
+    const why = SECRET_OPERATIONS.has(operation) ? 'threw' : error instanceof Error ? error.message || error.name : 'threw';
     throw new HostError(operation, why);
   }
 }

@@ -1,5 +1,6 @@
 // The chat screen's inputs, made from the host's six chat calls.
 import { host, type HostId } from './bridge';
+import { addSecret } from './redact';
 
 export interface ChatCredentials {
   appId: HostId;
@@ -19,8 +20,10 @@ export interface ChatScreenInputs {
 export function chatInputs(): ChatScreenInputs {
   const appId = host.getChatAppId();
   const sessionToken = host.getChatSessionToken();
+  addSecret(sessionToken);
   const userId = host.getChatId();
   const password = host.getChatPassword();
+  addSecret(password);
   const usersText = host.getChatUserInfo();
   let chatUsers: unknown;
   try {

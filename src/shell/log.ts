@@ -1,7 +1,10 @@
 // The layer's only log sink: plain lines on the console, which the WebView
-// forwards to logcat. Callers pass the fixed text and its values already joined.
+// forwards to logcat. Callers pass the fixed text and its values already
+// joined; every line goes through the redactor on its way out.
+import { redactText } from './redact';
+
 export function log(line: string): void {
-  console.log(line);
+  console.log(redactText(line));
 }
 
 /** JSON text of a value for a log line; never throws (cycles, BigInt, ...). */

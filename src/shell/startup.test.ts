@@ -89,6 +89,8 @@ describe('start', () => {
   it.each([
     ['getRoute throws', { getRoute: 'Chat', ...chatValues }, ['getRoute'], 'Start-up failed: AppAction.getRoute failed: getRoute broke'],
     ['a chat call throws', { getRoute: 'Chat', ...chatValues }, ['getChatId'], 'Start-up failed for route Chat: AppAction.getChatId failed: getChatId broke'],
+    // Only the operation is named: a failing secret getter's message may hold the secret.
+    ['the password getter throws', { getRoute: 'Chat', ...chatValues }, ['getChatPassword'], /^Start-up failed for route Chat: AppAction\.getChatPassword failed: threw$/],
     ['the user list is not JSON', { getRoute: 'Chat', ...chatValues, getChatUserInfo: 'nope' }, [], 'Start-up failed for route Chat: chat user list is not JSON: nope'],
     ['the user list is not a list', { getRoute: 'Chat', ...chatValues, getChatUserInfo: '{"chatId":1}' }, [], 'Start-up failed for route Chat: chat user list is not a list: {"chatId":1}'],
   ])('keeps "Loading..." when %s', async (_, values, throwing, line) => {

@@ -1,0 +1,131 @@
+// The page's one redactor. The chat session token and password must never
+// reach the log, in any form in which a library may have copied them into an
+// error record or a message: as they are, URL-encoded, JSON-escaped (once or
+// twice), or base64 (as in a SASL PLAIN exchange).
+export const HIDDEN = '[hidden]';
+
+/** Fields whose names say they hold a secret are hidden whatever their value. */
+const SECRET_FIELD = /pass|token|secret/i;
+
+/**
+ * A secret shorter than this is hidden only where it stands as a whole field
+ * or a whole word: found inside other text it would garble ids and numbers,
+ * and what is left around the marks would give it away.
+ */
+export const MIN_INNER_MATCH = 6;
+
+const secrets = new Set<string>();
+let pattern: RegExp | undefined;
+
+/** Adds a secret to hide from every log line from now on; empty values are ignored. */
+export function addSecret(value: unknown): void {
+  if (typeof value !== 'string' || value === '' || secrets.has(value)) return;
+  secrets.add(value);
+  pattern = undefined;
+}
+
+/** Forgets every secret (for tests). */
+export function forgetSecrets(): void {
+  secrets.clear();
+  pattern = undefined;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const jsonEscaped = (text: string) => JSON.stringify(text).slice(1, -1);
+const asciiJsonEscaped = (text: string) =>
+  jsonEscaped(text).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/=+$/, '');
+}
+
+/**
+ * The parts of base64 text that only the secret's bytes decide, for each of
+ * the three places the secret can start at within a group of three bytes.
+ */
+function base64Forms(text: string): string[] {
+  const bytes = new TextEncoder().encode(text);
+  const forms: string[] = [];
+  for (let shift = 0; shift < 3; shift++) {
+    const padded = new Uint8Array(shift + bytes.length);
+    padded.set(bytes, shift);
+    const encoded = base64(padded);
+    const from = Math.ceil((shift * 8) / 6);
+    const to = Math.floor(((shift + bytes.length) * 8) / 6);
+    const part = encoded.slice(from, to);
+    if (part.length >= MIN_INNER_MATCH) forms.push(part, part.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return forms;
+}
+
+function formsOf(secret: string): string[] {
+  // As a URL part and as a form field (space as "+"), hex digits in either case.
+  const encoded = [encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)];
+  const urls = encoded.flatMap((url) => [url, url.replace(/%20/g, '+')]);
+  const forms = [
+    secret,
+    ...urls,
+    ...urls.map((url) => url.replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase())),
+    jsonEscaped(secret),
+    asciiJsonEscaped(secret),
+    jsonEscaped(jsonEscaped(secret)),
+    jsonEscaped(asciiJsonEscaped(secret)),
+    encodeURIComponent(jsonEscaped(secret)),
+  ];
+  return secret.length >= MIN_INNER_MATCH ? [...forms, ...base64Forms(secret)] : forms;
+}
+
+function secretPattern(): RegExp | undefined {
+  if (pattern || secrets.size === 0) return pattern;
+  const inner: string[] = [];
+  const whole: string[] = [];
+  for (const secret of secrets) {
+    const target = secret.length >= MIN_INNER_MATCH ? inner : whole;
+    for (const form of new Set(formsOf(secret))) target.push(escapeRegExp(form));
+  }
+  // Longest first, so that a longer form is not cut short by a shorter one.
+  const byLength = (a: string, b: string) => b.length - a.length;
+  const alternatives = [...inner.sort(byLength)];
+  if (whole.length) alternatives.push(`(?<![\\p{L}\\p{N}])(?:${whole.sort(byLength).join('|')})(?![\\p{L}\\p{N}])`);
+  pattern = new RegExp(alternatives.join('|'), 'gu');
+  return pattern;
+}
+
+/** The text with every known secret, in each of its forms, replaced. */
+export function redactText(text: string): string {
+  const found = secretPattern();
+  return found ? text.replace(found, HIDDEN) : text;
+}
+
+/**
+ * A copy of `value` for the log: fields whose names suggest a secret hidden,
+ * every text (field names included) redacted. Never throws on cycles.
+ */
+export function redacted(value: unknown): unknown {
+  const seen = new WeakMap<object, unknown>();
+  const walk = (item: unknown): unknown => {
+    if (typeof item === 'string') return redactText(item);
+    if (typeof item !== 'object' || item === null) return item;
+    if (seen.has(item)) return seen.get(item);
+    if (Array.isArray(item)) {
+      const copy: unknown[] = [];
+      seen.set(item, copy);
+      for (const entry of item) copy.push(walk(entry));
+      return copy;
+    }
+    const copy: Record<string, unknown> = {};
+    seen.set(item, copy);
+    // An Error's name and message are not enumerable; keep them readable.
+    if (item instanceof Error) {
+      copy.name = walk(item.name);
+      copy.message = walk(item.message);
+    }
+    for (const [name, field] of Object.entries(item)) {
+      copy[redactText(name)] = SECRET_FIELD.test(name) ? HIDDEN : walk(field);
+    }
+    return copy;
+  };
+  return walk(value);
+}
