@@ -21,6 +21,10 @@ export interface ChatBedOptions {
   accounts: BedAccount[];
   /** Build the page against the bed (the SDK alone needs no build). */
   buildPage: boolean;
+  /** More build settings of the page (VITE_* variables). */
+  pageSettings?: Record<string, string>;
+  /** Leave Prosody stopped; the test starts it through `prosody.start()`. */
+  prosodyStopped?: boolean;
 }
 
 export interface ChatBed {
@@ -62,7 +66,7 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
       accounts: options.accounts.map((a) => ({ user: `${a.userId}-${options.appId}`, password: a.password })),
     });
     undo.push(() => prosody.stop());
-    await prosody.start();
+    if (!options.prosodyStopped) await prosody.start();
 
     if (options.buildPage) {
       execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
@@ -70,6 +74,7 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
         stdio: ['ignore', 'ignore', 'inherit'],
         env: {
           ...process.env,
+          ...options.pageSettings,
           BUILD_OUT_DIR: www,
           BUILD_ENTRY: 'e2e/support/recordingEntry.ts',
           VITE_QB_API_ENDPOINT: rest.host,

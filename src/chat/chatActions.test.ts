@@ -126,6 +126,43 @@ describe('connect', () => {
   });
 });
 
+describe('connect time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('logs a login that never completes as failed once the limit is over, and goes on should it complete later', () => {
+    actions.loginTimeoutMs = 30_000;
+    actions.connect(credentials);
+    vi.advanceTimersByTime(29_999);
+    expect(logged).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(logged).toEqual([
+      'Error connecting chat!',
+      '{"code":422,"status":"error","detail":"The chat login did not complete within 30 s","message":"Timed out"}',
+    ]);
+    expect(delivered).toEqual([]);
+
+    fake.completeLogin();
+    vi.runAllTimers();
+    expect(fake.trail).toEqual(['listener', ActionTypes.CHAT_CONNECT]);
+    expect(logged).toHaveLength(2);
+  });
+
+  it.each<[string, ChatClientError | undefined, number]>([
+    ['succeeds', undefined, 0],
+    ['fails', { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' }, 2],
+  ])('logs nothing more when the login %s in time', (_case, error, lines) => {
+    actions.connect(credentials);
+    fake.completeLogin(error);
+    vi.runAllTimers();
+    expect(logged).toHaveLength(lines);
+  });
+});
+
 describe('getDialogMetaData', () => {
   it('asks for the private dialog each time and dispatches each reply', () => {
     actions.getDialogMetaData('42');

@@ -7,11 +7,14 @@ import { jsonForLog, log } from '../shell/log';
 import { ActionTypes } from './actionTypes';
 import type { ChatClientError, ChatServiceClient } from './chatClient';
 import { addSecret, redacted } from '../shell/redact';
+import { settings } from '../shell/settings';
 import type { ChatCredentials } from '../shell/chatInputs';
 import type { ChatActionsApi, IncomingMessage, OutgoingMessage } from './types';
 
 export class ChatActions extends BaseActions implements ChatActionsApi {
   private client: ChatServiceClient | undefined;
+  /** How long the login may take before it is logged as failed. */
+  loginTimeoutMs = settings.chatLoginTimeoutMs;
 
   useClient(client: ChatServiceClient): void {
     this.client = client;
@@ -32,7 +35,15 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
     // The client may report again after success (a later failure); the
     // connection is announced once.
     let connected = false;
+    // An unreachable server makes the SDK retry without ever reporting; say
+    // so after a while. Should it still get through later, the chat goes on.
+    const limitMs = this.loginTimeoutMs;
+    const timer = setTimeout(() => {
+      log('Error connecting chat!');
+      log(this.forLog({ code: 422, status: 'error', detail: `The chat login did not complete within ${limitMs / 1000} s`, message: 'Timed out' }));
+    }, limitMs);
     client.connect({ userId: credentials.userId, password }, (error) => {
+      clearTimeout(timer);
       if (error) {
         log('Error connecting chat!');
         log(this.forLog(error));

@@ -5,6 +5,11 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+function positiveNumber(text: string | undefined): number | undefined {
+  const value = Number(text);
+  return text !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
@@ -20,6 +25,8 @@ export const settings = {
   qbChatEndpoint: env('VITE_QB_CHAT_ENDPOINT') ?? 'chat.quickblox.com',
   /** BOSH endpoint of the chat service. */
   qbBoshUrl: env('VITE_QB_BOSH_URL') ?? 'https://chat.quickblox.com:5281',
+  /** How long the chat login may take before it is logged as failed (the SDK itself retries forever). */
+  chatLoginTimeoutMs: positiveNumber(env('VITE_CHAT_LOGIN_TIMEOUT_MS')) ?? 30_000,
 } as const;
 
 /** Resolves a path of the app's own server against the configured base. */
