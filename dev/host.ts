@@ -23,6 +23,7 @@ import {
   type HostSetup,
   LoadSequence,
 } from './hostKit';
+import { checkTask, findingPlace, summary } from '../src/task/taskCheck';
 
 // Other work adds fixtures all the time: find them, never list them by hand.
 const fixtures = catalog(import.meta.glob<string>('./fixtures/**/*.json', { query: '?raw', import: 'default' }));
@@ -40,6 +41,7 @@ const frame = $<HTMLIFrameElement>('screen');
 const callsList = $<HTMLOListElement>('calls');
 const storedList = $<HTMLDivElement>('stored');
 const logsList = $<HTMLOListElement>('logs');
+const checkList = $<HTMLUListElement>('check');
 
 const ownKey = (kind: FixtureKind) => `demoHost.own.${kind}`;
 const kindOf = (route: string): FixtureKind | undefined => routeData[route]?.kind;
@@ -171,11 +173,39 @@ async function load(): Promise<void> {
   // From here the earlier load's frame, even one still starting, reports nothing.
   current = setup;
   clearActivity();
+  showCheck(routeOf(choice) === 'TaskDetail' && !choice.missing ? String(setup.values.loadCurrentTask) : undefined);
   for (const line of notes) note(line);
   loadStarted = performance.now();
   $('loaded-caption').textContent = `Load ${id}: ${parts.join(' · ')}`;
   // Each screen lives for its page's whole life: a new screen needs a new page.
   frame.src = `/dev/page.html?load=${id}`;
+}
+
+/** What the task screen will leave out or get wrong in the task handed out; hidden for other routes. */
+function showCheck(taskText: string | undefined): void {
+  $('check-panel').hidden = taskText === undefined;
+  checkList.replaceChildren();
+  if (taskText === undefined) return;
+  const findings = checkTask(taskText);
+  $('check-summary').textContent = summary(findings);
+  if (!findings.length) {
+    const item = document.createElement('li');
+    item.className = 'no-findings';
+    item.textContent = 'No findings: every component shows as written.';
+    checkList.append(item);
+  }
+  for (const finding of findings) {
+    const item = document.createElement('li');
+    item.className = `finding-${finding.severity}`;
+    const badge = document.createElement('span');
+    badge.className = `label label-${finding.severity === 'error' ? 'danger' : 'warning'}`;
+    badge.textContent = finding.severity;
+    const where = document.createElement('span');
+    where.className = 'where';
+    where.textContent = `${findingPlace(finding)}:`;
+    item.append(badge, ' ', where, ' ', finding.message);
+    checkList.append(item);
+  }
 }
 
 function clearActivity(): void {

@@ -168,6 +168,34 @@ describe('demo host', () => {
     await page.close();
   });
 
+  it('checks the task it hands out, fixture or pasted, beside the frame', async () => {
+    const page = await openHost('#route=TaskDetail&data=tasks/morning-check-in.json');
+    await expect.poll(() => page.locator('#check').innerText(), { timeout: 30_000 }).toBe('No findings: every component shows as written.');
+
+    const pasted = {
+      trigger: {},
+      components: [
+        { type: 'ChoiceQuestionComponent', componentId: 4, label: 'Pick' },
+        { type: 'HTMLComponent', componentId: 5, html: '<p>Hi</p><script>x()</script>' },
+        { type: 'FreeTextResponseComponent', componentId: 6, label: 'Pick' },
+      ],
+    };
+    await page.fill('#own-json', JSON.stringify(pasted));
+    await page.check('#own');
+    await page.click('#load');
+    await expect.poll(() => page.locator('#check li').allInnerTexts(), { timeout: 30_000 }).toEqual([
+      'error component 1 (componentId 4): It has no "choices": the question shows nothing and cannot be answered.',
+      'error component 2 (componentId 5): The sanitiser removes the <script> element from its html, so the user never sees it as written.',
+      'error component 3 (componentId 6): Its answer is stored under "Pick", like that of component 1: whichever answers last replaces the other in the stored answers.',
+    ]);
+    expect(await page.locator('#check-summary').innerText()).toBe('3 errors, 0 warnings');
+
+    await page.check('input[name="route"][value="Responses"]');
+    await page.click('#load');
+    await expect.poll(() => page.locator('#check-panel').isHidden(), { timeout: 30_000 }).toBe(true);
+    await page.close();
+  });
+
   it('masks the chat secrets, lists storeData texts and the page log', async () => {
     const page = await openHost('#route=Chat&data=chat/three-experts.json');
     await expect.poll(() => operationsShown(page), { timeout: 30_000 }).toEqual(['getRoute', ...chatOrder]);

@@ -2,7 +2,8 @@
 import type { AnswerValue } from '../common/answers';
 import { fallbackIdentifier, textOf, type TaskComponent } from './task';
 
-const wholeNumber = (value: unknown): number | undefined =>
+/** A scale end as the scale reads it: a whole JSON number, else nothing. */
+export const wholeNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 
 /**

@@ -17,17 +17,25 @@ export function parseTask(text: string): Task | null {
   return isRecord(value) ? (value as unknown as Task) : null;
 }
 
-/**
- * The components in display order: a list in list order, a record in key
- * order. Elements that are not records cannot be components and are left out.
- */
-export function taskComponents(task: Task): TaskComponent[] {
+export interface ComponentElement {
+  /** Its key when the components come as a record. */
+  key?: string;
+  element: unknown;
+}
+
+/** Every element of the task's components in display order: a list in list order, a record in key order. */
+export function componentElements(task: Task): ComponentElement[] {
   const { components } = task;
-  let elements: unknown[];
-  if (Array.isArray(components)) elements = components;
-  else if (isRecord(components)) elements = Object.values(components);
-  else elements = [];
-  return elements.filter((element): element is TaskComponent => isRecord(element));
+  if (Array.isArray(components)) return components.map((element) => ({ element }));
+  if (isRecord(components)) return Object.entries(components).map(([key, element]) => ({ key, element }));
+  return [];
+}
+
+/** The components in display order. Elements that are not records cannot be components and are left out. */
+export function taskComponents(task: Task): TaskComponent[] {
+  return componentElements(task)
+    .map(({ element }) => element)
+    .filter((element): element is TaskComponent => isRecord(element));
 }
 
 export interface TaskRow {

@@ -1,0 +1,59 @@
+// npm run check-task -- path/to/task.json ...
+// Prints what the task screen would leave out or get wrong in each task file,
+// and exits with 1 when any file has an error (2 when it cannot check at all),
+// so that a content team can run it in their own CI.
+import { readFileSync } from 'node:fs';
+import { JSDOM } from 'jsdom';
+import { createServer } from 'vite';
+import { root } from './bundling.mjs';
+
+const files = process.argv.slice(2);
+if (!files.length || files.includes('--help')) {
+  console.error('usage: npm run check-task -- path/to/task.json ...');
+  process.exit(files.length ? 0 : 2);
+}
+
+// The sanitiser and the checker need a DOM; it must be there before they load.
+const { window } = new JSDOM('');
+Object.assign(globalThis, { window, document: window.document, DOMParser: window.DOMParser });
+
+// The checker is the task screen's own TypeScript, loaded as the dev server would.
+const server = await createServer({
+  configFile: false,
+  root,
+  logLevel: 'error',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, watch: null },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+let check, fragments;
+try {
+  check = await server.ssrLoadModule('/src/task/taskCheck.ts');
+  fragments = await server.ssrLoadModule('/src/task/fragments.ts');
+} finally {
+  await server.close();
+}
+
+// Without a working DOM the sanitiser would hand fragments back untouched and
+// every "removes" finding would be missed: refuse rather than report too little.
+if (fragments.safeFragment('<img src="x" onerror="x()">').markup.includes('onerror')) {
+  console.error('check-task: the HTML sanitiser does not work here, so HTML fragments cannot be checked');
+  process.exit(2);
+}
+
+let errors = 0;
+for (const file of files) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    console.log(`${file}: cannot be read (${error.code ?? error.message})`);
+    errors++;
+    continue;
+  }
+  const findings = check.checkTask(text);
+  console.log(`${file}: ${check.summary(findings)}`);
+  for (const finding of findings) console.log(`  ${check.describeFinding(finding)}`);
+  errors += findings.filter((f) => f.severity === 'error').length;
+}
+process.exit(errors ? 1 : 0);

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+
+const dir = mkdtempSync(join(tmpdir(), 'check-task-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function file(name: string, components: unknown[]): string {
+  const path = join(dir, name);
+  writeFileSync(path, JSON.stringify({ trigger: {}, components }));
+  return path;
+}
+
+const run = (...files: string[]) =>
+  spawnSync(process.execPath, [resolve(__dirname, 'check-task.mjs'), ...files], { encoding: 'utf8', timeout: 60_000 });
+
+it('prints the findings per file and fails only when a file has an error', () => {
+  const good = file('good.json', [{ type: 'ScaleComponent', componentId: 1, label: 'Mood', minValue: 1, maxValue: 5 }]);
+  const odd = file('odd.json', [{ type: 'TextComponent', componentId: 1, text: 'Hi', label: 'Intro' }]);
+  const bad = file('bad.json', [{ type: 'HTMLComponent', componentId: 7, html: '<p>a</p><script>x()</script>' }]);
+
+  const passing = run(good, odd);
+  expect(passing.status).toBe(0);
+  expect(passing.stdout).toBe(
+    `${good}: no findings\n${odd}: 0 errors, 1 warning\n  warning: component 1 (componentId 1): Its label "Intro" is not shown: only questions have a heading.\n`,
+  );
+
+  const failing = run(good, bad, join(dir, 'missing.json'));
+  expect(failing.status).toBe(1);
+  // The sanitiser works under the command line's DOM too.
+  expect(failing.stdout).toContain(`${bad}: 1 error, 0 warnings\n  error: component 1 (componentId 7): The sanitiser removes the <script> element`);
+  expect(failing.stdout).toContain(`${join(dir, 'missing.json')}: cannot be read (ENOENT)`);
+});
+
+it('asks for files when given none', () => {
+  const result = run();
+  expect(result.status).toBe(2);
+  expect(result.stderr).toContain('usage: npm run check-task -- path/to/task.json');
+});

@@ -1,0 +1,433 @@
+// Checks a task text the way the task screen will read it and says, in plain
+// sentences, what a user would lose or never see. It only reads: every rule
+// here asks the screen's own code (layout, identifiers, scale values, the
+// sanitiser) what it would do, so the findings follow the screen when it changes.
+import { isRecord } from '../common/json';
+import { EMPTY_FRAGMENT, safeFragment } from './fragments';
+import { choiceTexts, goalText, MAX_SCALE_VALUES, scaleSize, scaleValues, targetStart, wholeNumber } from './questionLogic';
+import { textOf, type TaskComponent } from './task';
+import { answerKey, componentElements, componentKind, parseTask, type ComponentKind } from './taskLayout';
+
+/** error: the user will lose or never see something; warning: probably not meant. */
+export type Severity = 'error' | 'warning';
+
+export interface Finding {
+  severity: Severity;
+  /** 1-based place of the component in the order shown; absent for the task as a whole. */
+  position?: number;
+  /** The component's key when the components come as a record. */
+  key?: string;
+  /** The component's `componentId` as the task gives it. */
+  componentId?: unknown;
+  message: string;
+}
+
+const QUESTION_KINDS: ReadonlySet<ComponentKind> = new Set<ComponentKind>([
+  'ScaleComponent',
+  'FreeTextResponseComponent',
+  'ChoiceQuestionComponent',
+  'TargetQuestionComponent',
+]);
+
+const ALL_KINDS: ComponentKind[] = [
+  'TextComponent',
+  'HTMLComponent',
+  'YoutubeVideoComponent',
+  ...QUESTION_KINDS,
+];
+
+/** The fields some component type reads; a near miss of one of these is a typo. */
+const FIELDS = [
+  'type',
+  'componentId',
+  'label',
+  'code',
+  'text',
+  'html',
+  'videoCode',
+  'minValue',
+  'maxValue',
+  'choices',
+  'multi',
+  'defaultValue',
+  'targetValue',
+  'units',
+];
+
+const quote = (text: string) => JSON.stringify(text);
+/** A JSON value as it stands in the task text, for a message. */
+const shown = (value: unknown) => (value === undefined ? 'absent' : JSON.stringify(value) ?? textOf(value));
+const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'a record';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
+/** Every finding for the task text: the task's own first, then the components' in the order shown. */
+export function checkTask(text: string): Finding[] {
+  const task = parseTask(text);
+  if (!task) {
+    try {
+      const value: unknown = JSON.parse(text);
+      return [
+        {
+          severity: 'error',
+          message: `The task is ${jsonKind(value)}, not a record with "components": the screen shows only the "Done" button.`,
+        },
+      ];
+    } catch (error) {
+      return [
+        {
+          severity: 'error',
+          message: `The text is not valid JSON (${(error as Error).message}): the screen shows only the "Done" button.`,
+        },
+      ];
+    }
+  }
+
+  const findings: Finding[] = [];
+  const { components } = task;
+  const elements = componentElements(task);
+  if (components !== undefined && !Array.isArray(components) && !isRecord(components)) {
+    findings.push({ severity: 'error', message: `"components" is ${jsonKind(components)}, not a list: no component is shown.` });
+  } else if (elements.length === 0) {
+    findings.push({ severity: 'warning', message: 'The task has no components: the screen shows only the "Done" button.' });
+  }
+  if (isRecord(components)) {
+    const keys = Object.keys(components);
+    const numbered = keys.filter(isIndexKey);
+    if (numbered.length && numbered.length < keys.length) {
+      findings.push({
+        severity: 'warning',
+        message:
+          '"components" is a record mixing number keys and other keys: the number keys are shown first, in rising order, wherever they stand in the text. A list keeps the order as written.',
+      });
+    }
+  }
+
+  const ids = new Map<string, number>();
+  const answerKeys = new Map<string, number>();
+  elements.forEach(({ key, element }, index) => {
+    const position = index + 1;
+    const at = (severity: Severity, message: string, componentId?: unknown) =>
+      findings.push({ severity, position, ...(key === undefined ? {} : { key }), ...(componentId === undefined ? {} : { componentId }), message });
+    if (!isRecord(element)) {
+      at('error', `This element is ${jsonKind(element)}, not a component record: it is left out.`);
+      return;
+    }
+    const component = element as TaskComponent;
+    const say = (severity: Severity, message: string) => at(severity, message, component.componentId);
+    checkComponent(component, say);
+
+    const id = component.componentId;
+    if (id === undefined || id === null || id === '') {
+      say('warning', 'It has no "componentId": every component needs one of its own.');
+    } else {
+      const earlier = ids.get(textOf(id));
+      if (earlier !== undefined) say('warning', `Its componentId ${shown(id)} is also that of component ${earlier}: every component needs one of its own.`);
+      else ids.set(textOf(id), position);
+    }
+
+    const kind = componentKind(component);
+    if (kind && QUESTION_KINDS.has(kind)) {
+      const answer = answerKey(component);
+      const earlier = answerKeys.get(answer);
+      if (answer === '') {
+        say('error', 'This question has no label, code or componentId: its answer is stored under an empty key, where the host cannot tell it apart.');
+      } else if (earlier !== undefined) {
+        say(
+          'error',
+          `Its answer is stored under ${quote(answer)}, like that of component ${earlier}: whichever answers last replaces the other in the stored answers.`,
+        );
+      } else {
+        answerKeys.set(answer, position);
+      }
+    }
+  });
+  // The task's own first, then by component; a component's errors before its warnings.
+  const rank = (f: Finding) => (f.position ?? 0) * 2 + (f.severity === 'error' ? 0 : 1);
+  return findings.map((f, i) => ({ f, i })).sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i).map(({ f }) => f);
+}
+
+/** A key the engine (and so the screen) puts first: it moves ahead of a key added before it. */
+const isIndexKey = (key: string) => key !== '\0' && Object.keys({ '\0': 0, [key]: 0 })[0] === key;
+
+type Say = (severity: Severity, message: string) => void;
+
+function checkComponent(component: TaskComponent, say: Say): void {
+  checkFieldNames(component, say);
+  const kind = componentKind(component);
+  if (!kind) {
+    const { type } = component;
+    if (typeof type !== 'string' || type === '') {
+      say('error', 'It has no "type": it is left out.');
+      return;
+    }
+    const near = ALL_KINDS.find((k) => k.toLowerCase() === type.toLowerCase());
+    say(
+      'error',
+      near
+        ? `Its type ${quote(type)} is not ${quote(near)}: types match exactly, letter case included, so it is left out.`
+        : `Its type ${quote(type)} is not a component type: it is left out.`,
+    );
+    return;
+  }
+  if (QUESTION_KINDS.has(kind)) checkHeading(component, say);
+  else if (textOf(component.label) !== '') say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`);
+
+  KIND_CHECKS[kind]?.(component, say);
+}
+
+/** The checks of each type's own fields (a free-text question has none to get wrong). */
+const KIND_CHECKS: Partial<Record<ComponentKind, (component: TaskComponent, say: Say) => void>> = {
+  TextComponent: checkText,
+  HTMLComponent: checkHtml,
+  YoutubeVideoComponent: checkVideo,
+  ScaleComponent: checkScale,
+  ChoiceQuestionComponent: checkChoice,
+  TargetQuestionComponent: checkTarget,
+};
+
+function checkFieldNames(component: TaskComponent, say: Say): void {
+  for (const field of Object.keys(component)) {
+    if (FIELDS.includes(field)) continue;
+    const near = FIELDS.find((f) => f.toLowerCase() === field.toLowerCase());
+    if (near) say('warning', `Its field ${quote(field)} is not read: field names match exactly, so perhaps ${quote(near)} is meant.`);
+  }
+}
+
+function checkHeading(component: TaskComponent, say: Say): void {
+  if (component.label) return;
+  const answer = answerKey(component);
+  if (answer === '') return;
+  const from = component.code ? `code ${quote(answer)}` : `componentId ${shown(component.componentId)}`;
+  say('warning', `It has no label, so its heading shows its ${from} to the user.`);
+}
+
+function checkText(component: TaskComponent, say: Say): void {
+  const text = textOf(component.text);
+  if (text === '') {
+    say('warning', 'It has no "text": it shows an empty paragraph.');
+    return;
+  }
+  const tag = /<\/?[a-z][a-z0-9]*\b[^>]*>/i.exec(text);
+  if (tag) say('warning', `Its text holds markup (${tag[0]}), which is shown as typed, not applied: an HTMLComponent shows markup.`);
+}
+
+function checkHtml(component: TaskComponent, say: Say): void {
+  const { html } = component;
+  if (typeof html !== 'string') {
+    say('warning', html === undefined ? 'It has no "html": it shows an empty block.' : `Its html is ${jsonKind(html)}, not a text: it shows an empty block.`);
+    return;
+  }
+  if (html.trim() === '') {
+    say('warning', 'Its html is empty: it shows an empty block.');
+    return;
+  }
+  const { markup, problem } = safeFragment(html);
+  if (problem) {
+    say('error', `Its html is left out whole (${problem}): the user sees an empty block.`);
+    return;
+  }
+  const { removedElements, removedAttributes, changedAttributes } = compareFragments(html, markup === EMPTY_FRAGMENT ? '' : markup);
+  if (removedElements.length) say('error', `The sanitiser removes ${phrase(removedElements)} from its html, so the user never sees it as written.`);
+  if (removedAttributes.length) say('warning', `The sanitiser removes ${phrase(removedAttributes)} from its html.`);
+  if (changedAttributes.length) say('warning', `The sanitiser changes ${phrase(changedAttributes)} in its html.`);
+}
+
+/** A part of a fragment, counted: "the <script> element" once, "2 <script> elements" more often. */
+interface Counted {
+  one: string;
+  many: string;
+  count: number;
+}
+
+function phrase(parts: Counted[]): string {
+  const texts = parts.map(({ one, many, count }) => (count === 1 ? `the ${one}` : `${count} ${many}`));
+  return texts.length > 1 ? `${texts.slice(0, -1).join(', ')} and ${texts[texts.length - 1]}` : texts[0];
+}
+
+interface FragmentChanges {
+  removedElements: Counted[];
+  removedAttributes: Counted[];
+  changedAttributes: Counted[];
+}
+
+/** What the sanitised fragment lacks against the written one, both parsed the same way. */
+function compareFragments(written: string, clean: string): FragmentChanges {
+  const before = fragmentParts(written);
+  const after = fragmentParts(clean);
+  const changes: FragmentChanges = { removedElements: [], removedAttributes: [], changedAttributes: [] };
+  const lost = (tag: string) => (before.elements.get(tag) ?? 0) - (after.elements.get(tag) ?? 0);
+  for (const tag of before.elements.keys()) {
+    if (lost(tag) > 0) changes.removedElements.push({ one: `<${tag}> element`, many: `<${tag}> elements`, count: lost(tag) });
+  }
+  for (const [key, values] of before.attributes) {
+    const [tag, name] = key.split(' ');
+    // An element taken out takes its attributes along: it is named once, as an element.
+    if (lost(tag) > 0) continue;
+    const kept = after.attributes.get(key) ?? [];
+    const part = { one: `${name} attribute of <${tag}>`, many: `${name} attributes of <${tag}>` };
+    const removed = values.length - kept.length;
+    if (removed > 0) changes.removedAttributes.push({ ...part, count: removed });
+    const left = [...kept];
+    const same = values.filter((value) => {
+      const at = left.indexOf(value);
+      if (at >= 0) left.splice(at, 1);
+      return at >= 0;
+    }).length;
+    const changed = Math.min(values.length, kept.length) - same;
+    if (changed > 0) changes.changedAttributes.push({ ...part, count: changed });
+  }
+  return changes;
+}
+
+interface FragmentParts {
+  /** Tag name to count. */
+  elements: Map<string, number>;
+  /** "tag attribute" to its values, one per element that has it. */
+  attributes: Map<string, string[]>;
+}
+
+function fragmentParts(html: string): FragmentParts {
+  // Opened as the body, so that head elements written in the fragment stay where they were written.
+  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${html}</body></html>`, 'text/html');
+  const elements = new Map<string, number>();
+  const attributes = new Map<string, string[]>();
+  for (const element of Array.from(doc.body.querySelectorAll('*'))) {
+    const tag = element.localName;
+    elements.set(tag, (elements.get(tag) ?? 0) + 1);
+    for (const { name, value } of Array.from(element.attributes)) {
+      const key = `${tag} ${name}`;
+      attributes.set(key, [...(attributes.get(key) ?? []), value]);
+    }
+  }
+  return { elements, attributes };
+}
+
+// Codes at the video service are short runs of letters, digits, "-" and "_".
+const VIDEO_CODE = /^[A-Za-z0-9_-]+$/;
+
+function checkVideo(component: TaskComponent, say: Say): void {
+  const { videoCode } = component;
+  if (videoCode === undefined || videoCode === null || videoCode === '') {
+    say('error', 'It has no "videoCode": no video is shown.');
+    return;
+  }
+  const code = textOf(videoCode);
+  if (/^([a-z][a-z0-9+.-]*:|\/\/|www\.)/i.test(code)) {
+    const inside = codeInAddress(code);
+    say(
+      'error',
+      `Its videoCode is a full address, not a video code: the frame opens no video.${inside ? ` Use the code alone: ${quote(inside)}.` : ''}`,
+    );
+    return;
+  }
+  if (!VIDEO_CODE.test(code)) say('warning', `Its videoCode ${quote(code)} does not look like a video code (letters, digits, "-" and "_").`);
+}
+
+/** The video code inside a watch, short or embed address, when there is one. */
+function codeInAddress(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address.startsWith('//') ? `https:${address}` : /^www\./i.test(address) ? `https://${address}` : address);
+  } catch {
+    return undefined;
+  }
+  const path = url.pathname.split('/').filter(Boolean);
+  const candidates = [
+    url.searchParams.get('v'),
+    // .../embed/<code>, .../shorts/<code>, .../v/<code>
+    ['embed', 'shorts', 'v', 'live'].includes(path[path.length - 2] ?? '') ? path[path.length - 1] : undefined,
+    // a short address: <host>/<code>
+    path.length === 1 ? path[0] : undefined,
+  ];
+  return candidates.find((c): c is string => !!c && VIDEO_CODE.test(c));
+}
+
+function checkScale(component: TaskComponent, say: Say): void {
+  const { minValue, maxValue } = component;
+  const min = wholeNumber(minValue);
+  const max = wholeNumber(maxValue);
+  const count = scaleSize(component);
+  const reasons: string[] = [];
+  if (min === undefined) reasons.push(minValue === undefined ? 'it has no "minValue"' : `its minValue ${shown(minValue)} is not a whole number`);
+  if (max === undefined) reasons.push(maxValue === undefined ? 'it has no "maxValue"' : `its maxValue ${shown(maxValue)} is not a whole number`);
+  if (reasons.length) {
+    say('error', `The scale shows no buttons: ${reasons.join(' and ')}.`);
+    return;
+  }
+  if (min! > max!) {
+    say('error', `The scale shows no buttons: its minValue ${min} is above its maxValue ${max}.`);
+    return;
+  }
+  if (scaleValues(component).length === 0) {
+    const why = count > MAX_SCALE_VALUES ? `: it has ${count} values, more than ${MAX_SCALE_VALUES}` : '';
+    say('error', `The scale from ${min} to ${max} shows no buttons${why}.`);
+  } else if (count === 1) {
+    say('warning', `The scale from ${min} to ${max} has a single button.`);
+  }
+}
+
+function checkChoice(component: TaskComponent, say: Say): void {
+  const choices = choiceTexts(component);
+  if (choices === null) {
+    say('error', `${component.choices === undefined ? 'It has no "choices"' : `Its choices are ${jsonKind(component.choices)}, not a list`}: the question shows nothing and cannot be answered.`);
+    return;
+  }
+  if (choices.length === 0) {
+    say('error', 'Its list of choices is empty: the question shows nothing and cannot be answered.');
+    return;
+  }
+  const raw = component.choices as unknown[];
+  const seen = new Set<string>();
+  const twice = new Set<string>();
+  choices.forEach((choice, index) => {
+    if (choice === '') say('warning', `Its choice ${index + 1} is empty: it shows as a bare box.`);
+    else if (typeof raw[index] !== 'string' && typeof raw[index] !== 'number') say('warning', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`);
+    if (seen.has(choice) && !twice.has(choice) && choice !== '') {
+      twice.add(choice);
+      say('warning', `Its choice ${quote(choice)} stands more than once: the answers cannot tell them apart.`);
+    }
+    seen.add(choice);
+  });
+  const { multi } = component;
+  if (multi !== undefined && typeof multi !== 'boolean') {
+    say('warning', `Its multi is ${shown(multi)}, not true or false: the question takes one answer only.`);
+  }
+}
+
+function checkTarget(component: TaskComponent, say: Say): void {
+  if (textOf(component.units) === '') say('warning', `It has no "units": its heading ends in "()" and its goal reads ${quote(goalText(component))}.`);
+  if (textOf(component.targetValue) === '') say('warning', `It has no "targetValue": its goal reads ${quote(goalText(component))}.`);
+  const { defaultValue } = component;
+  const start = targetStart(component);
+  if (defaultValue !== undefined && defaultValue !== null && defaultValue !== '' && start !== defaultValue) {
+    say('warning', `Its defaultValue ${shown(defaultValue)} is neither a number nor a text: the question starts with 0.`);
+  }
+}
+
+/** Where a finding points: "component 3 (key "intro", componentId 4)" or "task". */
+export function findingPlace(finding: Finding): string {
+  if (finding.position === undefined) return 'task';
+  const details: string[] = [];
+  if (finding.key !== undefined) details.push(`key ${quote(finding.key)}`);
+  if (finding.componentId !== undefined) details.push(`componentId ${shown(finding.componentId)}`);
+  return `component ${finding.position}${details.length ? ` (${details.join(', ')})` : ''}`;
+}
+
+/** One line per finding, as the command line and the demo host print them. */
+export function describeFinding(finding: Finding): string {
+  return `${finding.severity}: ${findingPlace(finding)}: ${finding.message}`;
+}
+
+/** "2 errors, 1 warning" or "no findings". */
+export function summary(findings: readonly Finding[]): string {
+  if (!findings.length) return 'no findings';
+  const errors = findings.filter((f) => f.severity === 'error').length;
+  return `${plural(errors, 'error')}, ${plural(findings.length - errors, 'warning')}`;
+}
