@@ -3,15 +3,16 @@
 // and exits with 1 when any file has an error (2 when it cannot check at all),
 // so that a content team can run it in their own CI.
 import { readFileSync } from 'node:fs';
-import { JSDOM } from 'jsdom';
-import { createServer } from 'vite';
-import { root } from './bundling.mjs';
 
 const files = process.argv.slice(2);
 if (!files.length || files.includes('--help')) {
   console.error('usage: npm run check-task -- path/to/task.json ...');
   process.exit(files.length ? 0 : 2);
 }
+
+const { JSDOM } = await import('jsdom');
+const { createServer } = await import('vite');
+const { root } = await import('./bundling.mjs');
 
 // The sanitiser and the checker need a DOM; it must be there before they load.
 const { window } = new JSDOM('');

@@ -1,0 +1,117 @@
+// npm run screenshots: builds the page, opens each screen in the system
+// Chromium at a phone's size with the demo fixtures, and writes
+// docs/task.png, docs/diary.png and docs/chat.png for the README.
+// Run it again after any change of look.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser } from '../e2e/support/browser.mjs';
+import { serveStatic } from '../e2e/support/server.mjs';
+import { iifeBundle, root } from './bundling.mjs';
+
+const docs = join(root, 'docs');
+const fixture = (path) => readFileSync(join(root, 'dev', 'fixtures', path), 'utf8');
+// A small Android phone, drawn at twice its density so the text stays sharp.
+const phone = { viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+const outDir = join(root, 'e2e', '.tmp', `screenshots-${process.pid}`);
+execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+const server = await serveStatic(outDir);
+const browser = await launchBrowser();
+mkdirSync(docs, { recursive: true });
+
+/**
+ * The built page with a fake AppAction handing out `values`; `shellSuffix` is
+ * run right after the shell; `now`, when given, is the page's fixed date.
+ */
+async function openScreen(values, shellSuffix, now) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  if (now) await page.clock.setFixedTime(now);
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  // The network is closed here: anything off this machine fails at once instead of hanging.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  if (shellSuffix) {
+    await page.route('**/assets/shell.js', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\n${shellSuffix}` });
+    });
+  }
+  await page.addInitScript((hostValues) => {
+    const bridge = {};
+    for (const [name, value] of Object.entries(hostValues)) bridge[name] = () => value;
+    window.AppAction = bridge;
+  }, { ...values, storeData: null });
+  await page.goto(new URL('taskdetail.html', server.url).href);
+  return { page, context };
+}
+
+async function shoot(name, page) {
+  // Nothing may blink or move while the picture is taken.
+  await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+  await page.screenshot({ path: join(docs, `${name}.png`), animations: 'disabled', caret: 'hide' });
+  console.log(`wrote docs/${name}.png`);
+}
+
+async function taskScreen() {
+  const { page, context } = await openScreen({ getRoute: 'TaskDetail', loadCurrentTask: fixture('tasks/morning-check-in.json') });
+  const scale = (n) => page.locator('.scale-component').nth(n);
+  await scale(0).getByRole('button', { name: '4', exact: true }).click();
+  await scale(1).getByRole('button', { name: '7', exact: true }).click();
+  await page.getByLabel('Good', { exact: true }).check();
+  await page.getByPlaceholder('Write your response').fill('A walk with Sam after work');
+  await shoot('task', page);
+  await context.close();
+}
+
+async function diaryScreen() {
+  const diary = fixture('diaries/two-years.json');
+  // The diary's timespans count back from today: show it on the evening of its last day, whenever this runs.
+  const last = JSON.parse(diary).map((r) => r.submitted).sort().at(-1);
+  const { page, context } = await openScreen({ getRoute: 'Responses', getResponses: diary }, undefined, new Date(`${last.slice(0, 10)}T20:00:00`));
+  await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+  await page.getByLabel('Timespan:').selectOption({ label: 'Last 2 weeks' });
+  // The line is drawn by a dash that grows along it; the dash goes once the line is whole.
+  await page.waitForFunction(() => {
+    const curve = document.querySelector('.recharts-line-curve');
+    return curve?.getAttribute('d') && !curve.hasAttribute('stroke-dasharray');
+  }, undefined, { timeout: 30_000 });
+  await shoot('diary', page);
+  await context.close();
+}
+
+async function chatScreen() {
+  const chat = JSON.parse(fixture('chat/three-experts.json'));
+  const demoChat = await iifeBundle({ name: 'demoChat', entry: 'dev/demoChat/installDemoChat.ts', minify: false });
+  const { page, context } = await openScreen(
+    {
+      getRoute: 'Chat',
+      getChatAppId: chat.appId,
+      getChatSessionToken: chat.sessionToken,
+      getChatId: chat.chatId,
+      getChatPassword: chat.password,
+      getChatUserInfo: JSON.stringify(chat.users),
+      getChatLogin: chat.login,
+    },
+    `${demoChat}\n;__td_demoChat.installDemoChat({ latencyMs: 50, replyDelayMs: 300 });`,
+  );
+  await page.locator('.chat-message').first().waitFor({ timeout: 30_000 });
+  const rows = page.locator('.chat-message');
+  const before = await rows.count();
+  await page.locator('#message_text').fill('Thanks, that helped a lot!');
+  await page.locator('#message_text').press('Enter');
+  // The echo of the message sent, then the expert's reply.
+  await page.waitForFunction((count) => document.querySelectorAll('.chat-message').length >= count + 2, before, { timeout: 30_000 });
+  await shoot('chat', page);
+  await context.close();
+}
+
+try {
+  await taskScreen();
+  await diaryScreen();
+  await chatScreen();
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
