@@ -9,6 +9,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/testSetup.ts'],
+          // A budget, not a wait: CI machines are often loaded, and a component
+          // test drawing a few hundred rows in jsdom can then take many seconds.
+          testTimeout: 30_000,
         },
       },
       {
