@@ -3,6 +3,7 @@
 // and exits with 1 when any file has an error (2 when it cannot check at all),
 // so that a content team can run it in their own CI.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const files = process.argv.slice(2);
 if (!files.length || files.includes('--help')) {
@@ -46,7 +47,8 @@ let errors = 0;
 for (const file of files) {
   let text;
   try {
-    text = readFileSync(file, 'utf8');
+    // npm runs scripts in the package's folder: paths are meant from where it was called.
+    text = readFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), file), 'utf8');
   } catch (error) {
     console.log(`${file}: cannot be read (${error.code ?? error.message})`);
     errors++;
