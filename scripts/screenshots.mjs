@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser.mjs';
 import { serveStatic } from '../e2e/support/server.mjs';
-import { iifeBundle, root } from './bundling.mjs';
+import { root } from './bundling.mjs';
 
 const docs = join(root, 'docs');
 const fixture = (path) => readFileSync(join(root, 'dev', 'fixtures', path), 'utf8');
@@ -15,34 +15,41 @@ const fixture = (path) => readFileSync(join(root, 'dev', 'fixtures', path), 'utf
 const phone = { viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 const outDir = join(root, 'e2e', '.tmp', `screenshots-${process.pid}`);
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+const build = (dir, entry) =>
+  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_OUT_DIR: dir, ...(entry ? { BUILD_ENTRY: entry } : {}) },
+  });
+build(outDir);
+// The chat talks to the demo client instead of the chat service: the page once
+// more, from the entry the browser tests use for that.
+build(join(outDir, 'demo-chat'), 'e2e/support/demoChatEntry.ts');
 const server = await serveStatic(outDir);
 const browser = await launchBrowser();
 mkdirSync(docs, { recursive: true });
 
 /**
- * The built page with a fake AppAction handing out `values`; `shellSuffix` is
- * run right after the shell; `now`, when given, is the page's fixed date.
+ * The built page (`page` under the build folder) with a fake AppAction handing
+ * out `values`; `now`, when given, is the page's fixed date.
  */
-async function openScreen(values, shellSuffix, now) {
+async function openScreen(values, { page: path = 'taskdetail.html', now, demoChatOptions } = {}) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (now) await page.clock.setFixedTime(now);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   // The network is closed here: anything off this machine fails at once instead of hanging.
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  if (shellSuffix) {
-    await page.route('**/assets/shell.js', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: `${await response.text()}\n${shellSuffix}` });
-    });
-  }
-  await page.addInitScript((hostValues) => {
-    const bridge = {};
-    for (const [name, value] of Object.entries(hostValues)) bridge[name] = () => value;
-    window.AppAction = bridge;
-  }, { ...values, storeData: null });
-  await page.goto(new URL('taskdetail.html', server.url).href);
+  await page.addInitScript(
+    ({ hostValues, options }) => {
+      const bridge = {};
+      for (const [name, value] of Object.entries(hostValues)) bridge[name] = () => value;
+      window.AppAction = bridge;
+      if (options) window.__demoChatOptions = options;
+    },
+    { hostValues: { ...values, storeData: null }, options: demoChatOptions },
+  );
+  await page.goto(new URL(path, server.url).href);
   return { page, context };
 }
 
@@ -68,7 +75,7 @@ async function diaryScreen() {
   const diary = fixture('diaries/two-years.json');
   // The diary's timespans count back from today: show it on the evening of its last day, whenever this runs.
   const last = JSON.parse(diary).map((r) => r.submitted).sort().at(-1);
-  const { page, context } = await openScreen({ getRoute: 'Responses', getResponses: diary }, undefined, new Date(`${last.slice(0, 10)}T20:00:00`));
+  const { page, context } = await openScreen({ getRoute: 'Responses', getResponses: diary }, { now: new Date(`${last.slice(0, 10)}T20:00:00`) });
   await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
   await page.getByLabel('Timespan:').selectOption({ label: 'Last 2 weeks' });
   // The line is drawn by a dash that grows along it; the dash goes once the line is whole.
@@ -82,7 +89,6 @@ async function diaryScreen() {
 
 async function chatScreen() {
   const chat = JSON.parse(fixture('chat/three-experts.json'));
-  const demoChat = await iifeBundle({ name: 'demoChat', entry: 'dev/demoChat/installDemoChat.ts', minify: false });
   const { page, context } = await openScreen(
     {
       getRoute: 'Chat',
@@ -93,7 +99,7 @@ async function chatScreen() {
       getChatUserInfo: JSON.stringify(chat.users),
       getChatLogin: chat.login,
     },
-    `${demoChat}\n;__td_demoChat.installDemoChat({ latencyMs: 50, replyDelayMs: 300 });`,
+    { page: 'demo-chat/taskdetail.html', demoChatOptions: { latencyMs: 50, replyDelayMs: 300 } },
   );
   await page.locator('.chat-message').first().waitFor({ timeout: 30_000 });
   const rows = page.locator('.chat-message');
