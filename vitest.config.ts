@@ -1,23 +1,41 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+// A budget, not a wait: CI machines are often loaded, and a component test
+// drawing a few hundred rows in jsdom can then take many seconds.
+const testTimeout = 30_000;
+
+// Unit tests run in node; component tests (*.test.tsx, and a *.test.ts that
+// says "@vitest-environment jsdom" in its first comment) in jsdom.
+function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInlineConfiguration[] {
+  return [
+    { test: { name, environment: 'node', env: { TZ: tz }, testTimeout, include: dirs.map((dir) => `${dir}/**/*.test.ts`) } },
+    {
+      test: {
+        name: `${name}-dom`,
+        environment: 'jsdom',
+        env: { TZ: tz },
+        testTimeout,
+        include: dirs.map((dir) => `${dir}/**/*.test.tsx`),
+        setupFiles: ['./src/testSetup.ts'],
+      },
+    },
+  ];
+}
 
 export default defineConfig({
   test: {
     projects: [
-      {
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-          setupFiles: ['./src/testSetup.ts'],
-          // A budget, not a wait: CI machines are often loaded, and a component
-          // test drawing a few hundred rows in jsdom can then take many seconds.
-          testTimeout: 30_000,
-        },
-      },
+      // A zone with daylight saving, west of UTC.
+      ...unitProjects('unit', 'America/New_York', ['src', 'dev', 'scripts']),
+      // East of UTC with a half-hour offset: the calendar and date code again.
+      ...unitProjects('diary-kolkata', 'Asia/Kolkata', ['src/diary']),
+      // East of UTC with daylight saving, southern hemisphere.
+      ...unitProjects('diary-sydney', 'Australia/Sydney', ['src/diary']),
       {
         test: {
           name: 'e2e',
           environment: 'node',
+          env: { TZ: 'America/New_York' },
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['./e2e/globalSetup.ts'],
           testTimeout: 60_000,

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDispatcher, type Action } from '../shell/hub/dispatcher';
 import { ActionTypes } from './actionTypes';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { EMPTY_FRAGMENT, MAX_FRAGMENT_CHARS, MAX_FRAGMENT_DEPTH, linkKind, nestsDeeperThan, safeFragment, videoUrl } from './fragments';
 

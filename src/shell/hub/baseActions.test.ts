@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseActions, type Payload } from './baseActions';
 import { AppDispatcher, type Action } from './dispatcher';

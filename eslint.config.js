@@ -1,0 +1,53 @@
+// @ts-check
+// Lint: the rules of hooks, and the boundaries of the source tree. Features
+// (src/task, src/diary, src/chat) import src/common and src/shell, never each
+// other; src/shell imports src/common only; src/common imports nothing of the
+// app; only the start-up wiring (src/wiring.ts, src/main.ts) imports features.
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+const features = ['task', 'diary', 'chat'];
+const wiring = ['./src/wiring.ts', './src/main.ts'];
+
+/** @type {{ target: string, from: string | string[], message: string }[]} */
+const zones = [
+  { target: './src/common', from: ['./src/shell', ...features.map((f) => `./src/${f}`), ...wiring], message: 'src/common is used by everything and uses nothing of the app.' },
+  { target: './src/shell', from: [...features.map((f) => `./src/${f}`), ...wiring], message: 'The shell knows no feature; the start-up wiring (src/wiring.ts) does.' },
+  ...features.map((feature) => ({
+    target: `./src/${feature}`,
+    from: [...features.filter((other) => other !== feature).map((other) => `./src/${other}`), ...wiring],
+    message: 'Features import src/common and src/shell, never each other: move what both need into src/common.',
+  })),
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'e2e/.tmp/', 'bench/.tmp/'] },
+  {
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-self-import': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'dev/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Screens read the host right after their first drawing and then draw what
+      // they read, as the host expects: a set-state in an effect, on purpose.
+      'react-hooks/set-state-in-effect': 'off',
+      // EditableText keeps its first text in a ref and draws it, ignoring later
+      // inputs by design; the compiler's ref rule cannot tell that apart.
+      'react-hooks/refs': 'off',
+    },
+  },
+);
