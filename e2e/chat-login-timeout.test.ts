@@ -52,9 +52,13 @@ it('logs the login as failed after the time limit, then connects and chats once 
     getChatLogin: userId,
   });
   const log = () => chat.logs.join('\n');
-  await expect.poll(() => chat.logs, { timeout: 30_000, message: log() }).toContain('Error connecting chat!');
-  const at = chat.logs.indexOf('Error connecting chat!');
-  expect(JSON.parse(chat.logs[at + 1])).toEqual({
+  // The record is a console line of its own, which may reach the test a moment after the first.
+  const record = () => {
+    const at = chat.logs.indexOf('Error connecting chat!');
+    return at < 0 ? undefined : chat.logs[at + 1];
+  };
+  await expect.poll(record, { timeout: 30_000, message: log() }).toBeDefined();
+  expect(JSON.parse(record()!)).toEqual({
     code: 422,
     status: 'error',
     detail: 'The chat login did not complete within 2 s',
