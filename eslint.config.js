@@ -29,6 +29,9 @@ export default tseslint.config(
     languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
     plugins: { 'import-x': importX },
     settings: {
+      // The imported files are TypeScript too: the cycle check reads them with the same parser.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts', '.mjs', '.js'] },
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
