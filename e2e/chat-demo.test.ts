@@ -1,10 +1,14 @@
-// The built chat screen, driven end to end through the demo chat client. The
-// demo client is no part of the page's build: the page is built once more from
-// an entry that installs it (e2e/support/demoChatEntry.ts).
+// The built chat screen, driven end to end through the demo chat client, and
+// how the built page loads its code. The demo client is no part of the page's
+// build: the page is built once more from e2e/support/demoChatEntry.ts, the
+// page's own entry with the demo client installed through the chat's single
+// instances (src/chat/instances.ts) and a recorder on the dispatcher and event
+// hub of the shell's nested folder (src/shell/hub/instances.ts).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.mjs';
-import { openPage } from './support/page';
+import type { ChatRecord } from './support/recordChat';
+import { openPage, type Via } from './support/page';
 
 const chatValues = {
   getRoute: 'Chat',
@@ -41,17 +45,36 @@ function recordListStates() {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** The page built with the demo chat client. */
-async function openChat() {
-  const withListStates = {
+/** Keeps, in the page, the file name of every script element that comes into it (the loader's too). */
+function recordScripts() {
+  const scripts: string[] = [];
+  (window as unknown as { __scripts: string[] }).__scripts = scripts;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        // The page's own systemjs-module tag only names the entry; the loader's element fetches it.
+        if (node instanceof HTMLScriptElement && node.src && node.type !== 'systemjs-module') scripts.push(node.src.replace(/^.*\//, ''));
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** The page built with the demo chat client, recording its list states and scripts from the start. */
+async function openChat(via: Via = 'http') {
+  const recording = {
     newPage: async () => {
       const page = await browser.newPage();
       await page.addInitScript(recordListStates);
+      await page.addInitScript(recordScripts);
       return page;
     },
   } as unknown as Browser;
-  return openPage(withListStates, 'http', { values: chatValues }, 'demoChat');
+  return openPage(recording, via, { values: chatValues }, 'demoChat');
 }
+
+const chatRecord = (page: Page) => page.evaluate(() => (window as unknown as { __chatRecord: ChatRecord }).__chatRecord);
+const rowCount = (page: Page) => page.locator('.chat-message').count();
+const scriptsLoaded = (page: Page) => page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts);
 
 const rows = (page: Page) =>
   page.locator('.chat-message').evaluateAll((items) =>
@@ -110,6 +133,36 @@ describe('chat through the demo chat client', () => {
     expect(await rows(page)).toHaveLength(9);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     expect(log()).not.toMatch(/demo-password|demo-token/);
+    await page.close();
+  });
+});
+
+describe.each<Via>(['file', 'http'])('the built page over %s', (via) => {
+  it('shares the single instances: each chat action is one event, through the nested shell folder and the chat own instances', async () => {
+    const { page, logs } = await openChat(via);
+    const log = () => logs.join('\n');
+    // The demo conversation shows: the screen works through the client installed on src/chat/instances.ts.
+    await expect.poll(() => rowCount(page), { message: log() }).toBe(7);
+    await page.locator('#message_text').fill('one event per action');
+    await page.locator('#message_text').press('Enter');
+    // The demo expert's answer arrives.
+    await expect.poll(() => rowCount(page), { message: log() }).toBe(9);
+
+    const { actions, events } = await chatRecord(page);
+    // The recorder sits on the hub that src/shell/hub/ holds; the chat's code reached the same one.
+    expect(actions).toEqual(expect.arrayContaining(['CHAT_CONNECT', 'LOAD_DIALOG_METADATA', 'LOAD_DIALOG_MESSAGES', 'CHAT_MESSAGE_SENT', 'CHAT_MESSAGE_RECEIVED']));
+    // One store: every action comes out as exactly one event of its name, in order.
+    expect(events.map((event) => event.name)).toEqual(actions);
+    expect(actions.filter((type) => type === 'CHAT_CONNECT')).toHaveLength(1);
+    expect(events.filter((event) => event.name === 'CHAT_MESSAGE_SENT').map((event) => (event.payload as { message: { body: string } }).message.body)).toEqual([
+      'one event per action',
+    ]);
+    // With the demo client in place the service's SDK is never fetched; each script comes once.
+    const scripts = await scriptsLoaded(page);
+    expect(scripts).toEqual(expect.arrayContaining(['shell.js', 's.min.js', 'chat.js', 'react.js']));
+    expect(scripts).not.toContain('chat-sdk.js');
+    expect(scripts.filter((name, at) => scripts.indexOf(name) !== at), scripts.join()).toEqual([]);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await page.close();
   });
 });
