@@ -78,6 +78,7 @@ it('logs the login as failed after the time limit, then connects and chats once 
   expect(events.filter((name) => name === 'CHAT_CONNECT')).toHaveLength(1);
   expect(chat.logs.filter((line) => line === 'Error connecting chat!')).toHaveLength(1);
   expect(log()).not.toContain(password(userId));
+  expect(await chat.refused()).toEqual([]);
   await expert.close();
   await chat.close();
 });

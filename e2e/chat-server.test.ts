@@ -39,8 +39,10 @@ afterAll(async () => {
   await bed?.close();
 });
 afterEach(async () => {
-  // Whatever a test did, neither its log nor its page may give the credentials away.
+  // Whatever a test did, neither its log nor its page may give the credentials
+  // away, and the page's policy refused nothing the real SDK did.
   for (const chat of opened.splice(0)) {
+    expect(await chat.refused()).toEqual([]);
     const lines = chat.logs.join('\n');
     const shown = await chat.page.evaluate(() => document.documentElement.outerHTML);
     for (const userId of Object.values(users)) {

@@ -9,7 +9,9 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
+import { contentSecurityPolicy, withPolicy } from '../src/shell/csp.js';
+import { readSettings } from '../src/shell/pageSettings.js';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const screens = ['task', 'diary', 'chat'];
@@ -95,7 +97,10 @@ export function appStyleSheet() {
  * Each step takes the markup and returns it changed.
  * @type {Array<(html: string) => string>}
  */
-export const pageSteps = [];
+export const pageSteps = [
+  // The Content-Security-Policy from the same settings the scripts were built with.
+  (html) => withPolicy(html, contentSecurityPolicy(readSettings(loadEnv('production', root, 'VITE_')))),
+];
 
 /** The page as built: its markup after every step of `pageSteps`. */
 export function pageHtml() {

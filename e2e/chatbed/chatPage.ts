@@ -14,6 +14,8 @@ export interface ChatPage {
   logs: string[];
   /** Events emitted on ChatEvents so far, in order. */
   events(): Promise<ChatEventRecord[]>;
+  /** What the page's Content-Security-Policy refused so far: directive and address. */
+  refused(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,9 @@ export async function openChatPage(browser: Browser, url: string, values: Record
     const bridge: Record<string, () => unknown> = {};
     for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
     (window as unknown as { AppAction: unknown }).AppAction = bridge;
+    const refused: string[] = [];
+    Object.assign(window, { __refused: refused });
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.effectiveDirective} ${event.blockedURI}`));
   }, values);
   await page.goto(url);
   return {
@@ -38,6 +43,7 @@ export async function openChatPage(browser: Browser, url: string, values: Record
     context,
     logs,
     events: () => page.evaluate(() => (window as unknown as Recorded).__chatRecord.events),
+    refused: () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused),
     close: () => context.close(),
   };
 }
