@@ -9,9 +9,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, loadEnv } from 'vite';
-import { contentSecurityPolicy, withPolicy } from '../src/shell/csp.js';
-import { readSettings } from '../src/shell/pageSettings.js';
+import { build, loadEnv, runnerImport } from 'vite';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const screens = ['task', 'diary', 'chat'];
@@ -97,10 +95,19 @@ export function appStyleSheet() {
  * Each step takes the markup and returns it changed.
  * @type {Array<(html: string) => string>}
  */
-export const pageSteps = [
-  // The Content-Security-Policy from the same settings the scripts were built with.
-  (html) => withPolicy(html, contentSecurityPolicy(readSettings(loadEnv('production', root, 'VITE_')))),
-];
+export const pageSteps = [];
+
+/**
+ * The page's markup with its Content-Security-Policy, made (by src/shell/csp.ts)
+ * from the same settings the scripts are built with.
+ * @param {string} html
+ * @returns {Promise<string>}
+ */
+async function withContentSecurityPolicy(html) {
+  /** @type {{ module: typeof import('../src/shell/csp') }} */
+  const { module } = await runnerImport(join(root, 'src', 'shell', 'csp.ts'), { configFile: false, root, logLevel: 'error' });
+  return module.pageWithPolicy(html, loadEnv('production', root, 'VITE_'));
+}
 
 /** The page as built: its markup after every step of `pageSteps`. */
 export function pageHtml() {
@@ -122,5 +129,5 @@ export async function buildPage(options) {
   cpSync(join(bootstrap, 'css', 'bootstrap.min.css'), join(outDir, 'css', 'bootstrap.min.css'));
   cpSync(join(bootstrap, 'fonts'), join(outDir, 'fonts'), { recursive: true });
   writeFileSync(join(outDir, 'css', 'app.css'), appStyleSheet());
-  writeFileSync(join(outDir, 'taskdetail.html'), pageHtml());
+  writeFileSync(join(outDir, 'taskdetail.html'), await withContentSecurityPolicy(pageHtml()));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, withPolicy } from './csp.js';
-import { readSettings } from './pageSettings.js';
+import { contentSecurityPolicy, withPolicy } from './csp';
+import { readSettings } from './pageSettings';
 
 describe('contentSecurityPolicy', () => {
   it('allows the defaults: the video service frames, the chat service requests', () => {

@@ -1,5 +1,5 @@
 // Build-time settings (Vite env, VITE_*); each has a default so a plain build works.
-import { readSettings } from './pageSettings.js';
+import { readSettings } from './pageSettings';
 
 export const settings = readSettings(import.meta.env);
 

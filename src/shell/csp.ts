@@ -1,19 +1,17 @@
-// @ts-check
 // The page's Content-Security-Policy, made from its settings at build time: a
 // second wall behind the fragment sanitiser. Only the page's own files run;
 // frames come only from the video service; requests go only to the page's own
 // origin, the chat service and the app's server; no plugins, no <base>, no
 // forms; style sheets only from the page's own files (the screens set their
 // own styles through the DOM, which the policy does not touch).
+import { readSettings, type PageSettings } from './pageSettings';
 
 /**
  * The origin of an address, as a policy source; throws on anything else, so
  * that a wrong setting fails the build instead of weakening the policy.
- * @param {string} url
- * @param {string} name
  */
-function origin(url, name) {
-  let parsed;
+function origin(url: string, name: string): string {
+  let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
@@ -23,10 +21,9 @@ function origin(url, name) {
   return parsed.origin;
 }
 
-/**
- * @param {{ videoBaseUrl: string, serverBaseUrl?: string, qbApiEndpoint: string, qbBoshUrl: string }} settings
- */
-export function contentSecurityPolicy(settings) {
+type PolicySettings = Pick<PageSettings, 'videoBaseUrl' | 'serverBaseUrl' | 'qbApiEndpoint' | 'qbBoshUrl'>;
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
   // The REST host is given without a scheme; the SDK always speaks https to it.
   const api = /^[a-z][a-z0-9+.-]*:\/\//i.test(settings.qbApiEndpoint) ? settings.qbApiEndpoint : `https://${settings.qbApiEndpoint}`;
   const connect = new Set(["'self'", origin(api, 'VITE_QB_API_ENDPOINT'), origin(settings.qbBoshUrl, 'VITE_QB_BOSH_URL')]);
@@ -48,12 +45,15 @@ export function contentSecurityPolicy(settings) {
 /**
  * The page's markup with the policy as its first element after the character
  * set, ahead of every style sheet and script.
- * @param {string} html
- * @param {string} policy
  */
-export function withPolicy(html, policy) {
+export function withPolicy(html: string, policy: string): string {
   const charset = /<meta charset="utf-8">\n?/i;
   if (!charset.test(html)) throw new Error('taskdetail.html has no <meta charset="utf-8"> to put the policy after');
   const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   return html.replace(charset, (tag) => `${tag.trimEnd()}\n<meta http-equiv="Content-Security-Policy" content="${content}">\n`);
+}
+
+/** The built page's markup: `html` with the policy made from the build's environment. */
+export function pageWithPolicy(html: string, env: Record<string, unknown>): string {
+  return withPolicy(html, contentSecurityPolicy(readSettings(env)));
 }
