@@ -7,22 +7,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.mjs';
+import { demoChatValues as chatValues } from './support/demoChat';
 import type { ChatRecord } from './support/recordChat';
 import { openPage, type Via } from './support/page';
-
-const chatValues = {
-  getRoute: 'Chat',
-  getChatAppId: '72431',
-  getChatSessionToken: 'demo-token',
-  getChatId: 880101,
-  getChatPassword: 'demo-password',
-  getChatUserInfo: JSON.stringify([
-    { chatId: 880101, userName: 'Robin (you)' },
-    { chatId: '880201', userName: 'Coach Mira' },
-    { chatId: 880202, userName: 'Dr. Jonas' },
-  ]),
-  getChatLogin: '880101',
-};
 
 let browser: Browser;
 beforeAll(async () => {

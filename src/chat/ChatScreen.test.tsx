@@ -110,6 +110,26 @@ describe('ChatScreen', () => {
     expect(chat.actions.loadMessages).toHaveBeenCalledTimes(requests);
   });
 
+  it('announces each display state politely, without the dialog id', () => {
+    const { chat } = renderScreen();
+    // What a screen reader reads of the state: its text less the parts hidden from it.
+    const spoken = () => {
+      const state = screen.getByRole('status').cloneNode(true) as Element;
+      for (const hidden of state.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+      return state.textContent;
+    };
+    expect(spoken()).toBe('Connecting chat...');
+    chat.connected();
+    chat.dialog(1, 'd1');
+    expect(listText()).toBe('Loading...(d1)');
+    expect(spoken()).toBe('Loading...');
+    chat.history('d1', []);
+    expect(spoken()).toBe('Chat loaded. No messages.');
+    const list = screen.getByRole('log', { name: 'Messages' });
+    expect(list).toHaveAttribute('aria-live', 'polite');
+    expect(list.id).toBe('messages-list');
+  });
+
   it('asks for the history again at every drawing while loading', () => {
     const { chat } = renderScreen();
     chat.connected();

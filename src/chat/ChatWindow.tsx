@@ -76,7 +76,17 @@ export function ChatWindow({
 
   return (
     <div className="chat-window">
-      <div id="messages-list" className="messages-list pre-scrollable a-max-height-330">
+      {/* A polite log: each new row, incoming or the echo of a sent one, is read out once it is added.
+          Focusable, so that the keyboard can scroll it. */}
+      <div
+        id="messages-list"
+        className="messages-list pre-scrollable a-max-height-330"
+        role="log"
+        aria-live="polite"
+        aria-relevant="additions"
+        aria-label="Messages"
+        tabIndex={0}
+      >
         {renderList(chatConnected, chatDialogId, current.messages)}
       </div>
       <div className="input-group chat-input">
@@ -85,6 +95,7 @@ export function ChatWindow({
           type="text"
           className="form-control"
           placeholder="Enter message"
+          aria-label="Message"
           value={message}
           onChange={(event) => setMessage(event.target.value)}
           onKeyDown={onKeyDown}
@@ -100,9 +111,16 @@ export function ChatWindow({
 }
 
 function renderList(chatConnected: boolean, chatDialogId: string | undefined, messages: MessageEntry[] | null) {
-  if (!chatConnected) return <div className="chat-state">Connecting chat...</div>;
-  if (messages === null) return <div className="chat-state">{`Loading...(${chatDialogId ?? ''})`}</div>;
-  if (messages.length === 0) return <div className="chat-state">Chat loaded. No messages.</div>;
+  if (!chatConnected) return <div className="chat-state" role="status">Connecting chat...</div>;
+  if (messages === null) {
+    // The dialog id means nothing to a listener: it is shown, not read.
+    return (
+      <div className="chat-state" role="status">
+        Loading...<span aria-hidden="true">({chatDialogId ?? ''})</span>
+      </div>
+    );
+  }
+  if (messages.length === 0) return <div className="chat-state" role="status">Chat loaded. No messages.</div>;
   // Ids are unique once listed; rows without one keep their place counted from the oldest.
   return messages.map((entry, at) => (
     <ChatMessageItem key={entry.messageId ? `id:${entry.messageId}` : `row:${messages.length - at}`} entry={entry} />

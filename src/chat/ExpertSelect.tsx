@@ -15,6 +15,7 @@ export function ExpertSelect({ expertOptions, onChange }: ExpertSelectProps) {
     <div className="form-group expert-select">
       <OptionSelect
         options={expertOptions}
+        ariaLabel="Expert"
         defaultValue={expertOptions[0]?.value}
         onChange={(event) => {
           // The drop-down gives the value as text; hand on the option's own id.

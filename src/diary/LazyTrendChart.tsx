@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { part } from '../shell/parts';
+import { chartSummary } from './spokenText';
 import type { TrendChartProps } from './TrendChart';
 
 const chartPart = part('diary-chart', () => import('./chart'));
@@ -23,5 +24,11 @@ export function LazyTrendChart(props: TrendChartProps) {
       live = false;
     };
   }, [chart]);
-  return chart ? <chart.TrendChart {...props} /> : null;
+  if (!chart) return null;
+  // One image to assistive technology, named by the chart's summary.
+  return (
+    <div role="img" aria-label={chartSummary(props.name, props.series)}>
+      <chart.TrendChart {...props} />
+    </div>
+  );
 }

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateLabel } from './DateLabel';
 import { ResponseItem } from './ResponseItem';
@@ -51,6 +51,28 @@ describe('ResponseItem date block and title', () => {
     expect(text('.response-item__date span')).toEqual(['', '', '']);
     expect(text('.response-evttitle')).toEqual(['']);
     expect(container.querySelector('.response-item__date-num span')).toHaveAttribute('title', 'last Tuesday');
+  });
+});
+
+describe('ResponseItem read aloud', () => {
+  it.each<[boolean, string[]]>([
+    [true, ['March 2016']],
+    [false, []],
+  ])('with showMonth %j: month headings %j, and the date as one name', (showMonth, headings) => {
+    item({ submitted: '2016-03-07T09:05:00', eventTitle: 'Check-in' }, showMonth);
+    expect(screen.queryAllByRole('heading', { level: 2 }).map((h) => h.getAttribute('aria-label'))).toEqual(headings);
+    const date = document.querySelector('.response-item__date')!;
+    // What stays for a screen reader once the hidden parts are left out.
+    const spoken = date.cloneNode(true) as Element;
+    for (const hidden of spoken.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+    expect(spoken.textContent).toBe('Monday 7 March 2016, 09:05');
+    expect(spoken.querySelector('[title]')).toBeNull();
+  });
+
+  it('names no heading and no date for a date it cannot read', () => {
+    item({ submitted: 'last Tuesday' }, true);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(document.querySelector('.response-item__date .sr-only')).toBeNull();
   });
 });
 

@@ -2,6 +2,10 @@ import { memo } from 'react';
 import type { AnswerMap, AnswerValue } from '../common/answers';
 import { answersText, IGNORED_TEXT, isIgnored } from './answerLines';
 import { DateLabel } from './DateLabel';
+import { formatInstant } from './dates';
+import { dateBlockName } from './spokenText';
+
+const MONTH = 'MMMM YYYY';
 import type { DiaryResponse } from './responses';
 
 export interface ResponseItemProps {
@@ -35,19 +39,24 @@ function renderData(data: AnswerMap | undefined) {
 /** One diary entry: month heading when due, date block, title, answers. */
 export const ResponseItem = memo(function ResponseItem({ response, showMonth }: ResponseItemProps) {
   const { submitted, instant } = response;
+  const dated = Number.isFinite(instant);
+  // A month band is a heading to jump by, and the date block is read as one
+  // date: neither reads out fragments or the raw text of the labels' tips.
+  const month = showMonth && dated ? { role: 'heading', 'aria-level': 2, 'aria-label': formatInstant(instant, MONTH) } : {};
   return (
     <div className="response-item">
-      <div className="response-item__month">
-        {showMonth ? <DateLabel value={submitted} instant={instant} displayFormat="MMMM YYYY" /> : null}
+      <div className="response-item__month" {...month}>
+        {showMonth ? <DateLabel value={submitted} instant={instant} displayFormat={MONTH} ariaHidden={dated} /> : null}
       </div>
       <div className="response-item__date">
-        <div className="response-item__date-dow">
+        {dated ? <span className="sr-only">{dateBlockName(instant)}</span> : null}
+        <div className="response-item__date-dow" aria-hidden="true">
           <DateLabel value={submitted} instant={instant} displayFormat="ddd" />
         </div>
-        <div className="response-item__date-num">
+        <div className="response-item__date-num" aria-hidden="true">
           <DateLabel value={submitted} instant={instant} displayFormat="DD" />
         </div>
-        <div className="response-item__date-time">
+        <div className="response-item__date-time" aria-hidden="true">
           <DateLabel value={submitted} instant={instant} displayFormat="HH:mm" />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { HtmlComponentView } from './content/HtmlComponentView';
 import { TextComponentView } from './content/TextComponentView';
 import { YoutubeVideoView } from './content/YoutubeVideoView';
@@ -21,25 +21,9 @@ export function TaskView({ task, componentChanged, done }: TaskViewProps) {
   const rows = taskRows(taskComponents(task));
   return (
     <div>
-      {rows.map(({ key, component }) => {
-        const heading = headingOf(component);
-        return (
-          <div className="row" key={key}>
-            <div className="col-sm-12">
-              {heading === null ? null : (
-                <div className="row">
-                  <div className="col-sm-12">
-                    <h4>{heading}</h4>
-                  </div>
-                </div>
-              )}
-              <div className="row">
-                <div className="col-sm-12 spacer">{renderComponent(component, componentChanged)}</div>
-              </div>
-            </div>
-          </div>
-        );
-      })}
+      {rows.map(({ key, component }) => (
+        <TaskRow key={key} component={component} componentChanged={componentChanged} />
+      ))}
       <div className="spacer" />
       <div className="row">
         <div className="col-sm-12 a-margin-bottom-100">
@@ -52,7 +36,29 @@ export function TaskView({ task, componentChanged, done }: TaskViewProps) {
   );
 }
 
-function renderComponent(component: TaskComponent, onChange: ComponentChanged): ReactNode {
+/** One component: its heading when it is a question, then its view, which is named after the heading. */
+function TaskRow({ component, componentChanged }: { component: TaskComponent; componentChanged: ComponentChanged }) {
+  const headingId = useId();
+  const heading = headingOf(component);
+  return (
+    <div className="row">
+      <div className="col-sm-12">
+        {heading === null ? null : (
+          <div className="row">
+            <div className="col-sm-12">
+              <h4 id={headingId}>{heading}</h4>
+            </div>
+          </div>
+        )}
+        <div className="row">
+          <div className="col-sm-12 spacer">{renderComponent(component, componentChanged, headingId)}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function renderComponent(component: TaskComponent, onChange: ComponentChanged, headingId: string): ReactNode {
   switch (componentKind(component)) {
     case 'TextComponent':
       return <TextComponentView component={component} />;
@@ -61,13 +67,13 @@ function renderComponent(component: TaskComponent, onChange: ComponentChanged): 
     case 'YoutubeVideoComponent':
       return <YoutubeVideoView component={component} />;
     case 'ScaleComponent':
-      return <ScaleQuestionView component={component} onChange={onChange} />;
+      return <ScaleQuestionView component={component} onChange={onChange} headingId={headingId} />;
     case 'FreeTextResponseComponent':
-      return <FreeTextQuestionView component={component} onChange={onChange} />;
+      return <FreeTextQuestionView component={component} onChange={onChange} headingId={headingId} />;
     case 'ChoiceQuestionComponent':
-      return <ChoiceQuestionView component={component} onChange={onChange} />;
+      return <ChoiceQuestionView component={component} onChange={onChange} headingId={headingId} />;
     case 'TargetQuestionComponent':
-      return <TargetQuestionView component={component} onChange={onChange} />;
+      return <TargetQuestionView component={component} onChange={onChange} headingId={headingId} />;
     default:
       return <div hidden>{'unknown ' + textOf(component.type)}</div>;
   }

@@ -31,6 +31,8 @@ export interface OptionSelectProps {
   defaultValue?: string | number;
   /** Called when the user picks another entry; read `event.target.value` as text. */
   onChange?: (event: ChangeEvent<HTMLSelectElement>) => void;
+  /** The drop-down's name for assistive technology, when no label names it. */
+  ariaLabel?: string;
 }
 
 const NO_OPTIONS: readonly OptionEntry[] = [];
@@ -42,11 +44,13 @@ export function OptionSelect({
   getValue = defaultGetValue,
   defaultValue,
   onChange,
+  ariaLabel,
 }: OptionSelectProps) {
   return (
     // Uncontrolled on purpose: after the first choice the drop-down holds the user's.
     <select
       className="form-control"
+      aria-label={ariaLabel}
       defaultValue={defaultValue === undefined ? undefined : String(defaultValue)}
       onChange={onChange}
     >

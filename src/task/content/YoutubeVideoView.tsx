@@ -8,7 +8,7 @@ export function YoutubeVideoView({ component }: { component: TaskComponent }) {
   const hasCode = (typeof code === 'string' && code !== '') || typeof code === 'number';
   return (
     <div className="youtube-component">
-      {hasCode ? <iframe width="420" height="315" src={videoUrl(settings.videoBaseUrl, String(code))} /> : null}
+      {hasCode ? <iframe title="Video" width="420" height="315" src={videoUrl(settings.videoBaseUrl, String(code))} /> : null}
     </div>
   );
 }

@@ -60,7 +60,8 @@ describe('YoutubeVideoView', () => {
     expect(block.children).toHaveLength(1);
     const frame = block.firstElementChild!;
     expect(frame.tagName).toBe('IFRAME');
-    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({ width: '420', height: '315', src });
+    // No settings beyond size and address; the title only names the frame for screen readers.
+    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({ width: '420', height: '315', src, title: 'Video' });
   });
 
   it.each<[TaskComponent['videoCode']]>([[''], [undefined]])('shows an empty block without a code (%j)', (videoCode) => {

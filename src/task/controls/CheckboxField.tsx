@@ -6,15 +6,18 @@ export interface CheckboxFieldProps {
   onChange?: (checked: boolean) => void;
   readOnly?: boolean;
   value?: string;
+  /** The box's name for assistive technology when it has no label text. */
+  ariaLabel?: string;
 }
 
-export function CheckboxField({ label, checked, onChange, readOnly, value }: CheckboxFieldProps) {
+export function CheckboxField({ label, checked, onChange, readOnly, value, ariaLabel }: CheckboxFieldProps) {
   const box = (
     <input
       type="checkbox"
       checked={!!checked}
       readOnly={readOnly}
       value={value}
+      aria-label={label ? undefined : ariaLabel}
       onChange={(event) => onChange?.(event.target.checked)}
     />
   );

@@ -13,9 +13,12 @@ export interface EditableTextProps {
   type?: string;
   placeholder?: string;
   onChange?: (text: string) => void;
+  /** Ids of elements elsewhere that name and describe the input field. */
+  labelledBy?: string;
+  describedBy?: string;
 }
 
-export function EditableText({ text, edit, buttons, inline, type, placeholder, onChange }: EditableTextProps) {
+export function EditableText({ text, edit, buttons, inline, type, placeholder, onChange, labelledBy, describedBy }: EditableTextProps) {
   const [editing, setEditing] = useState(!!edit);
   // The stored text changes without a redraw while icons are shown, so it lives in a ref.
   const stored = useRef(text ?? '');
@@ -66,6 +69,8 @@ export function EditableText({ text, edit, buttons, inline, type, placeholder, o
         type={type || 'text'}
         className={isInline ? 'form-control wrapper-inline' : 'form-control wrapper-block'}
         placeholder={placeholder}
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
         defaultValue={stored.current}
         onBlur={(event) => onBlur(event.target.value)}
       />

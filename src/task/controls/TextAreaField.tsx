@@ -7,9 +7,11 @@ export interface TextAreaFieldProps {
   defaultValue?: string;
   /** Called with the whole text each time the area loses focus, changed or not. */
   onBlur?: (text: string) => void;
+  /** Id of an element elsewhere that names the area, when it has no label of its own. */
+  labelledBy?: string;
 }
 
-export function TextAreaField({ label, placeholder, defaultValue, onBlur }: TextAreaFieldProps) {
+export function TextAreaField({ label, placeholder, defaultValue, onBlur, labelledBy }: TextAreaFieldProps) {
   const id = useId();
   return (
     <div className="form-group">
@@ -22,6 +24,7 @@ export function TextAreaField({ label, placeholder, defaultValue, onBlur }: Text
         id={id}
         className="form-control"
         placeholder={placeholder}
+        aria-labelledby={label ? undefined : labelledBy}
         defaultValue={defaultValue}
         onBlur={(event) => onBlur?.(event.target.value)}
       />

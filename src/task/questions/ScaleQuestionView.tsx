@@ -7,7 +7,7 @@ import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';
 
 /** One button per whole number; first reports the start as a number, taps report the label text. */
-export function ScaleQuestionView({ component, onChange }: QuestionViewProps) {
+export function ScaleQuestionView({ component, onChange, headingId }: QuestionViewProps) {
   const [selected, setSelected] = useState<number | string>(() => scaleStart(component));
   const setValue = (value: AnswerValue) => {
     setSelected(value);
@@ -22,12 +22,14 @@ export function ScaleQuestionView({ component, onChange }: QuestionViewProps) {
   const values = useMemo(() => scaleValues(component), [component]);
   return (
     <div className="scale-component">
-      <div className="btn-group">
+      {/* A group named after the question; each button says whether it is the chosen value. */}
+      <div className="btn-group" role="group" aria-labelledby={headingId}>
         {values.map((n) => (
           <button
             key={n}
             type="button"
             className={`btn btn-${getStyle(n)}`}
+            aria-pressed={getStyle(n) === 'success'}
             onClick={() => setValue(String(n))}
           >
             {n}

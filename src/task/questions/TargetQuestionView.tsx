@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { EditableText } from '../controls/EditableText';
 import { goalText, targetStart } from '../questionLogic';
 import type { AnswerValue } from '../../common/answers';
@@ -7,13 +8,14 @@ import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';
 
 /** The value in an inline field, then the goal; first reports the default in its own type. */
-export function TargetQuestionView({ component, onChange }: QuestionViewProps) {
+export function TargetQuestionView({ component, onChange, headingId }: QuestionViewProps) {
   const setValue = (value: AnswerValue) => onChange(answerKey(component), [value]);
   useFirstReport(() => setValue(targetStart(component)));
+  const goalId = useId();
   return (
     <div>
-      <EditableText inline edit text={textOf(component.defaultValue)} onChange={setValue} />
-      {goalText(component)}
+      <EditableText inline edit text={textOf(component.defaultValue)} onChange={setValue} labelledBy={headingId} describedBy={goalId} />
+      <span id={goalId}>{goalText(component)}</span>
     </div>
   );
 }

@@ -112,6 +112,9 @@ describe('ChoiceQuestionView', () => {
     const { container } = render(<ChoiceQuestionView component={choice(['', 'A'], true)} onChange={vi.fn()} />);
     expect(container.querySelectorAll('label')).toHaveLength(1);
     expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    // Still heard by a name of its own.
+    expect(screen.getAllByRole('checkbox').map((box) => box.getAttribute('aria-label'))).toEqual(['Choice 1', null]);
+    expect(screen.getByRole('checkbox', { name: 'A' })).toBeInTheDocument();
   });
 
   it.each([[undefined], ['X, Y' as unknown as string[]]])('shows nothing and reports nothing without a list of choices (%j)', (choices) => {

@@ -7,4 +7,6 @@ export type ComponentChanged = (identifier: string, values: AnswerValue[]) => vo
 export interface QuestionViewProps {
   component: TaskComponent;
   onChange: ComponentChanged;
+  /** Id of the question's heading, which names its controls for assistive technology. */
+  headingId?: string;
 }

@@ -1,0 +1,365 @@
+// The built page on a phone as assistive technology meets it: axe-core's
+// WCAG 2.1 A/AA rules in every state of the three screens, and what axe
+// cannot see (arrow keys, pressed states, live regions, touch targets,
+// large text, keyboard-only use).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings, controlBoxes, pagesOf, phoneContext, sidewaysOverflow, tap, TOUCH_TARGET, zoomText, type AxeFinding } from './support/a11y';
+import { launchBrowser } from './support/browser.mjs';
+import { demoChatValues } from './support/demoChat';
+import { openPage, type OpenedPage } from './support/page';
+
+const fixtures = join(__dirname, '..', 'dev', 'fixtures');
+const taskFixture = (name: string) => readFileSync(join(fixtures, 'tasks', name), 'utf8');
+const diaryFixture = (name: string) => readFileSync(join(fixtures, 'diaries', name), 'utf8');
+
+let browser: Browser;
+let phone: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  phone = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function openTask(task: string, context = phone) {
+  return openPage(pagesOf(context), 'http', { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } });
+}
+function openDiary(responses: string, context = phone) {
+  return openPage(pagesOf(context), 'http', { values: { getRoute: 'Responses', getResponses: responses } });
+}
+/** The chat through the demo chat client, with its simulated expert. */
+function openChat(context = phone) {
+  return openPage(pagesOf(context), 'http', { values: demoChatValues }, 'demoChat');
+}
+/** The chat with the first expert's history shown. */
+async function chatWithHistory(context = phone): Promise<OpenedPage> {
+  const chat = await openChat(context);
+  await chat.page.locator('.chat-message').first().waitFor();
+  return chat;
+}
+
+const storedMaps = async (opened: OpenedPage) => (await opened.stored()).map((text) => JSON.parse(text) as Record<string, unknown>);
+
+/** Presses Tab until `target` has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40) {
+  for (let presses = 0; presses < limit; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+describe('axe-core, WCAG 2.1 A/AA, at 360x740', () => {
+  // Each state's serious and critical findings, printed as a table at the end.
+  const figures: [string, AxeFinding[]][] = [];
+  afterAll(() => {
+    const rows = figures.map(([state, found]) => {
+      const critical = found.filter((f) => f.impact === 'critical').length;
+      return `${state.padEnd(44)} critical ${String(critical).padStart(3)}  serious ${String(found.length - critical).padStart(3)}`;
+    });
+    console.log(['axe findings per state:', ...rows].join('\n'));
+  });
+  async function check(state: string, page: Page, exclude?: string[]) {
+    const found = await axeFindings(page, exclude);
+    figures.push([state, found]);
+    // Soft, so that every state is checked and counted.
+    expect.soft(found, state).toEqual([]);
+  }
+
+  it('task screen with every component type: unanswered, answered, and while the target is edited', async () => {
+    const task = await openTask(taskFixture('every-component-type.json'));
+    const { page } = task;
+    await page.locator('.scale-component').first().waitFor();
+    await check('task, every type, unanswered', page);
+
+    await tap(page.locator('.scale-component').first().getByRole('button', { name: '4', exact: true }));
+    await page.getByPlaceholder('Write your response').fill('Slept well');
+    await tap(page.getByLabel('Swim'));
+    await tap(page.getByLabel('Evening'));
+    await tap(page.getByRole('button', { name: 'Done', exact: true }));
+    expect(await storedMaps(task)).toMatchObject([{ Mood: ['4'], reflection: ['Slept well'], Activities: ['Swim'], 'Best time': ['Evening'] }]);
+    await check('task, every type, answered', page);
+
+    const target = page.locator('input.wrapper-inline');
+    await target.fill('7.5');
+    expect(await target.evaluate((element) => element === document.activeElement)).toBe(true);
+    await check('task, every type, target being edited', page);
+    await page.close();
+  });
+
+  it.each(['morning-check-in.json', 'weekly-running-goal.json', 'skip-or-do.json', 'empty-components.json'])('task %s', async (name) => {
+    const { page } = await openTask(taskFixture(name));
+    await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
+    await check(`task, ${name}`, page);
+    await page.close();
+  });
+
+  it('diary with "All", then with a question chosen and its chart drawn', async () => {
+    const { page } = await openDiary(diaryFixture('two-years.json'));
+    await page.locator('.response-item').first().waitFor();
+    await check('diary, All', page);
+
+    await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
+    await page.locator('.recharts-line-dots').waitFor();
+    await check('diary, Energy with chart', page);
+    await page.close();
+  });
+
+  it('diary that is empty', async () => {
+    const { page } = await openDiary('[]');
+    await page.getByText('The diary is empty').waitFor();
+    await check('diary, empty', page);
+    await page.close();
+  });
+
+  it('chat with its history, then after a sent message', async () => {
+    const { page } = await chatWithHistory();
+    await check('chat, history', page);
+
+    await page.locator('#message_text').fill('Thanks, that helped');
+    await tap(page.locator('#send_btn'));
+    await page.locator('.chat-message', { hasText: 'Thanks, that helped' }).waitFor();
+    await check('chat, after sending', page);
+    await page.close();
+  });
+
+  it('"Unknown route"', async () => {
+    const { page } = await openPage(pagesOf(phone), 'http', { values: { getRoute: 'Elsewhere' } });
+    await page.getByText('Unknown route').waitFor();
+    await check('Unknown route', page);
+    await page.close();
+  });
+});
+
+describe('beyond axe, at 360x740', () => {
+  it('arrow keys move only among the radio buttons of one question, as the stored answers show', async () => {
+    const task = JSON.stringify({
+      trigger: {},
+      components: [
+        { type: 'ChoiceQuestionComponent', componentId: 1, label: 'Sleep', choices: ['Poor', 'Fair', 'Good'] },
+        { type: 'ChoiceQuestionComponent', componentId: 2, label: 'Energy', choices: ['Low', 'High'] },
+      ],
+    });
+    const opened = await openTask(task);
+    const { page } = opened;
+    await tap(page.getByLabel('High'));
+    // Down from the last button of the first question comes round to its first.
+    await page.getByLabel('Good').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('button', { name: 'Done', exact: true }).press('Enter');
+    // Up from there goes back to its last, still leaving the other question alone.
+    await page.getByLabel('Poor').focus();
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Done', exact: true }).press('Enter');
+    expect(await storedMaps(opened)).toEqual([
+      { Energy: ['High'], Sleep: ['Poor'] },
+      { Energy: ['High'], Sleep: ['Good'] },
+    ]);
+    expect(await page.getByLabel('High').isChecked()).toBe(true);
+    await page.close();
+  });
+
+  it('names every question control after its heading, and says which scale value is chosen', async () => {
+    const { page } = await openTask(taskFixture('every-component-type.json'));
+    const mood = page.getByRole('group', { name: 'Mood', exact: true });
+    await mood.waitFor();
+    // The first value is chosen before the user does anything, and is stored so: say so.
+    expect(await mood.getByRole('button', { pressed: true }).allTextContents()).toEqual(['1']);
+    await tap(mood.getByRole('button', { name: '4', exact: true }));
+    expect(await mood.getByRole('button', { pressed: true }).allTextContents()).toEqual(['4']);
+    expect(await mood.getByRole('button', { pressed: false }).allTextContents()).toEqual(['1', '2', '3', '5']);
+    // A question labelled only by its component id is still a named group.
+    expect(await page.getByRole('group', { name: '9', exact: true }).getByRole('button', { pressed: true }).allTextContents()).toEqual(['0']);
+
+    expect(await page.getByRole('textbox', { name: 'reflection', exact: true }).getAttribute('placeholder')).toBe('Write your response');
+    expect(await page.getByRole('group', { name: 'Activities' }).getByRole('checkbox').count()).toBe(3);
+    expect(await page.getByRole('radiogroup', { name: 'Best time' }).getByRole('radio').count()).toBe(2);
+    const target = page.getByRole('textbox', { name: 'Run (km)', exact: true });
+    expect(await target.inputValue()).toBe('5');
+    expect(await target.evaluate((input) => document.getElementById(input.getAttribute('aria-describedby')!)?.textContent)).toBe('(My Goal: 10 km)');
+    expect(await page.locator('iframe').getAttribute('title')).toBe('Video');
+    await page.close();
+  });
+
+  it('reads the chat list as a polite log that each sent echo and incoming message joins', async () => {
+    const { page } = await chatWithHistory();
+    const list = page.getByRole('log', { name: 'Messages' });
+    expect(await list.getAttribute('id')).toBe('messages-list');
+    // As Chromium hands it to the screen reader.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { backendNodeId: await backendId(cdp, '#messages-list'), fetchRelatives: false });
+    const properties = Object.fromEntries((nodes[0].properties ?? []).map((p) => [p.name, p.value.value]));
+    expect(properties).toMatchObject({ live: 'polite', relevant: 'additions' });
+
+    await page.getByRole('textbox', { name: 'Message' }).fill('Noted, thanks');
+    await page.getByRole('textbox', { name: 'Message' }).press('Enter');
+    await list.locator('.chat-message', { hasText: 'Noted, thanks' }).waitFor();
+    await list.locator('.chat-message', { hasText: 'You are welcome!' }).waitFor();
+    expect(await page.getByRole('combobox', { name: 'Expert' }).locator('option').allTextContents()).toEqual(['Coach Mira', 'Dr. Jonas']);
+    await page.close();
+  });
+
+  it('lists every drawn diary entry in the accessibility tree, each date read as one, under month headings', async () => {
+    const { page } = await openDiary(diaryFixture('two-years.json'));
+    await page.locator('.response-item').first().waitFor();
+    const drawn = await page.locator('.response-item').count();
+    const bands = await page.locator('.response-item__month:not(:empty)').allTextContents();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const shown = nodes.filter((node) => !node.ignored);
+    const named = (role: string) => shown.filter((node) => node.role?.value === role).map((node) => String(node.name?.value ?? ''));
+    expect(named('heading')).toEqual(bands);
+    const dates = named('StaticText').filter((text) => /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}, \d\d:\d\d$/.test(text));
+    expect(dates).toHaveLength(drawn);
+    expect(dates[0]).toBe('Wednesday 23 December 2026, 07:27');
+    // The raw timestamps of the labels' tips are not read.
+    const raw = shown.filter((node) => /\d{4}-\d\d-\d\dT/.test(JSON.stringify([node.name, node.description, node.value])));
+    expect(raw.map((node) => [node.role?.value, node.name?.value, node.description?.value])).toEqual([]);
+
+    await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
+    const chart = page.getByRole('img', { name: /^Energy: \d+ points from \d+\.\d+\.\d{4} to \d+\.\d+\.\d{4}, lowest -?\d+, highest -?\d+$/ });
+    await chart.locator('.recharts-line-dots').waitFor();
+    // Nothing inside it takes the focus.
+    expect(await chart.locator('[tabindex]:not([tabindex="-1"])').count()).toBe(0);
+    await page.close();
+  });
+
+  describe.each([360, 320])('at %i px wide', (width) => {
+    let narrow: BrowserContext;
+    beforeAll(async () => {
+      narrow = await phoneContext(browser, width);
+    });
+    const screens: [string, (context: BrowserContext) => Promise<OpenedPage>][] = [
+      ['task with every type', async (context) => {
+        const opened = await openTask(taskFixture('every-component-type.json'), context);
+        await opened.page.locator('.scale-component').first().waitFor();
+        return opened;
+      }],
+      ['task with an eleven-value scale', async (context) => {
+        const opened = await openTask(taskFixture('morning-check-in.json'), context);
+        await opened.page.locator('.scale-component').first().waitFor();
+        return opened;
+      }],
+      ['diary with a chart', async (context) => {
+        const opened = await openDiary(diaryFixture('two-years.json'), context);
+        await opened.page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
+        await opened.page.locator('.recharts-line-dots').waitFor();
+        return opened;
+      }],
+      ['chat', chatWithHistory],
+    ];
+    it.each(screens)('%s: every control takes a tap of 48 by 48 px, and nothing scrolls sideways', async (_, open) => {
+      const { page } = await open(narrow);
+      const small = (await controlBoxes(page)).filter((box) => box.height < TOUCH_TARGET || box.width < TOUCH_TARGET);
+      expect(small).toEqual([]);
+      expect(await sidewaysOverflow(page)).toBe(0);
+      await page.close();
+    });
+  });
+});
+
+describe('at 200% text, the WebView\'s largest font setting', () => {
+  // Every font twice its size, lengths in pixels unchanged (see zoomText).
+  async function zoomed(opened: OpenedPage, ready: () => Promise<unknown>) {
+    await zoomText(opened.page, 200);
+    await ready();
+    // Fonts are twice their size now: a 14 px body text draws at 28 px.
+    expect(await opened.page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px');
+    return opened.page;
+  }
+  const cutOrSideways = async (page: Page) => ({
+    sideways: await sidewaysOverflow(page),
+    cut: (await controlBoxes(page)).filter((box) => box.cutsText).map((box) => box.control),
+  });
+
+  it('task screen: no control cuts its text, nothing scrolls sideways', async () => {
+    const opened = await openTask(taskFixture('every-component-type.json'));
+    const page = await zoomed(opened, () => opened.page.locator('.scale-component').first().waitFor());
+    expect(await cutOrSideways(page)).toEqual({ sideways: 0, cut: [] });
+    await page.close();
+  });
+
+  it('diary: no control cuts its text, nothing scrolls sideways, and the chart\'s date labels keep apart', async () => {
+    const opened = await openDiary(diaryFixture('two-years.json'));
+    const page = await zoomed(opened, () => opened.page.locator('.response-item').first().waitFor());
+    await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
+    await page.locator('.recharts-line-dots').waitFor();
+    expect(await cutOrSideways(page)).toEqual({ sideways: 0, cut: [] });
+    const labels = await page.locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value').evaluateAll((texts) =>
+      texts.map((text) => text.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+    );
+    // The latest date always shows; others only where they fit.
+    expect(labels.length).toBeGreaterThan(0);
+    const sorted = [...labels].sort((a, b) => a.left - b.left);
+    const overlapping = sorted.filter((label, i) => i > 0 && label.left < sorted[i - 1].right);
+    expect(overlapping).toEqual([]);
+    await page.close();
+  });
+
+  it('chat: no control cuts its text, nothing scrolls sideways', async () => {
+    const opened = await openChat();
+    const page = await zoomed(opened, () => opened.page.locator('.chat-message').first().waitFor());
+    expect(await cutOrSideways(page)).toEqual({ sideways: 0, cut: [] });
+    await page.close();
+  });
+});
+
+describe('with the keyboard alone', () => {
+  it('completes the whole task screen', async () => {
+    const opened = await openTask(taskFixture('every-component-type.json'));
+    const { page } = opened;
+    const mood = page.getByRole('group', { name: 'Mood', exact: true });
+    await mood.waitFor();
+    await tabTo(page, mood.getByRole('button', { name: '4', exact: true }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('textbox', { name: 'reflection' }));
+    await page.keyboard.type('Felt calm');
+    await tabTo(page, page.getByRole('checkbox', { name: 'Walk' }));
+    await page.keyboard.press('Space');
+    await tabTo(page, page.getByRole('checkbox', { name: 'Swim' }));
+    await page.keyboard.press('Space');
+    // A radio group is one stop; the arrows choose within it.
+    await tabTo(page, page.getByRole('radio', { name: 'Morning' }));
+    await page.keyboard.press('ArrowDown');
+    await tabTo(page, page.getByRole('textbox', { name: 'Run (km)' }));
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('7.5');
+    await tabTo(page, page.getByRole('group', { name: '9', exact: true }).getByRole('button', { name: '2', exact: true }));
+    await page.keyboard.press('Space');
+    await tabTo(page, page.getByRole('button', { name: 'Done', exact: true }));
+    await page.keyboard.press('Enter');
+    expect(await storedMaps(opened)).toEqual([
+      { 9: ['2'], Mood: ['4'], Run: ['7.5'], reflection: ['Felt calm'], Activities: ['Walk', 'Swim'], 'Best time': ['Evening'] },
+    ]);
+    await page.close();
+  });
+
+  it('sends a chat message with Enter, and another with the "Send" button', async () => {
+    const { page } = await chatWithHistory();
+    const list = page.getByRole('log', { name: 'Messages' });
+    await tabTo(page, page.locator('#message_text'));
+    await page.keyboard.type('Typed and sent with Enter');
+    await page.keyboard.press('Enter');
+    await list.locator('.chat-message', { hasText: 'Typed and sent with Enter' }).waitFor();
+    await page.keyboard.type('Sent with the button');
+    await tabTo(page, page.locator('#send_btn'));
+    await page.keyboard.press('Space');
+    await list.locator('.chat-message', { hasText: 'Sent with the button' }).waitFor();
+    const bodies = await list.locator('.chat-message-body').allTextContents();
+    expect(bodies.indexOf('Sent with the button')).toBeLessThan(bodies.indexOf('Typed and sent with Enter'));
+    expect(await page.locator('#message_text').inputValue()).toBe('');
+    await page.close();
+  });
+});
+
+/** The devtools protocol's id of the element that `selector` finds. */
+async function backendId(cdp: import('playwright-core').CDPSession, selector: string): Promise<number> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { node } = await cdp.send('DOM.describeNode', { nodeId });
+  return node.backendNodeId;
+}
