@@ -13,7 +13,7 @@ const layerPagePath = '/dev/page.html';
 
 /**
  * The built page's own markup, with the style sheets served from the sources
- * and the dev entry in place of the shell's bundle, so the two cannot drift apart.
+ * and the dev entry in place of the loader and the page's entry, so the two cannot drift apart.
  */
 function layerPage(): string {
   const page = readFileSync(join(root, 'src', 'shell', 'taskdetail.html'), 'utf8');

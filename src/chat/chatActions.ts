@@ -1,6 +1,7 @@
 // The chat's one action creator and the only code that talks to the chat
-// service: each answer becomes one action. Part of the shell bundle, so it
-// stays free of the service's SDK: the client is handed in by the chat screen.
+// service: each answer becomes one action. In the page's entry chunk (its single
+// instance exists from the start), so it stays free of the service's SDK: the
+// client is handed in by the chat screen.
 import { BaseActions } from '../shell/hub/baseActions';
 import type { HostId } from '../shell/bridge';
 import { jsonForLog, log } from '../shell/log';
