@@ -6,7 +6,7 @@ import { isRecord } from '../common/json';
 import { EMPTY_FRAGMENT, safeFragment } from './fragments';
 import { choiceTexts, goalText, MAX_SCALE_VALUES, scaleSize, scaleValues, targetStart, wholeNumber } from './questionLogic';
 import { textOf, type TaskComponent } from './task';
-import { answerKey, componentElements, componentKind, parseTask, type ComponentKind } from './taskLayout';
+import { answerKey, COMPONENT_KINDS, componentElements, componentKind, parseTask, type ComponentKind } from './taskLayout';
 
 /** error: the user will lose or never see something; warning: probably not meant. */
 export type Severity = 'error' | 'warning';
@@ -28,13 +28,6 @@ const QUESTION_KINDS: ReadonlySet<ComponentKind> = new Set<ComponentKind>([
   'ChoiceQuestionComponent',
   'TargetQuestionComponent',
 ]);
-
-const ALL_KINDS: ComponentKind[] = [
-  'TextComponent',
-  'HTMLComponent',
-  'YoutubeVideoComponent',
-  ...QUESTION_KINDS,
-];
 
 /** The fields some component type reads; a near miss of one of these is a typo. */
 const FIELDS = [
@@ -167,7 +160,7 @@ function checkComponent(component: TaskComponent, say: Say): void {
       say('error', 'It has no "type": it is left out.');
       return;
     }
-    const near = ALL_KINDS.find((k) => k.toLowerCase() === type.toLowerCase());
+    const near = COMPONENT_KINDS.find((k) => k.toLowerCase() === type.toLowerCase());
     say(
       'error',
       near

@@ -56,7 +56,8 @@ export function taskRows(components: readonly TaskComponent[]): TaskRow[] {
   });
 }
 
-const COMPONENT_KINDS = [
+/** The seven component types, matched exactly. */
+export const COMPONENT_KINDS = [
   'TextComponent',
   'HTMLComponent',
   'YoutubeVideoComponent',
