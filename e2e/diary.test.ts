@@ -80,9 +80,11 @@ describe('diary in the browser', () => {
     // With all of time, three points, so that the monotone curve bends.
     await page.getByLabel('Timespan:').selectOption({ label: 'All' });
     await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(3);
-    const xs = await page.locator('.recharts-line-dots .recharts-dot').evaluateAll((dots) => dots.map((d) => Number(d.getAttribute('cx'))));
+    // The dots move from their old places to the new ones as the chart redraws: wait until they are there.
+    const ends = () =>
+      page.locator('.recharts-line-dots .recharts-dot').evaluateAll((dots) => [dots[0], dots[dots.length - 1]].map((d) => Number(d.getAttribute('cx'))));
     const width = Number(await surface.getAttribute('width'));
-    expect([xs[0], xs.at(-1)]).toEqual([80, width - 30]);
+    await expect.poll(ends, { timeout: 15_000 }).toEqual([80, width - 30]);
     await expect.poll(() => curve.getAttribute('d'), { timeout: 5000 }).toMatch(/^M80,[\d.]+C/);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.close();
