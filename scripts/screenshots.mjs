@@ -11,8 +11,8 @@ import { root } from './bundling.mjs';
 
 const docs = join(root, 'docs');
 const fixture = (path) => readFileSync(join(root, 'dev', 'fixtures', path), 'utf8');
-// A small Android phone, drawn at twice its density so the text stays sharp.
-const phone = { viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+// A common small Android phone, drawn at twice its density so the text stays sharp.
+const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 const outDir = join(root, 'e2e', '.tmp', `screenshots-${process.pid}`);
 const build = (dir, entry) =>
@@ -108,6 +108,8 @@ async function chatScreen() {
   await page.locator('#message_text').press('Enter');
   // The echo of the message sent, then the expert's reply.
   await page.waitForFunction((count) => document.querySelectorAll('.chat-message').length >= count + 2, before, { timeout: 30_000 });
+  // The echo's time may lie a moment ahead of the page's clock; its label refreshes every second.
+  await page.waitForFunction(() => !document.getElementById('messages-list')?.textContent?.includes('from now'), undefined, { timeout: 30_000 });
   await shoot('chat', page);
   await context.close();
 }
