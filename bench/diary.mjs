@@ -1,129 +1,243 @@
-// Diary at scale: time to the first drawn list and time of a filter change,
-// for 1,000 and 10,000 responses, in Chromium at 4x CPU throttling.
-// Run by hand: node bench/diary.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The diary at scale, in Chromium at 4x CPU throttling, each figure beside its
+// floor (the same final markup with no script), medians over runs that are
+// interleaved so that drift of the machine touches every figure alike:
+// - the first drawn list of 10,000 responses;
+// - a chart of 200 and of 2,000 points, on the first choice of a question
+//   (its code still to come) and on a later one;
+// - the JS heap after loading the 10,000 responses and after the 2,000-point chart.
+// Run by hand: node bench/diary.mjs [runs]; with BENCH_BEFORE=<git revision>
+// that revision is built and measured in the same run, beside this tree.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../e2e/support/browser.mjs';
 import { serveStatic } from '../e2e/support/server.mjs';
+import { makeBuilds, median, printTable } from './builds.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const sizes = [1000, 10000];
-const runs = 3;
+const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const throttle = 4;
+const listSize = 10_000;
+const chartSizes = [200, 2000];
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
-const outDir = mkdtempSync(join(tmpdir(), 'diary-bench-'));
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
-const server = await serveStatic(outDir);
-const browser = await launchBrowser();
+const pad = (n) => String(n).padStart(2, '0');
+const localText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 
-/** Median of the runs, in ms. */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/**
- * Picks an option of a drop-down as a user would, and waits for the next drawn
- * frame (with `until`, the first one in which that selector matches: the chart
- * comes a little later, with its code).
- */
-async function timeChange(page, select, value, until) {
-  return page.evaluate(
-    ({ select, value, until }) =>
-      new Promise((done) => {
-        const element = document.querySelector(`select[name="${select}"]`);
-        const t0 = performance.now();
-        element.value = value;
-        element.dispatchEvent(new Event('change', { bubbles: true }));
-        const check = () => {
-          if (!until || document.querySelector(until)) setTimeout(() => done(performance.now() - t0));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { select, value, until },
-  );
+/** `count` daily responses up to yesterday, each answering Mood and Sleep with a number: one point each per chart. */
+function chartDiary(count) {
+  const today = new Date();
+  const list = [];
+  for (let i = count; i >= 1; i--) {
+    const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 8, 30);
+    list.push({ responseId: i, submitted: localText(at), eventTitle: 'Morning check-in', data: JSON.stringify({ Mood: [String(1 + (i % 5))], Sleep: [String(5 + (i % 4))] }) });
+  }
+  return JSON.stringify(list);
 }
 
-async function measure(count) {
-  // Several tasks a day, so that even 10,000 responses lie within the widest window.
-  const text = JSON.stringify(makeResponses(count, { end: new Date(), perDay: 8 }));
-  const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-  const cdp = await page.context().newCDPSession(page);
+// Several tasks a day, so that even 10,000 responses lie within the widest window.
+const listText = JSON.stringify(makeResponses(listSize, { end: new Date(), perDay: 8 }));
+const chartTexts = Object.fromEntries(chartSizes.map((n) => [n, chartDiary(n)]));
+
+const { builds, cleanup } = makeBuilds('diary');
+const servers = [];
+for (const build of builds) {
+  const server = await serveStatic(build.dir);
+  servers.push(server);
+  build.url = server.url;
+}
+const browser = await launchBrowser();
+
+/** A throttled page with a fake host for the diary; console lines go where the page sends them, as in the app. */
+async function diaryPage(text) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript((responses) => {
     window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses };
-    // The loaded text is megabytes and the console is not what is measured
-    // here: keep only the chart's point count.
-    console.log = (line) => {
-      if (String(line).startsWith('renderGraph datapoints ')) window.__points = Number(String(line).slice(23));
-    };
   }, text);
-  await page.goto(server.url + 'taskdetail.html');
-  // Time since navigation start at the first frame that shows the first page
-  // of entries (the rest is drawn as the reader scrolls).
-  const firstList = await page.evaluate(
+  return { page, cdp, close: () => context.close() };
+}
+
+/** ms from navigation start to the first frame that shows `count` entries. */
+function firstEntries(page, count) {
+  return page.evaluate(
     (count) =>
       new Promise((done) => {
         const check = () => {
-          if (document.querySelectorAll('.response-item').length >= count) {
-            requestAnimationFrame(() => setTimeout(() => done(performance.now())));
-          } else requestAnimationFrame(check);
+          if (document.querySelectorAll('.response-item').length >= count) requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+          else requestAnimationFrame(check);
         };
         check();
       }),
-    Math.min(count, 100),
+    count,
   );
-  // Scrolling to the end of the drawn entries draws the next page.
-  const nextPage = await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const before = document.querySelectorAll('.response-item').length;
-        const t0 = performance.now();
-        window.scrollTo(0, document.body.scrollHeight);
-        const check = () => {
-          if (document.querySelectorAll('.response-item').length > before) {
-            requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-  await page.evaluate(() => window.scrollTo(0, 0));
-  // A narrowing change and the change back to every entry.
-  const toMonth = await timeChange(page, 'responsesFilterD', 'm');
-  const toAll = await timeChange(page, 'responsesFilterD', '0');
-  const toQuestion = await timeChange(page, 'responsesFilterQ', '=Mood', '.responses-graph svg');
-  const points = await page.evaluate(() => window.__points);
-  await page.close();
-  return { firstList, nextPage, toMonth, toAll, toQuestion, points };
 }
 
+/**
+ * Picks a question as a user would; ms to the first frame that shows the
+ * line, and to the first that shows all its `points` dots (after the line's
+ * drawing animation).
+ */
+function chooseQuestion(page, key, points) {
+  return page.evaluate(
+    ({ key, points }) =>
+      new Promise((done) => {
+        const select = document.querySelector('select[name="responsesFilterQ"]');
+        const t0 = performance.now();
+        select.value = '=' + key;
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+        let line;
+        const check = () => {
+          const curve = document.querySelector('.responses-graph .recharts-line-curve');
+          if (line === undefined && curve && curve.getAttribute('d')) line = performance.now() - t0;
+          if (line !== undefined && document.querySelectorAll('.responses-graph .recharts-line-dots .recharts-dot').length >= points) {
+            setTimeout(() => done({ line, dots: performance.now() - t0 }));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { key, points },
+  );
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1048576;
+}
+
+/** The settled page's markup without scripts, and the chart's markup. */
+async function captureStatic(build, text, withChart) {
+  const { page, close } = await diaryPage(text);
+  try {
+    await page.goto(build.url + 'taskdetail.html');
+    await firstEntries(page, 1);
+    let chart = '';
+    if (withChart) {
+      await chooseQuestion(page, 'Mood', withChart);
+      chart = await page.locator('.responses-graph').innerHTML();
+      // The static page holds the list as it was before the choice.
+      await page.evaluate(() => {
+        document.querySelector('.responses-graph').innerHTML = '';
+      });
+    }
+    const html = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const script of copy.querySelectorAll('script')) script.remove();
+      for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
+      return '<!DOCTYPE html>\n' + copy.outerHTML;
+    });
+    return { html, chart };
+  } finally {
+    await close();
+  }
+}
+
+const results = builds.map(() => ({}));
+const push = (b, key, value) => (results[b][key] ??= []).push(value);
+
 try {
-  const results = {};
-  for (const count of sizes) {
-    const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await measure(count));
-    results[count] = Object.fromEntries(Object.keys(samples[0]).map((k) => [k, median(samples.map((s) => s[k]))]));
+  console.log(`Chromium ${browser.version()}; ${runs} runs after one warm-up run`);
+  for (const [b, build] of builds.entries()) {
+    const list = await captureStatic(build, listText, 0);
+    writeFileSync(join(build.dir, 'static-list.html'), list.html);
+    build.charts = {};
+    for (const n of chartSizes) {
+      const chart = await captureStatic(build, chartTexts[n], n);
+      writeFileSync(join(build.dir, `static-chart-${n}.html`), chart.html);
+      build.charts[n] = chart.chart;
+    }
+    console.log(`  captured the static pages of ${build.name}`);
+    results[b].name = build.name;
   }
-  const [small, large] = sizes.map((n) => results[n]);
-  const rows = [
-    ['first drawn list', 'firstList'],
-    ['next page on scrolling down', 'nextPage'],
-    ['filter: All -> This month', 'toMonth'],
-    ['filter: This month -> All', 'toAll'],
-    ['filter: question Mood (chart)', 'toQuestion'],
-  ];
-  console.log(`\ndiary at ${throttle}x CPU throttling, median of ${runs} runs (ms)`);
-  console.log(`${'measure'.padEnd(32)}${'1,000'.padStart(10)}${'10,000'.padStart(10)}${'10k/1k'.padStart(9)}`);
-  for (const [label, key] of rows) {
-    const ratio = large[key] / small[key];
-    console.log(`${label.padEnd(32)}${small[key].toFixed(0).padStart(10)}${large[key].toFixed(0).padStart(10)}${ratio.toFixed(1).padStart(9)}`);
+  for (let run = 0; run <= runs; run++) {
+    const keep = run > 0;
+    for (const [b, build] of builds.entries()) {
+      // 10,000 responses: the layer, then its floor.
+      {
+        const { page, cdp, close } = await diaryPage(listText);
+        await page.goto(build.url + 'taskdetail.html');
+        const t = await firstEntries(page, 100);
+        if (keep) push(b, 'list', t);
+        if (keep && run === 1) push(b, 'heapList', await heapAfterGc(cdp));
+        await close();
+      }
+      {
+        const { page, close } = await diaryPage(listText);
+        await page.goto(build.url + 'static-list.html');
+        const t = await firstEntries(page, 100);
+        if (keep) push(b, 'listFloor', t);
+        await close();
+      }
+      for (const n of chartSizes) {
+        const { page, cdp, close } = await diaryPage(chartTexts[n]);
+        await page.goto(build.url + 'taskdetail.html');
+        await firstEntries(page, 1);
+        const first = await chooseQuestion(page, 'Mood', n);
+        if (keep && run === 1 && n === 2000) push(b, 'heapChart', await heapAfterGc(cdp));
+        const later = await chooseQuestion(page, 'Sleep', n);
+        if (keep) {
+          push(b, `first${n}`, first.line);
+          push(b, `firstDots${n}`, first.dots);
+          push(b, `later${n}`, later.line);
+          push(b, `laterDots${n}`, later.dots);
+        }
+        await close();
+        // The floor: the same chart markup put into the static page.
+        const floor = await diaryPage(chartTexts[n]);
+        await floor.page.goto(build.url + `static-chart-${n}.html`);
+        await firstEntries(floor.page, 1);
+        const t = await floor.page.evaluate(
+          (markup) =>
+            new Promise((done) => {
+              const t0 = performance.now();
+              document.querySelector('.responses-graph').innerHTML = markup;
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
+            }),
+          build.charts[n],
+        );
+        if (keep) push(b, `floor${n}`, t);
+        await floor.close();
+      }
+    }
+    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
-  console.log(`chart points for Mood: ${small.points} and ${large.points}; entries are drawn 100 at a time`);
+  process.stdout.write('\n\n');
+
+  const m = results.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v])));
+  const ms = (x) => x.toFixed(0);
+  const ratio = (a, b) => (a / b).toFixed(2) + 'x';
+  const rows = [['measure (ms, median)', ...m.flatMap((r) => [r.name, 'ratio'])]];
+  const row = (label, key, base, baseLabel) => rows.push([label, ...m.flatMap((r) => [ms(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : ''])]);
+  row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
+  row('  its floor (static copy)', 'listFloor');
+  for (const n of chartSizes) {
+    row(`chart ${n}: first choice, line`, `first${n}`, `floor${n}`, 'floor');
+    row(`chart ${n}: later choice, line`, `later${n}`, `floor${n}`, 'floor');
+    row(`chart ${n}: first choice, all dots`, `firstDots${n}`);
+    row(`chart ${n}: later choice, all dots`, `laterDots${n}`);
+    row(`  chart ${n} floor (markup put in)`, `floor${n}`);
+  }
+  rows.push(['chart 2000 vs 200: first choice, line', ...m.flatMap((r) => [ratio(r.first2000, r.first200), ''])]);
+  rows.push(['chart 2000 vs 200: later choice, line', ...m.flatMap((r) => [ratio(r.later2000, r.later200), ''])]);
+  rows.push([`JS heap after ${listSize.toLocaleString('en')} loaded (MB)`, ...m.flatMap((r) => [r.heapList.toFixed(1), ''])]);
+  rows.push(['JS heap after the 2,000-point chart (MB)', ...m.flatMap((r) => [r.heapChart.toFixed(1), ''])]);
+  printTable(rows);
+  console.log(`
+How it was measured: the built page over http from 127.0.0.1, headless
+Chromium at ${throttle}x CPU throttling, a fresh context per page, viewport 390x800.
+"first list": performance.now() (from navigation start) at the first frame
+after the first 100 entries show. Its floor: the settled page's markup with
+every script removed, measured the same way. "chart N": the time from the
+change of the question drop-down to the first frame that shows the line
+(its drawing animation then runs 1500 ms) and to the first frame that shows
+all N dots; "first choice" includes fetching the chart code, "later choice"
+is a second question of the same length. The chart's floor: the drawn chart's
+final markup put into the static page, to the next frame. JS heap: used
+size after a forced garbage collection, once per build.`);
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  for (const server of servers) await server.close();
+  cleanup();
 }

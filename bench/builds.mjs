@@ -1,0 +1,58 @@
+// Builds of the page for the benchmarks: this tree's, and with
+// BENCH_BEFORE=<git revision> also that revision's, into directories of their
+// own, so that before and after are measured side by side in one run.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function buildTree(tree, outDir) {
+  execFileSync(process.execPath, [join(tree, 'scripts', 'build.mjs')], { cwd: tree, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+}
+
+/** Sizes of the built scripts, in bytes, by file name. */
+export function scriptSizes(dir) {
+  const assets = join(dir, 'assets');
+  return Object.fromEntries(readdirSync(assets).filter((f) => f.endsWith('.js')).sort().map((f) => [f, statSync(join(assets, f)).size]));
+}
+
+/**
+ * [{ name, dir }] for "after" (this tree) and, when asked for, "before";
+ * `cleanup()` removes them.
+ */
+export function makeBuilds(label) {
+  const work = mkdtempSync(join(tmpdir(), `${label}-bench-`));
+  const builds = [];
+  const before = process.env.BENCH_BEFORE;
+  if (before) {
+    const tree = join(work, 'before-tree');
+    mkdirSync(tree);
+    execFileSync('sh', ['-c', `git -C "${root}" archive "${before}" | tar -x -C "${tree}"`], { stdio: 'inherit' });
+    // The revision's own code on this tree's packages.
+    if (!existsSync(join(tree, 'node_modules'))) symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    const dir = join(work, 'before');
+    buildTree(tree, dir);
+    builds.push({ name: `before (${before})`, dir });
+  }
+  const dir = join(work, 'after');
+  buildTree(root, dir);
+  builds.push({ name: before ? 'after (this tree)' : 'this tree', dir });
+  return { builds, cleanup: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+/** Median of a list of numbers (NaN for none). */
+export function median(xs) {
+  if (!xs.length) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** Prints rows as a table, the first column left-aligned. */
+export function printTable(rows) {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => String(r[col]).length)));
+  for (const row of rows) console.log(row.map((cell, col) => (col ? String(cell).padStart(widths[col]) : String(cell).padEnd(widths[col]))).join('  '));
+}
