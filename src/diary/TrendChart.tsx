@@ -45,28 +45,30 @@ interface Labels {
   coordinates: number[];
 }
 
+const escapeAttribute = (value: unknown) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The dots' markup: each as the kit's own dot would be, with the values of `first`. */
+function dotsMarkup(first: DotItemDotProps): string {
+  const { r, stroke, name, fill, fillOpacity, strokeWidth, height, width } = first;
+  const shared = Object.entries({ r, stroke, name, fill, 'fill-opacity': fillOpacity, 'stroke-width': strokeWidth, height, width })
+    .filter(([, value]) => value !== undefined && value !== null && typeof value !== 'object')
+    .map(([key, value]) => ` ${key}="${escapeAttribute(value)}"`)
+    .join('');
+  let out = '';
+  for (const { x, y } of first.points) {
+    if (typeof x === 'number' && typeof y === 'number') out += `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
+  }
+  return out;
+}
+
 /**
- * One dot, as the kit draws it, without the kit's three components per dot
- * (which cost most of a long series' drawing).
+ * All dots at once, from the first dot's call: thousands of dots as one
+ * piece of markup instead of a few components each, redrawn only when they
+ * move (the kit calls this at every frame of the line's animation).
  */
-function renderDot(props: DotItemDotProps) {
-  const { r, stroke, name, fill, fillOpacity, strokeWidth, height, width, cx, cy } = props;
-  if (typeof cx !== 'number' || typeof cy !== 'number' || typeof r !== 'number') return <g />;
-  return (
-    <circle
-      r={r}
-      stroke={stroke}
-      name={name === undefined ? undefined : String(name)}
-      fill={typeof fill === 'string' ? fill : undefined}
-      fillOpacity={fillOpacity}
-      strokeWidth={strokeWidth}
-      height={height}
-      width={width}
-      cx={cx}
-      cy={cy}
-      className="recharts-dot recharts-line-dot"
-    />
-  );
+function renderDots(props: DotItemDotProps) {
+  if (props.index !== 0) return null;
+  return <g dangerouslySetInnerHTML={{ __html: dotsMarkup(props) }} />;
 }
 
 // The legend's text in a readable colour; its line keeps the line's.
@@ -109,7 +111,7 @@ export function TrendChart({ series, name }: TrendChartProps) {
         />
         <Tooltip labelFormatter={dateAt} />
         <Legend formatter={legendText} />
-        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={renderDot} />
+        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={renderDots} />
         <ShownLabels points={points} onLabels={onLabels} />
       </LineChart>
     </ResponsiveContainer>
