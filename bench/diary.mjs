@@ -47,15 +47,20 @@ for (const build of builds) {
 }
 const browser = await launchBrowser();
 
-/** A throttled page with a fake host for the diary; console lines go where the page sends them, as in the app. */
+/**
+ * A throttled page with a fake host for the diary (none for a static page,
+ * which runs no script); console lines go where the page sends them, as in the app.
+ */
 async function diaryPage(text) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.addInitScript((responses) => {
-    window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses };
-  }, text);
+  if (text !== null) {
+    await page.addInitScript((responses) => {
+      window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses };
+    }, text);
+  }
   return { page, cdp, close: () => context.close() };
 }
 
@@ -164,7 +169,7 @@ try {
         await close();
       }
       {
-        const { page, close } = await diaryPage(listText);
+        const { page, close } = await diaryPage(null);
         await page.goto(build.url + 'static-list.html');
         const t = await firstEntries(page, 100);
         if (keep) push(b, 'listFloor', t);
@@ -185,7 +190,7 @@ try {
         }
         await close();
         // The floor: the same chart markup put into the static page.
-        const floor = await diaryPage(chartTexts[n]);
+        const floor = await diaryPage(null);
         await floor.page.goto(build.url + `static-chart-${n}.html`);
         await firstEntries(floor.page, 1);
         const t = await floor.page.evaluate(

@@ -34,9 +34,13 @@ export function readInstant(text: unknown): number {
     zone = `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
   }
   const ms = (fraction + '000').slice(0, 3);
-  // Without an offset dayjs reads the text as local time; with one, as an instant.
-  const parsed = dayjs(`${y}-${mo}-${d}T${hh}:${mi}:${ss}.${ms}${zone}`);
-  return parsed.isValid() ? parsed.valueOf() : NaN;
+  // Read straight into a Date: the date library's parse and validity check
+  // cost most of loading a long diary. Without an offset the fields are local
+  // time (as that library reads them); with one, the text names an instant.
+  const instant = zone
+    ? Date.parse(`${y}-${mo}-${d}T${hh}:${mi}:${ss}.${ms}${zone}`)
+    : new Date(Number(y), month - 1, day, Number(hh), Number(mi), Number(ss), Number(ms)).getTime();
+  return Number.isFinite(instant) ? instant : NaN;
 }
 
 /** The instant in a dayjs pattern, local time, English names; "" for no instant. */
