@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.mjs';
+import { demoChatValues } from './support/demoChat';
 import { openPage, type Build, type FakeHostConfig, type Via } from './support/page';
 
 const fixture = (...path: string[]) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', ...path), 'utf8');
@@ -63,20 +64,7 @@ const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] 
   ],
   [
     'chat',
-    {
-      values: {
-        getRoute: 'Chat',
-        getChatAppId: '72431',
-        getChatSessionToken: 'demo-token',
-        getChatId: 880101,
-        getChatPassword: 'demo-password',
-        getChatUserInfo: JSON.stringify([
-          { chatId: 880101, userName: 'Robin (you)' },
-          { chatId: 880201, userName: 'Coach Mira' },
-        ]),
-        getChatLogin: 880101,
-      },
-    },
+    { values: demoChatValues },
     'demoChat',
     async (page) => {
       await page.locator('.chat-message').first().waitFor();
