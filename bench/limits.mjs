@@ -1,0 +1,134 @@
+// The task screen with the largest inputs it accepts (and a few it refuses),
+// against a plain task: median time from navigation start to the drawn screen
+// ("Done" on screen), in Chromium at 4x CPU throttling, and its ratio to the
+// plain task measured in the same runs.
+// Run by hand: node bench/limits.mjs [runs]   (or BENCH_RUNS=5)
+// BENCH_AGAINST=<dir> also measures another built page (e.g. an older commit's
+// dist/) side by side in the same runs. BENCH_CASES=<regexp> keeps only the
+// cases whose names match (the plain task is always measured).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../e2e/support/browser.mjs';
+import { serveStatic } from '../e2e/support/server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 5);
+const throttle = 4;
+// A screen not drawn by then counts as not drawn (the old page froze for minutes on some inputs).
+const drawTimeoutMs = 30_000;
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
+
+// The limits of the task screen (src/task/questionLogic.ts, src/task/fragments.ts).
+const MAX_SCALE_VALUES = 1000;
+const MAX_FRAGMENT_CHARS = 200_000;
+const MAX_FRAGMENT_DEPTH = 100;
+
+const task = (...components) => JSON.stringify({ trigger: {}, components: components.map((c, i) => ({ componentId: i + 1, ...c })) });
+const plain = readFileSync(join(root, 'dev', 'fixtures', 'tasks', 'every-component-type.json'), 'utf8');
+const repeatTo = (unit, chars) => unit.repeat(Math.floor(chars / unit.length));
+const nested = '<div>'.repeat(MAX_FRAGMENT_DEPTH) + 'x' + '</div>'.repeat(MAX_FRAGMENT_DEPTH);
+const flat = repeatTo('<p>Breathe in for four counts, out for six.</p>', MAX_FRAGMENT_CHARS);
+const deepAtLimit = repeatTo(nested, MAX_FRAGMENT_CHARS);
+const scale = (maxValue) => ({ type: 'ScaleComponent', label: 'Scale', minValue: 1, maxValue });
+const html = (markup) => ({ type: 'HTMLComponent', html: markup });
+const done = { type: 'FreeTextResponseComponent', label: 'Notes' };
+
+const allCases = [
+  { name: 'plain task (every component type)', text: plain },
+  { name: `scale of ${MAX_SCALE_VALUES} buttons`, text: task(scale(MAX_SCALE_VALUES), done) },
+  { name: `flat fragment, ${flat.length} chars`, text: task(html(flat), done) },
+  { name: `fragment ${MAX_FRAGMENT_DEPTH} deep, ${deepAtLimit.length} chars`, text: task(html(deepAtLimit), done) },
+  { name: 'all three at once', text: task(scale(MAX_SCALE_VALUES), html(flat), html(deepAtLimit), done) },
+  { name: 'refused: scale 1 to 10^9', text: task(scale(1_000_000_000), done) },
+  { name: 'refused: fragment 100k deep', text: task(html('<div>'.repeat(100_000) + 'x'), done) },
+  { name: 'refused: flat fragment, 10 MB', text: task(html(repeatTo('<p>Breathe in for four counts, out for six.</p>', 10_000_000)), done) },
+];
+const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
+const cases = allCases.filter((c, i) => i === 0 || !only || only.test(c.name));
+
+/**
+ * Init script: the fake host, and the time of the first frame that shows the
+ * task drawn: "Done" and the task's free-text question (every case has one;
+ * the screen shows "Done" alone before the task is read).
+ */
+function probe(taskText) {
+  window.AppAction = { getRoute: () => 'TaskDetail', loadCurrentTask: () => taskText, storeData() {} };
+  window.__drawn = new Promise((drawn) => {
+    const observer = new MutationObserver(() => {
+      const button = [...document.querySelectorAll('#app button')].at(-1);
+      if (!button || button.textContent !== 'Done' || !document.querySelector('#app .freetext-component textarea')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => drawn(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'limits-bench-'));
+console.log(`building into ${outDir}`);
+execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+const pages = [{ label: 'this build', server: await serveStatic(outDir) }];
+if (process.env.BENCH_AGAINST) pages.push({ label: 'against', server: await serveStatic(resolve(process.env.BENCH_AGAINST)) });
+// Nothing but the local server resolves: the video frame reaches nowhere.
+const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+
+async function timeToDrawn(baseUrl, text) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(probe, text);
+    await page.goto(new URL('taskdetail.html', baseUrl).href, { waitUntil: 'commit' });
+    const timeout = new Promise((resolve) => setTimeout(() => resolve(null), drawTimeoutMs));
+    return await Promise.race([page.evaluate(() => window.__drawn), timeout]);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+try {
+  console.log(`Chromium ${browser.version()}, ${throttle}x CPU throttling; ${runs} runs per case and page after one warm-up run`);
+  const times = new Map(cases.flatMap((c) => pages.map((p) => [`${c.name}|${p.label}`, []])));
+  for (let run = 0; run <= runs; run++) {
+    // Interleaved, so that drift of the machine touches every case alike.
+    for (const c of cases) {
+      for (const p of pages) {
+        const ms = await timeToDrawn(p.server.url, c.text);
+        if (run > 0) times.get(`${c.name}|${p.label}`).push(ms);
+      }
+    }
+    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
+  }
+  process.stdout.write('\n\n');
+  const figure = (xs) => {
+    const drawn = xs.filter((x) => x !== null);
+    return drawn.length === xs.length ? median(drawn) : null;
+  };
+  const header = ['case', ...pages.flatMap((p) => [`${p.label} ms`, `${p.label} / plain`])];
+  const rows = [header];
+  for (const c of cases) {
+    const row = [c.name];
+    for (const p of pages) {
+      const ms = figure(times.get(`${c.name}|${p.label}`));
+      const base = figure(times.get(`${cases[0].name}|${p.label}`));
+      row.push(ms === null ? `not drawn in ${drawTimeoutMs / 1000} s` : ms.toFixed(0), ms === null || !base ? '-' : `${(ms / base).toFixed(1)}x`);
+    }
+    rows.push(row);
+  }
+  const widths = header.map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const r of rows) console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+} finally {
+  await browser.close();
+  for (const p of pages) await p.server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
