@@ -18,6 +18,7 @@ const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const throttle = 4;
 const listSize = 10_000;
 const chartSizes = [200, 2000];
+const readingMs = 2000;
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
 const pad = (n) => String(n).padStart(2, '0');
@@ -179,6 +180,8 @@ try {
         const { page, cdp, close } = await diaryPage(chartTexts[n]);
         await page.goto(build.url + 'taskdetail.html');
         await firstEntries(page, 1);
+        // A reader looks at the list for a moment before choosing a question.
+        await page.waitForTimeout(readingMs);
         const first = await chooseQuestion(page, 'Mood', n);
         if (keep && run === 1 && n === 2000) push(b, 'heapChart', await heapAfterGc(cdp));
         const later = await chooseQuestion(page, 'Sleep', n);
@@ -237,8 +240,9 @@ after the first 100 entries show. Its floor: the settled page's markup with
 every script removed, measured the same way. "chart N": the time from the
 change of the question drop-down to the first frame that shows the line
 (its drawing animation then runs 1500 ms) and to the first frame that shows
-all N dots; "first choice" includes fetching the chart code, "later choice"
-is a second question of the same length. The chart's floor: the drawn chart's
+all N dots; "first choice" comes ${readingMs} ms after the list is drawn and includes
+fetching the chart code unless the page did so meanwhile; "later choice" is a
+second question of the same length. The chart's floor: the drawn chart's
 final markup put into the static page, to the next frame. JS heap: used
 size after a forced garbage collection, once per build.`);
 } finally {

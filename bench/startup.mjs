@@ -2,8 +2,9 @@
 // start to the first drawn screen, in Chromium at 4x CPU throttling, beside the
 // same figure for a static page that holds the same final markup and no script.
 // Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
-// BENCH_AGAINST=<dir> also measures another built page (e.g. an older commit's
-// dist/) side by side in the same runs, with the ratio of the two.
+// BENCH_AGAINST=<dir>[,<dir>...] also measures other built pages (e.g. an older
+// commit's dist/) side by side in the same runs, each with its ratio to the
+// static page and to this build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -140,8 +141,9 @@ const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 console.log(`building into ${outDir}`);
 execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
 const server = await serveStatic(outDir);
-const against = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : undefined;
-const otherServer = against ? await serveStatic(against) : undefined;
+const against = (process.env.BENCH_AGAINST ?? '').split(',').filter(Boolean).map((dir) => resolve(dir));
+const otherServers = [];
+for (const dir of against) otherServers.push(await serveStatic(dir));
 // Every name but the local server resolves to nothing: the chat and the video
 // embed reach nowhere, the same for the layer and the static page.
 const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
@@ -221,14 +223,14 @@ try {
   console.log(`Chromium ${browser.version()}; ${runs} runs per route and page, after one warm-up run each`);
   console.log(`task: ${task.source}`);
   const layerUrl = new URL('taskdetail.html', server.url).href;
-  const otherUrl = otherServer && new URL('taskdetail.html', otherServer.url).href;
-  if (against) console.log(`against: ${against}`);
+  const otherUrls = otherServers.map((other) => new URL('taskdetail.html', other.url).href);
+  for (const [i, dir] of against.entries()) console.log(`against ${i + 1}: ${dir}`);
   for (const [i, c] of cases.entries()) {
     c.static = await staticCopy(c, i);
     c.layer = [];
     c.plain = [];
     c.complete = [];
-    c.other = [];
+    c.other = against.map(() => []);
     console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
   }
   for (let run = 0; run <= runs; run++) {
@@ -236,9 +238,10 @@ try {
     for (const c of cases) {
       const layer = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, layerUrl));
       const plain = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, c.static.url));
-      const other = otherUrl ? await withPage(c.values, c.static.text, true, (page) => firstDraw(page, otherUrl)) : undefined;
+      const others = [];
+      for (const url of otherUrls) others.push(await withPage(c.values, c.static.text, true, (page) => firstDraw(page, url)));
       if (run === 0) continue;
-      if (other && other.first !== null) c.other.push(other.first);
+      for (const [i, other] of others.entries()) if (other.first !== null) c.other[i].push(other.first);
       if (layer.first !== null) c.layer.push(layer.first);
       if (layer.complete !== null) c.complete.push(layer.complete);
       if (plain.first !== null) c.plain.push(plain.first);
@@ -248,7 +251,7 @@ try {
   process.stdout.write('\n\n');
 
   const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
-  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...(otherUrl ? ['against ms', 'layer/against'] : [])]];
+  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`])]];
   for (const c of cases) {
     const l = c.layer.length ? median(c.layer) : NaN;
     const s = c.plain.length ? median(c.plain) : NaN;
@@ -261,7 +264,7 @@ try {
       range(c.plain),
       c.complete.length ? `${median(c.complete).toFixed(1)} (${c.complete.length})` : '-',
       `${c.layer.length}/${runs}, ${c.plain.length}/${runs}`,
-      ...(otherUrl ? [c.other.length ? median(c.other).toFixed(1) : '-', c.other.length ? (l / median(c.other)).toFixed(2) + 'x' : '-'] : []),
+      ...c.other.flatMap((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
     ]);
   }
   const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
@@ -279,10 +282,10 @@ removed; it is measured the same way. "layer complete" is the first frame
 after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
-Medians; ratio = layer / static, both at their first drawn screen${otherUrl ? ';\nlayer/against = this build / the other build (BENCH_AGAINST), measured alike in the same runs' : ''}.`);
+Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 } finally {
   await browser.close();
   await server.close();
-  await otherServer?.close();
+  for (const other of otherServers) await other.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -91,10 +91,11 @@ describe('diary in the browser', () => {
   });
 
   it('lists on without a chart when the chart code cannot be fetched, saying so once', async () => {
-    const { page, logs } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } });
+    // The chart code cannot be fetched, neither when the page is idle nor when a question is picked.
+    const { page, logs } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } }, 'page', (page) =>
+      page.route('**/diary-chart.js', (route) => route.abort()),
+    );
     await page.locator('.response-item').first().waitFor();
-    // The chart code is fetched only now, when a question is picked.
-    await page.route('**/diary-chart.js', (route) => route.abort());
     await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
     await expect.poll(() => logs.filter((l) => l.startsWith('Loading the diary-chart part failed: ')).length).toBe(1);
     await page.getByLabel('Question filter:').selectOption({ label: 'Sleep' });

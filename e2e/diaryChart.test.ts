@@ -28,6 +28,19 @@ function diary(count: number): string {
 }
 
 describe('trend chart in the browser', () => {
+  it('fetches the chart code once the list is drawn and the page is idle, before any question is chosen', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript((text) => {
+      (window as unknown as { AppAction: unknown }).AppAction = { getRoute: () => 'Responses', getResponses: () => text };
+    }, diary(3));
+    const chartCode = page.waitForRequest('**/diary-chart.js', { timeout: 20_000 });
+    await page.goto(pageUrl('http'));
+    await page.locator('.response-item').first().waitFor();
+    await chartCode;
+    expect(await page.locator('.responses-graph').innerHTML()).toBe('');
+    await page.close();
+  });
+
   it.each<[number, string[], number[] | undefined]>([
     [1, ['22.12.2026'], [190]],
     // The same day twice: each point keeps its own place, the latest label shows.

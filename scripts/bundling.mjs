@@ -95,7 +95,20 @@ export function appStyleSheet() {
  * Each step takes the markup and returns it changed.
  * @type {Array<(html: string) => string>}
  */
-export const pageSteps = [];
+export const pageSteps = [withPreloads];
+
+/**
+ * Scripts every screen needs, fetched from the start instead of one after the
+ * other: the loader finds the entry only once it runs, and the entry finds the
+ * shared React chunk only once the route's screen chunk has come.
+ */
+export const preloadedScripts = ['assets/shell.js', 'assets/react.js'];
+
+/** @param {string} html */
+function withPreloads(html) {
+  const links = preloadedScripts.map((src) => `<link rel="preload" href="${src}" as="script">\n`).join('');
+  return html.replace(/<link rel="stylesheet"/, (first) => links + first);
+}
 
 /**
  * The page's markup with its Content-Security-Policy, made (by src/shell/csp.ts)
@@ -130,4 +143,5 @@ export async function buildPage(options) {
   cpSync(join(bootstrap, 'fonts'), join(outDir, 'fonts'), { recursive: true });
   writeFileSync(join(outDir, 'css', 'app.css'), appStyleSheet());
   writeFileSync(join(outDir, 'taskdetail.html'), await withContentSecurityPolicy(pageHtml()));
+  for (const src of preloadedScripts) if (!existsSync(join(outDir, src))) throw new Error(`the page preloads ${src}, which the build did not write`);
 }

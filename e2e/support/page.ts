@@ -34,7 +34,14 @@ export function pageUrl(via: Via, build: Build = 'page'): string {
     : new URL(build === 'page' ? 'taskdetail.html' : 'demo-chat/taskdetail.html', inject('httpBase')).href;
 }
 
-export async function openPage(browser: Browser, via: Via, host: FakeHostConfig, build: Build = 'page'): Promise<OpenedPage> {
+export async function openPage(
+  browser: Browser,
+  via: Via,
+  host: FakeHostConfig,
+  build: Build = 'page',
+  /** Runs on the page before it loads (routes, clock). */
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<OpenedPage> {
   const page = await browser.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -54,6 +61,7 @@ export async function openPage(browser: Browser, via: Via, host: FakeHostConfig,
     }
     (window as unknown as { AppAction: unknown }).AppAction = bridge;
   }, host);
+  await beforeLoad?.(page);
   await page.goto(pageUrl(via, build));
   return {
     page,

@@ -6,6 +6,19 @@ import type { TrendChartProps } from './TrendChart';
 const chartPart = part('diary-chart', () => import('./chart'));
 
 /**
+ * Brings the chart code in once the browser is idle after the list is drawn,
+ * so that the first choice of a question does not wait for it. Where the
+ * browser cannot say when it is idle the code comes on that first choice.
+ */
+export function useChartCodeWhenIdle(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function' || chartPart.loaded()) return;
+    const idle = requestIdleCallback(() => void chartPart.load().catch(() => {}));
+    return () => cancelIdleCallback(idle);
+  }, []);
+}
+
+/**
  * The trend chart, its code brought in when it is first wanted. Until then,
  * and for good if that fails (the part logs why), it draws nothing.
  */

@@ -5,7 +5,7 @@ import { trendSeries } from './trendSeries';
 import { monthHeadings } from './headings';
 import type { DiaryResponse } from './responses';
 import { ResponseEntries } from './ResponseEntries';
-import { LazyTrendChart } from './LazyTrendChart';
+import { LazyTrendChart, useChartCodeWhenIdle } from './LazyTrendChart';
 import { TIMESPANS } from './timespans';
 
 // The question drop-down's option values: a key may itself be "All" (or
@@ -30,6 +30,7 @@ export function ResponsesList({ responses }: ResponsesListProps) {
   const qFilter = optionKey(qOption);
   // The loaded list never changes, so neither do its question keys.
   const questions = useMemo(() => getDistinctQuestions(responses), [responses]);
+  useChartCodeWhenIdle();
 
   function qFilterChanged(event: ChangeEvent<HTMLSelectElement>) {
     log('qFilterChanged');

@@ -1,6 +1,6 @@
 // A general drop-down. Entries are plain texts or SelectOption records, mixed
 // freely; the owner reads the chosen value from the drop-down as text.
-import type { ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { isRecord } from '../json';
 
 export interface SelectOption {
@@ -46,12 +46,15 @@ export function OptionSelect({
   onChange,
   ariaLabel,
 }: OptionSelectProps) {
+  // Only the first default counts; handing the drop-down the same one at every
+  // drawing keeps the user's choice whatever the runtime does with a changed one.
+  const [firstDefault] = useState(defaultValue);
   return (
     // Uncontrolled on purpose: after the first choice the drop-down holds the user's.
     <select
       className="form-control"
       aria-label={ariaLabel}
-      defaultValue={defaultValue === undefined ? undefined : String(defaultValue)}
+      defaultValue={firstDefault === undefined ? undefined : String(firstDefault)}
       onChange={onChange}
     >
       {options.map((entry, position) => {

@@ -18,7 +18,13 @@ export function CheckboxField({ label, checked, onChange, readOnly, value, ariaL
       readOnly={readOnly}
       value={value}
       aria-label={label ? undefined : ariaLabel}
-      onChange={(event) => onChange?.(event.target.checked)}
+      onChange={(event) => {
+        const next = event.target.checked;
+        // Back to the owner's state until the owner passes a new one: not
+        // every runtime puts a controlled box back by itself.
+        event.target.checked = !!checked;
+        onChange?.(next);
+      }}
     />
   );
   return (

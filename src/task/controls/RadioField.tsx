@@ -18,7 +18,10 @@ export function RadioField({ label, checked, onChange, name, ariaLabel }: RadioF
       checked={!!checked}
       aria-label={label ? undefined : ariaLabel}
       onChange={(event) => {
-        if (event.target.checked) onChange?.(true);
+        const on = event.target.checked;
+        // Back to the owner's state until the owner passes a new one (see CheckboxField).
+        event.target.checked = !!checked;
+        if (on) onChange?.(true);
       }}
     />
   );
