@@ -130,7 +130,8 @@ async function captureStatic(build, text, withChart) {
     }
     const html = await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true);
-      for (const script of copy.querySelectorAll('script')) script.remove();
+      // No script, nor any hint to fetch one.
+      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]')) script.remove();
       for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
       return '<!DOCTYPE html>\n' + copy.outerHTML;
     });

@@ -198,7 +198,8 @@ async function staticCopy(c, slug) {
     );
     return page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true);
-      for (const script of copy.querySelectorAll('script')) script.remove();
+      // No script, nor any hint to fetch one.
+      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]')) script.remove();
       const app = document.getElementById('app');
       return { html: '<!DOCTYPE html>\n' + copy.outerHTML, shown: app.innerText, text: app.textContent.replace(/\s+/g, ' ').trim() };
     });
