@@ -132,6 +132,8 @@ async function captureStatic(build, text, withChart) {
       const copy = document.documentElement.cloneNode(true);
       // No script, nor any hint to fetch one.
       for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]')) script.remove();
+      // Nor the page's policy, which would refuse the style attributes of a copy.
+      for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
       for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
       return '<!DOCTYPE html>\n' + copy.outerHTML;
     });

@@ -200,6 +200,8 @@ async function staticCopy(c, slug) {
       const copy = document.documentElement.cloneNode(true);
       // No script, nor any hint to fetch one.
       for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]')) script.remove();
+      // Nor the page's policy, which would refuse the style attributes of a copy.
+      for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
       const app = document.getElementById('app');
       return { html: '<!DOCTYPE html>\n' + copy.outerHTML, shown: app.innerText, text: app.textContent.replace(/\s+/g, ' ').trim() };
     });
