@@ -1,4 +1,6 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { runtimeAlias } from './scripts/bundling.mjs';
 
 // A budget, not a wait: CI machines are often loaded, and a component test
 // drawing a few hundred rows in jsdom can then take many seconds.
@@ -8,8 +10,9 @@ const testTimeout = 30_000;
 // says "@vitest-environment jsdom" in its first comment) in jsdom.
 function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInlineConfiguration[] {
   return [
-    { test: { name, environment: 'node', env: { TZ: tz }, testTimeout, include: dirs.map((dir) => `${dir}/**/*.test.ts`) } },
+    { extends: true, test: { name, environment: 'node', env: { TZ: tz }, testTimeout, include: dirs.map((dir) => `${dir}/**/*.test.ts`) } },
     {
+      extends: true,
       test: {
         name: `${name}-dom`,
         environment: 'jsdom',
@@ -23,7 +26,19 @@ function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInli
 }
 
 export default defineConfig({
+  // The page's runtime, also under the libraries that import React: these run
+  // through the bundler (inlined) to get the same aliases, Testing Library from
+  // its ES module build, whose imports can be aliased (its main file is CommonJS).
+  resolve: {
+    alias: [
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+      // Testing Library's act(), when React has none of its own.
+      { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./src/testAct.ts', import.meta.url)) },
+      ...runtimeAlias,
+    ],
+  },
   test: {
+    server: { deps: { inline: [/@testing-library\/react/, /recharts/, /react-is/, /react-redux/, /react-timeago/, /use-sync-external-store/] } },
     projects: [
       // A zone with daylight saving, west of UTC.
       ...unitProjects('unit', 'America/New_York', ['src', 'dev', 'scripts']),
@@ -32,6 +47,7 @@ export default defineConfig({
       // East of UTC with daylight saving, southern hemisphere.
       ...unitProjects('diary-sydney', 'Australia/Sydney', ['src/diary']),
       {
+        extends: true,
         test: {
           name: 'e2e',
           environment: 'node',

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { appStyleSheet, root } from '../scripts/bundling.mjs';
+import { appStyleSheet, root, runtimeAlias } from '../scripts/bundling.mjs';
 
 const startPage = '/dev/index.html';
 /** The app's own style sheet, put together on each request like the build does. */
@@ -61,6 +61,7 @@ export default defineConfig({
   appType: 'mpa',
   clearScreen: false,
   plugins: [demoHost],
+  resolve: { alias: runtimeAlias },
   esbuild: { jsx: 'automatic' },
   server: {
     host: '127.0.0.1',

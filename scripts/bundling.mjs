@@ -33,9 +33,24 @@ function chunkFileName(chunk) {
   return `assets/${match[2] === 'entry' ? match[1] : `${match[1]}-${match[2]}`}.js`;
 }
 
-/** React and its scheduler: one shared chunk, whatever screen needs them first. */
+/**
+ * The runtime behind the React API: preact/compat, for the page, the demo host
+ * and the tests alike, whatever imports React (our code or a library's).
+ * @type {import('vite').Alias[]}
+ */
+export const runtimeAlias = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  // Its element tests (recharts asks for fragments) on this runtime's elements.
+  { find: /^react-is$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+];
+
+/** The runtime: one shared chunk, whatever screen needs it first. */
 function manualChunks(/** @type {string} */ id) {
-  if (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id)) return 'react';
+  if (/[\\/]node_modules[\\/](preact)[\\/]/.test(id)) return 'react';
   return undefined;
 }
 
@@ -53,6 +68,7 @@ export async function buildScripts({ outDir, entry = pageEntry, minify = true })
     mode: 'production',
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     esbuild: { jsx: 'automatic', jsxDev: false },
+    resolve: { alias: runtimeAlias },
     build: {
       outDir,
       emptyOutDir: false,

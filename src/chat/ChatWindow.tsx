@@ -1,5 +1,5 @@
 // Messages of the dialog shown, newest first, and the line to write new ones.
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
 import { chatEvents as pageChatEvents } from '../shell/hub/instances';
@@ -32,6 +32,17 @@ export function ChatWindow({
   events = pageChatEvents,
 }: ChatWindowProps) {
   const [message, setMessage] = useState('');
+  // The line follows the field on its "change" events too (a value put in at
+  // once, by autofill or a script), which not every runtime's onChange hears:
+  // it is React's input-or-change and preact/compat's input alone.
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const follow = () => setMessage(input.value);
+    input.addEventListener('change', follow);
+    return () => input.removeEventListener('change', follow);
+  }, []);
   const [list, setList] = useState(() => listFor(chatDialogId));
 
   // Another dialog: forget the old list within this drawing, so it is never shown under the new id.
@@ -91,6 +102,7 @@ export function ChatWindow({
       </div>
       <div className="input-group chat-input">
         <input
+          ref={field}
           id="message_text"
           type="text"
           className="form-control"
