@@ -1,5 +1,20 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis, useChartWidth, useXAxisScale } from 'recharts';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  CartesianGrid,
+  DefaultZIndexes,
+  Legend,
+  Line,
+  LineChart,
+  LineDrawShape,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+  ZIndexLayer,
+  useChartWidth,
+  useXAxisScale,
+} from 'recharts';
+import type { LineDrawShapeProps } from 'recharts';
 import type { DotItemDotProps } from 'recharts/types/util/types';
 import { getStringSize } from 'recharts/es6/util/DOMUtils';
 import type { TrendPoint } from './trendSeries';
@@ -47,28 +62,104 @@ interface Labels {
 
 const escapeAttribute = (value: unknown) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The dots' markup: each as the kit's own dot would be, with the values of `first`. */
-function dotsMarkup(first: DotItemDotProps): string {
-  const { r, stroke, name, fill, fillOpacity, strokeWidth, height, width } = first;
-  const shared = Object.entries({ r, stroke, name, fill, 'fill-opacity': fillOpacity, 'stroke-width': strokeWidth, height, width })
+interface DotLook {
+  r?: unknown;
+  stroke?: unknown;
+  name?: unknown;
+  fill?: unknown;
+  fillOpacity?: unknown;
+  strokeWidth?: unknown;
+  height?: unknown;
+  width?: unknown;
+}
+
+/** The attributes all dots share, in the order the kit's own dots carry them. */
+function sharedDotAttributes({ r, stroke, name, fill, fillOpacity, strokeWidth, height, width }: DotLook): string {
+  return Object.entries({ r, stroke, name, fill, 'fill-opacity': fillOpacity, 'stroke-width': strokeWidth, height, width })
     .filter(([, value]) => value !== undefined && value !== null && typeof value !== 'object')
     .map(([key, value]) => ` ${key}="${escapeAttribute(value)}"`)
     .join('');
+}
+
+interface DotPlace {
+  x?: number | null;
+  y?: number | null;
+}
+
+const placed = (points: readonly DotPlace[]) =>
+  points.filter((point): point is { x: number; y: number } => typeof point.x === 'number' && typeof point.y === 'number');
+
+/** The dots' markup: each as the kit's own dot would be. */
+function dotsMarkup(points: readonly DotPlace[], shared: string): string {
   let out = '';
-  for (const { x, y } of first.points) {
-    if (typeof x === 'number' && typeof y === 'number') out += `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
-  }
+  for (const { x, y } of placed(points)) out += `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
   return out;
 }
 
+/** What a dot holder shows now: its shared attributes and each dot's place. */
+const drawn = new WeakMap<Element, { shared: string; xs: number[]; ys: number[] }>();
+
 /**
- * All dots at once, from the first dot's call: thousands of dots as one
- * piece of markup instead of a few components each, redrawn only when they
- * move (the kit calls this at every frame of the line's animation).
+ * Puts the dots into `holder`: all at once as one piece of markup, or, when
+ * only their places changed (every frame of the line's animation), by moving
+ * the dots already there.
  */
-function renderDots(props: DotItemDotProps) {
+function drawDots(holder: Element, points: readonly DotPlace[], shared: string) {
+  const dots = placed(points);
+  const now = drawn.get(holder);
+  if (now && now.shared === shared && now.xs.length === dots.length && holder.childElementCount === dots.length) {
+    let circle = holder.firstElementChild;
+    for (let i = 0; i < dots.length && circle; i++, circle = circle.nextElementSibling) {
+      const { x, y } = dots[i];
+      if (now.xs[i] !== x) circle.setAttribute('cx', String(x));
+      if (now.ys[i] !== y) circle.setAttribute('cy', String(y));
+      now.xs[i] = x;
+      now.ys[i] = y;
+    }
+    return;
+  }
+  holder.innerHTML = dotsMarkup(dots, shared);
+  drawn.set(holder, { shared, xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
+}
+
+/** The dots' own group, filled outside the runtime's tree: thousands of dots are no components. */
+function DotCircles({ points, shared }: { points: readonly DotPlace[]; shared: string }) {
+  const holder = useRef<SVGGElement>(null);
+  useLayoutEffect(() => {
+    if (holder.current) drawDots(holder.current, points, shared);
+  }, [points, shared]);
+  return <g ref={holder} />;
+}
+
+// The line's default fill, which the kit gives its dots.
+const DOT_FILL = '#fff';
+
+/**
+ * The line as the kit draws it, with all its dots drawn beside it in the
+ * layer where the kit puts dots, from the same (animated) points.
+ */
+function lineWithDots(props: LineDrawShapeProps) {
+  const { stroke, name, strokeWidth, height, width, points = [] } = props;
+  const shared = sharedDotAttributes({ r: 3, stroke, name, fill: DOT_FILL, fillOpacity: 1, strokeWidth, height, width });
+  return (
+    <>
+      <LineDrawShape {...props} />
+      <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
+        <g className="recharts-layer recharts-line-dots">
+          <DotCircles points={points} shared={shared} />
+        </g>
+      </ZIndexLayer>
+    </>
+  );
+}
+
+/**
+ * A lone point draws no line, and so no shape: the kit's dot then draws it,
+ * as the same markup.
+ */
+function renderLoneDot(props: DotItemDotProps) {
   if (props.index !== 0) return null;
-  return <g dangerouslySetInnerHTML={{ __html: dotsMarkup(props) }} />;
+  return <g dangerouslySetInnerHTML={{ __html: dotsMarkup(props.points, sharedDotAttributes(props)) }} />;
 }
 
 // The legend's text in a readable colour; its line keeps the line's.
@@ -111,7 +202,7 @@ export function TrendChart({ series, name }: TrendChartProps) {
         />
         <Tooltip labelFormatter={dateAt} />
         <Legend formatter={legendText} />
-        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={renderDots} />
+        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={points.length === 1 ? renderLoneDot : false} shape={lineWithDots} />
         <ShownLabels points={points} onLabels={onLabels} />
       </LineChart>
     </ResponsiveContainer>
