@@ -74,12 +74,16 @@ interface DotLook {
 }
 
 /** The attributes all dots share, in the order the kit's own dots carry them. */
-function sharedDotAttributes({ r, stroke, name, fill, fillOpacity, strokeWidth, height, width }: DotLook): string {
+function sharedAttributes({ r, stroke, name, fill, fillOpacity, strokeWidth, height, width }: DotLook): [string, string][] {
   return Object.entries({ r, stroke, name, fill, 'fill-opacity': fillOpacity, 'stroke-width': strokeWidth, height, width })
     .filter(([, value]) => value !== undefined && value !== null && typeof value !== 'object')
+    .map(([key, value]) => [key, String(value)]);
+}
+
+const attributesText = (look: DotLook) =>
+  sharedAttributes(look)
     .map(([key, value]) => ` ${key}="${escapeAttribute(value)}"`)
     .join('');
-}
 
 interface DotPlace {
   x?: number | null;
@@ -89,45 +93,60 @@ interface DotPlace {
 const placed = (points: readonly DotPlace[]) =>
   points.filter((point): point is { x: number; y: number } => typeof point.x === 'number' && typeof point.y === 'number');
 
+const dotMarkup = (shared: string, { x, y }: { x: number; y: number }) => `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
+
 /** The dots' markup: each as the kit's own dot would be. */
 function dotsMarkup(points: readonly DotPlace[], shared: string): string {
   let out = '';
-  for (const { x, y } of placed(points)) out += `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
+  for (const point of placed(points)) out += dotMarkup(shared, point);
   return out;
 }
 
-/** What a dot holder shows now: its shared attributes and each dot's place. */
-const drawn = new WeakMap<Element, { shared: string; xs: number[]; ys: number[] }>();
+/** What a dot holder shows now: the attributes all its dots share, and each dot's place. */
+const drawn = new WeakMap<Element, { shared: Record<string, string>; xs: number[]; ys: number[] }>();
 
 /**
- * Puts the dots into `holder`: all at once as one piece of markup, or, when
- * only their places changed (every frame of the line's animation), by moving
- * the dots already there.
+ * Puts the dots into `holder` as the markup of `dotsMarkup` would: the dots
+ * already there are moved and changed where they differ (every frame of the
+ * line's animation moves them all), the missing ones added as markup.
  */
-function drawDots(holder: Element, points: readonly DotPlace[], shared: string) {
+function drawDots(holder: Element, points: readonly DotPlace[], look: DotLook) {
   const dots = placed(points);
-  const now = drawn.get(holder);
-  if (now && now.shared === shared && now.xs.length === dots.length && holder.childElementCount === dots.length) {
-    let circle = holder.firstElementChild;
-    for (let i = 0; i < dots.length && circle; i++, circle = circle.nextElementSibling) {
-      const { x, y } = dots[i];
-      if (now.xs[i] !== x) circle.setAttribute('cx', String(x));
-      if (now.ys[i] !== y) circle.setAttribute('cy', String(y));
-      now.xs[i] = x;
-      now.ys[i] = y;
-    }
-    return;
+  const now = drawn.get(holder) ?? { shared: {}, xs: [], ys: [] };
+  let circle = holder.firstElementChild;
+  if (now.xs.length !== holder.childElementCount) {
+    holder.textContent = '';
+    now.xs = [];
+    now.ys = [];
+    circle = null;
   }
-  holder.innerHTML = dotsMarkup(dots, shared);
-  drawn.set(holder, { shared, xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
+  const changed = sharedAttributes(look).filter(([key, value]) => now.shared[key] !== value);
+  for (let i = 0; i < now.xs.length && i < dots.length && circle; i++, circle = circle.nextElementSibling) {
+    for (const [key, value] of changed) circle.setAttribute(key, value);
+    const { x, y } = dots[i];
+    if (now.xs[i] !== x) circle.setAttribute('cx', String(x));
+    if (now.ys[i] !== y) circle.setAttribute('cy', String(y));
+  }
+  while (circle) {
+    const next = circle.nextElementSibling;
+    circle.remove();
+    circle = next;
+  }
+  if (dots.length > now.xs.length) {
+    const shared = attributesText(look);
+    let out = '';
+    for (let i = now.xs.length; i < dots.length; i++) out += dotMarkup(shared, dots[i]);
+    holder.insertAdjacentHTML('beforeend', out);
+  }
+  drawn.set(holder, { shared: Object.fromEntries(sharedAttributes(look)), xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
 }
 
 /** The dots' own group, filled outside the runtime's tree: thousands of dots are no components. */
-function DotCircles({ points, shared }: { points: readonly DotPlace[]; shared: string }) {
+function DotCircles({ points, look }: { points: readonly DotPlace[]; look: DotLook }) {
   const holder = useRef<SVGGElement>(null);
   useLayoutEffect(() => {
-    if (holder.current) drawDots(holder.current, points, shared);
-  }, [points, shared]);
+    if (holder.current) drawDots(holder.current, points, look);
+  });
   return <g ref={holder} />;
 }
 
@@ -140,13 +159,13 @@ const DOT_FILL = '#fff';
  */
 function lineWithDots(props: LineDrawShapeProps) {
   const { stroke, name, strokeWidth, height, width, points = [] } = props;
-  const shared = sharedDotAttributes({ r: 3, stroke, name, fill: DOT_FILL, fillOpacity: 1, strokeWidth, height, width });
+  const look = { r: 3, stroke, name, fill: DOT_FILL, fillOpacity: 1, strokeWidth, height, width };
   return (
     <>
       <LineDrawShape {...props} />
       <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
         <g className="recharts-layer recharts-line-dots">
-          <DotCircles points={points} shared={shared} />
+          <DotCircles points={points} look={look} />
         </g>
       </ZIndexLayer>
     </>
@@ -159,7 +178,7 @@ function lineWithDots(props: LineDrawShapeProps) {
  */
 function renderLoneDot(props: DotItemDotProps) {
   if (props.index !== 0) return null;
-  return <g dangerouslySetInnerHTML={{ __html: dotsMarkup(props.points, sharedDotAttributes(props)) }} />;
+  return <g dangerouslySetInnerHTML={{ __html: dotsMarkup(props.points, attributesText(props)) }} />;
 }
 
 // The legend's text in a readable colour; its line keeps the line's.
