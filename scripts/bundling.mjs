@@ -48,6 +48,29 @@ export const runtimeAlias = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-runtime' },
 ];
 
+/**
+ * Chunks the browser compiles whole as it loads them, instead of each function
+ * on its first call (Chromium's compile hint, a first-line comment). The chart
+ * kit comes while the page is idle after the diary's list; compiling it lazily
+ * cost a third of the first chart's time.
+ */
+export const eagerlyCompiledChunks = ['assets/diary-chart.js'];
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** @returns {import('vite').Plugin} */
+function compileHints() {
+  return {
+    name: 'compile-hints',
+    generateBundle(_options, bundle) {
+      for (const file of eagerlyCompiledChunks) {
+        const chunk = bundle[file];
+        if (chunk?.type !== 'chunk') throw new Error(`no chunk ${file} to compile eagerly`);
+        chunk.code = compileHint + chunk.code;
+      }
+    },
+  };
+}
+
 /** The runtime: one shared chunk, whatever screen needs it first. */
 function manualChunks(/** @type {string} */ id) {
   if (/[\\/]node_modules[\\/](preact)[\\/]/.test(id)) return 'react';
@@ -69,6 +92,7 @@ export async function buildScripts({ outDir, entry = pageEntry, minify = true })
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     esbuild: { jsx: 'automatic', jsxDev: false },
     resolve: { alias: runtimeAlias },
+    plugins: [compileHints()],
     build: {
       outDir,
       emptyOutDir: false,
