@@ -12,13 +12,15 @@ import {
   YAxis,
   ZIndexLayer,
   useChartWidth,
+  usePlotArea,
   useXAxisScale,
 } from 'recharts';
 import type { LineDrawShapeProps } from 'recharts';
 import type { DotItemDotProps } from 'recharts/types/util/types';
 import { getStringSize } from 'recharts/es6/util/DOMUtils';
+import { getElementSize } from 'recharts/es6/util/useElementSize';
 import type { TrendPoint } from './trendSeries';
-import { labelsFromEnd, labelWidths } from './xLabels';
+import { labelsFromEnd, labelWidths, pointCoordinates } from './xLabels';
 
 export interface TrendChartProps {
   series: TrendPoint[];
@@ -34,30 +36,58 @@ interface PlacedPoint extends TrendPoint {
 // The kit's own text measure, with its cache: the same widths it would find.
 const widthOf = labelWidths((text) => getStringSize(text).width);
 
+const MARGIN = { top: 5, right: 30, left: 20, bottom: 5 };
+const none: number[] = [];
+
 /**
- * Works out the shown x labels from the axis' scale and the chart's width and
- * hands them up; draws nothing. Inside the chart, where the scale is known.
+ * What the chart leaves beside its plot on either side, as the last chart
+ * drawn had it; before any, the margins and the kit's default y-axis width.
  */
-function ShownLabels({ points, onLabels }: { points: PlacedPoint[]; onLabels: (labels: Labels) => void }) {
-  const scale = useXAxisScale();
-  const width = useChartWidth();
-  useLayoutEffect(() => {
-    if (!scale || !width) return;
-    const coordinates = points.map((point) => scale(point.place) ?? NaN);
-    if (coordinates.some((c) => !Number.isFinite(c))) return;
-    // The axis spans the whole chart for its labels, as the kit has it.
-    const places = labelsFromEnd(coordinates, (i) => widthOf(points[i].date), 0, width);
-    onLabels({ of: points, places, coordinates: places.map((place) => coordinates[place]) });
-  }, [scale, width, points, onLabels]);
-  return null;
-}
+let plotInsets = { left: MARGIN.left + 60, right: MARGIN.right };
 
 interface Labels {
   of: PlacedPoint[];
+  /** The chart's width they were worked out for. */
+  width: number;
   /** Places of the shown labels, rising. */
   places: number[];
   /** Their x coordinates. */
   coordinates: number[];
+}
+
+/** The shown labels along the axis' coordinates, as the kit's rule would leave them. */
+function labelsAt(points: PlacedPoint[], coordinates: number[], width: number): Labels {
+  // The axis spans the whole chart for its labels, as the kit has it.
+  const places = labelsFromEnd(coordinates, (i) => widthOf(points[i].date), 0, width);
+  return { of: points, width, places, coordinates: places.map((place) => coordinates[place]) };
+}
+
+/** The labels the chart will show at `width`, worked out before it is drawn. */
+const foreseenLabels = (points: PlacedPoint[], width: number) =>
+  labelsAt(points, pointCoordinates(points.length, plotInsets.left, width - plotInsets.right), width);
+
+const sameList = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+const sameLabels = (a: Labels, b: Labels) => a.of === b.of && a.width === b.width && sameList(a.places, b.places) && sameList(a.coordinates, b.coordinates);
+
+/**
+ * Works out the shown x labels from the axis' scale and the chart's width,
+ * once drawn, and hands them up when they are not the ones shown; draws
+ * nothing. Inside the chart, where the scale is known.
+ */
+function ShownLabels({ points, shown, onLabels }: { points: PlacedPoint[]; shown: Labels | undefined; onLabels: (labels: Labels) => void }) {
+  const scale = useXAxisScale();
+  const width = useChartWidth();
+  const plot = usePlotArea();
+  useLayoutEffect(() => {
+    // Until the y axis has taken its place the kit's scale is provisional.
+    if (!scale || !width || !plot || plot.x <= MARGIN.left) return;
+    plotInsets = { left: plot.x, right: width - plot.x - plot.width };
+    const coordinates = points.map((point) => scale(point.place) ?? NaN);
+    if (coordinates.some((c) => !Number.isFinite(c))) return;
+    const labels = labelsAt(points, coordinates, width);
+    if (!shown || !sameLabels(shown, labels)) onLabels(labels);
+  }, [scale, width, plot, points, shown, onLabels]);
+  return null;
 }
 
 const escapeAttribute = (value: unknown) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -184,8 +214,6 @@ function renderLoneDot(props: DotItemDotProps) {
 // The legend's text in a readable colour; its line keeps the line's.
 const legendText = (value: unknown) => <span className="responses-graph__legend">{String(value)}</span>;
 
-const sameList = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
-
 /**
  * The grid's vertical lines: at the shown labels, and at both ends of the plot
  * unless a label stands there; none until the labels are known.
@@ -201,28 +229,36 @@ function gridLines(coordinates: number[], left: number, right: number): number[]
 /** The chosen question's whole-number answers over time, oldest at the left. */
 export function TrendChart({ series, name }: TrendChartProps) {
   const points = useMemo(() => series.map((point, place): PlacedPoint => ({ ...point, place })), [series]);
-  const [labels, setLabels] = useState<Labels>({ of: points, places: [], coordinates: [] });
-  const shown = labels.of === points ? labels : { places: [], coordinates: [] };
-  const onLabels = useCallback(
-    (next: Labels) => setLabels((now) => (now.of === next.of && sameList(now.coordinates, next.coordinates) && sameList(now.places, next.places) ? now : next)),
-    [],
-  );
+  // The chart's width, known once its container is measured.
+  const [width, setWidth] = useState<number>();
+  // The labels as the drawn chart has them, where they are not the foreseen ones.
+  const [drawn, setDrawn] = useState<Labels>();
+  const foreseen = useMemo(() => (width ? foreseenLabels(points, width) : undefined), [points, width]);
+  const shown = drawn && drawn.of === points && drawn.width === width ? drawn : foreseen;
+  const onLabels = useCallback((labels: Labels) => {
+    setWidth(labels.width);
+    setDrawn(labels);
+  }, []);
+  // Measured as the kit measures it, in the same commit, so the labels come with the first drawing.
+  const onContainer = useCallback((container: HTMLDivElement | null) => {
+    if (container) setWidth(getElementSize(container, 'content-box').width || undefined);
+  }, []);
   const dateAt = (place: unknown) => points[Number(place)]?.date ?? '';
   return (
-    <ResponsiveContainer width="100%" height={250}>
+    <ResponsiveContainer width="100%" height={250} ref={onContainer}>
       {/* Read as the summary its holder gives, so the kit's keyboard layer is off. */}
-      <LineChart data={points} margin={{ top: 5, right: 30, left: 20, bottom: 5 }} accessibilityLayer={false}>
-        <XAxis dataKey="place" ticks={shown.places} tickFormatter={dateAt} />
+      <LineChart data={points} margin={MARGIN} accessibilityLayer={false}>
+        <XAxis dataKey="place" ticks={shown?.places ?? none} tickFormatter={dateAt} />
         <YAxis />
         <CartesianGrid
           stroke="#eee"
           strokeDasharray="7 1"
-          verticalCoordinatesGenerator={({ offset }) => gridLines(shown.coordinates, offset.left ?? 0, (offset.left ?? 0) + (offset.width ?? 0))}
+          verticalCoordinatesGenerator={({ offset }) => gridLines(shown?.coordinates ?? none, offset.left ?? 0, (offset.left ?? 0) + (offset.width ?? 0))}
         />
         <Tooltip labelFormatter={dateAt} />
         <Legend formatter={legendText} />
         <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={points.length === 1 ? renderLoneDot : false} shape={lineWithDots} />
-        <ShownLabels points={points} onLabels={onLabels} />
+        <ShownLabels points={points} shown={shown} onLabels={onLabels} />
       </LineChart>
     </ResponsiveContainer>
   );

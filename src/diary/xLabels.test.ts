@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelsFromEnd, labelWidths } from './xLabels';
+import { labelsFromEnd, labelWidths, pointCoordinates } from './xLabels';
 
 describe('labelsFromEnd', () => {
   const even = [0, 100, 200, 300, 400];
@@ -58,5 +58,16 @@ describe('labelWidths', () => {
     const { measure, measured } = font(() => 5);
     expect(labelWidths(measure)('n/a')).toBe(15);
     expect(measured).toEqual(['n/a']);
+  });
+});
+
+describe('pointCoordinates', () => {
+  it.each<[number, [number, number], number[]]>([
+    [1, [80, 300], [190]],
+    [2, [80, 300], [80, 300]],
+    [3, [80, 300], [80, 190, 300]],
+    [4, [0, 90], [0, 30, 60, 90]],
+  ])('%i points over %j', (count, [start, stop], coordinates) => {
+    expect(pointCoordinates(count, start, stop)).toEqual(coordinates);
   });
 });

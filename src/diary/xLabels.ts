@@ -67,3 +67,14 @@ export function labelWidths(measure: (text: string) => number): (text: string) =
     return width(sameShapes ? text.replace(DIGIT, '0') : text);
   };
 }
+
+/**
+ * The x coordinates of `count` points spread evenly over [start, stop], a lone
+ * one in the middle: the kit's point scale for a category axis, with the same
+ * arithmetic, so the labels can be worked out before the chart is drawn.
+ */
+export function pointCoordinates(count: number, start: number, stop: number): number[] {
+  const step = (stop - start) / Math.max(1, count - 1);
+  const first = start + (stop - start - step * (count - 1)) * 0.5;
+  return Array.from({ length: count }, (_, i) => first + step * i);
+}
