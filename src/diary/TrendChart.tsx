@@ -171,11 +171,27 @@ function drawDots(holder: Element, points: readonly DotPlace[], look: DotLook) {
   drawn.set(holder, { shared: Object.fromEntries(sharedAttributes(look)), xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
 }
 
-/** The dots' own group, filled outside the runtime's tree: thousands of dots are no components. */
-function DotCircles({ points, look }: { points: readonly DotPlace[]; look: DotLook }) {
+/** The group that last held a chart's dots. */
+type LastDots = { current: Element | null };
+
+/**
+ * The dots' own group, filled outside the runtime's tree: thousands of dots
+ * are no components. The kit draws the line anew for each new series; the
+ * dots of the group it drew before move over instead of being made again.
+ */
+function DotCircles({ points, look, lastRef }: { points: readonly DotPlace[]; look: DotLook; lastRef: LastDots }) {
   const holder = useRef<SVGGElement>(null);
   useLayoutEffect(() => {
-    if (holder.current) drawDots(holder.current, points, look);
+    const group = holder.current;
+    if (!group) return;
+    const before = lastRef.current;
+    const known = before && drawn.get(before);
+    if (before !== group && before && !before.isConnected && known && group.childElementCount === 0) {
+      group.append(...Array.from(before.children));
+      drawn.set(group, known);
+    }
+    lastRef.current = group;
+    drawDots(group, points, look);
   });
   return <g ref={holder} />;
 }
@@ -187,20 +203,21 @@ const DOT_FILL = '#fff';
  * The line as the kit draws it, with all its dots drawn beside it in the
  * layer where the kit puts dots, from the same (animated) points.
  */
-function lineWithDots(props: LineDrawShapeProps) {
-  const { stroke, name, strokeWidth, height, width, points = [] } = props;
-  const look = { r: 3, stroke, name, fill: DOT_FILL, fillOpacity: 1, strokeWidth, height, width };
-  return (
-    <>
-      <LineDrawShape {...props} />
-      <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
-        <g className="recharts-layer recharts-line-dots">
-          <DotCircles points={points} look={look} />
-        </g>
-      </ZIndexLayer>
-    </>
-  );
-}
+const lineWithDots = (lastRef: LastDots) =>
+  function lineAndDots(props: LineDrawShapeProps) {
+    const { stroke, name, strokeWidth, height, width, points = [] } = props;
+    const look = { r: 3, stroke, name, fill: DOT_FILL, fillOpacity: 1, strokeWidth, height, width };
+    return (
+      <>
+        <LineDrawShape {...props} />
+        <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
+          <g className="recharts-layer recharts-line-dots">
+            <DotCircles points={points} look={look} lastRef={lastRef} />
+          </g>
+        </ZIndexLayer>
+      </>
+    );
+  };
 
 /**
  * A lone point draws no line, and so no shape: the kit's dot then draws it,
@@ -243,6 +260,8 @@ export function TrendChart({ series, name }: TrendChartProps) {
   const onContainer = useCallback((container: HTMLDivElement | null) => {
     if (container) setWidth(getElementSize(container, 'content-box').width || undefined);
   }, []);
+  const lastDotsRef = useRef<Element>(null);
+  const shape = useMemo(() => lineWithDots(lastDotsRef), []);
   const dateAt = (place: unknown) => points[Number(place)]?.date ?? '';
   return (
     <ResponsiveContainer width="100%" height={250} ref={onContainer}>
@@ -257,7 +276,7 @@ export function TrendChart({ series, name }: TrendChartProps) {
         />
         <Tooltip labelFormatter={dateAt} />
         <Legend formatter={legendText} />
-        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={points.length === 1 ? renderLoneDot : false} shape={lineWithDots} />
+        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={points.length === 1 ? renderLoneDot : false} shape={shape} />
         <ShownLabels points={points} shown={shown} onLabels={onLabels} />
       </LineChart>
     </ResponsiveContainer>
