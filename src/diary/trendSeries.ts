@@ -9,6 +9,19 @@ export interface TrendPoint {
   val: number;
 }
 
+// A response's date on the time axis, written once: every question's chart
+// shows the same responses' dates again.
+const dates = new WeakMap<DiaryResponse, string>();
+
+function axisDate(response: DiaryResponse): string {
+  let date = dates.get(response);
+  if (date === undefined) {
+    date = formatInstant(response.instant, 'D.M.YYYY');
+    dates.set(response, date);
+  }
+  return date;
+}
+
 /**
  * One point per response (newest first in, oldest first out) whose first
  * answer to the question reads as a whole number. Responses without a date
@@ -17,12 +30,13 @@ export interface TrendPoint {
 export function trendSeries(filtered: readonly DiaryResponse[], qFilter: string): TrendPoint[] {
   const points: TrendPoint[] = [];
   for (let i = filtered.length - 1; i >= 0; i--) {
-    const { data, instant } = filtered[i];
+    const response = filtered[i];
+    const { data, instant } = response;
     if (!data || !Number.isFinite(instant) || !Object.prototype.hasOwnProperty.call(data, qFilter)) continue;
     const values = data[qFilter];
     if (values.length === 0) continue;
     const val = readWholeNumber(values[0]);
-    if (val !== undefined) points.push({ date: formatInstant(instant, 'D.M.YYYY'), val });
+    if (val !== undefined) points.push({ date: axisDate(response), val });
   }
   return points;
 }
