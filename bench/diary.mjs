@@ -81,22 +81,24 @@ function firstEntries(page, count) {
 }
 
 /**
- * Picks a question as a user would; ms to the first frame that shows the
- * line, and to the first that shows all its `points` dots (after the line's
- * drawing animation).
+ * Picks a question as a user would; ms to the first frame that shows its
+ * line (on a later choice: the line moved away from the one before), and to
+ * the first that shows all its `points` dots.
  */
 function chooseQuestion(page, key, points) {
   return page.evaluate(
     ({ key, points }) =>
       new Promise((done) => {
         const select = document.querySelector('select[name="responsesFilterQ"]');
+        // On a later choice the question before is still drawn: its line does not count.
+        const before = document.querySelector('.responses-graph .recharts-line-curve')?.getAttribute('d');
         const t0 = performance.now();
         select.value = '=' + key;
         select.dispatchEvent(new Event('change', { bubbles: true }));
         let line;
         const check = () => {
-          const curve = document.querySelector('.responses-graph .recharts-line-curve');
-          if (line === undefined && curve && curve.getAttribute('d')) line = performance.now() - t0;
+          const d = document.querySelector('.responses-graph .recharts-line-curve')?.getAttribute('d');
+          if (line === undefined && d && d !== before) line = performance.now() - t0;
           if (line !== undefined && document.querySelectorAll('.responses-graph .recharts-line-dots .recharts-dot').length >= points) {
             setTimeout(() => done({ line, dots: performance.now() - t0 }));
           } else requestAnimationFrame(check);
@@ -245,7 +247,9 @@ change of the question drop-down to the first frame that shows the line
 (its drawing animation then runs 1500 ms) and to the first frame that shows
 all N dots; "first choice" comes ${readingMs} ms after the list is drawn and includes
 fetching the chart code unless the page did so meanwhile; "later choice" is a
-second question of the same length. The chart's floor: the drawn chart's
+second question of the same length, to the first frame whose line is no
+longer the first question's (the kit moves the line over to the new
+points). The chart's floor: the drawn chart's
 final markup put into the static page, to the next frame. JS heap: used
 size after a forced garbage collection, once per build.`);
 } finally {
