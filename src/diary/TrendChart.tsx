@@ -133,7 +133,7 @@ function dotsMarkup(points: readonly DotPlace[], shared: string): string {
 }
 
 /** What a dot holder shows now: the attributes all its dots share, and each dot's place. */
-const drawn = new WeakMap<Element, { shared: Record<string, string>; xs: number[]; ys: number[] }>();
+const dotsDrawn = new WeakMap<Element, { shared: Record<string, string>; xs: number[]; ys: number[] }>();
 
 /**
  * Puts the dots into `holder` as the markup of `dotsMarkup` would: the dots
@@ -142,7 +142,7 @@ const drawn = new WeakMap<Element, { shared: Record<string, string>; xs: number[
  */
 function drawDots(holder: Element, points: readonly DotPlace[], look: DotLook) {
   const dots = placed(points);
-  const now = drawn.get(holder) ?? { shared: {}, xs: [], ys: [] };
+  const now = dotsDrawn.get(holder) ?? { shared: {}, xs: [], ys: [] };
   let circle = holder.firstElementChild;
   if (now.xs.length !== holder.childElementCount) {
     holder.textContent = '';
@@ -150,7 +150,8 @@ function drawDots(holder: Element, points: readonly DotPlace[], look: DotLook) {
     now.ys = [];
     circle = null;
   }
-  const changed = sharedAttributes(look).filter(([key, value]) => now.shared[key] !== value);
+  const shared = sharedAttributes(look);
+  const changed = shared.filter(([key, value]) => now.shared[key] !== value);
   for (let i = 0; i < now.xs.length && i < dots.length && circle; i++, circle = circle.nextElementSibling) {
     for (const [key, value] of changed) circle.setAttribute(key, value);
     const { x, y } = dots[i];
@@ -162,13 +163,8 @@ function drawDots(holder: Element, points: readonly DotPlace[], look: DotLook) {
     circle.remove();
     circle = next;
   }
-  if (dots.length > now.xs.length) {
-    const shared = attributesText(look);
-    let out = '';
-    for (let i = now.xs.length; i < dots.length; i++) out += dotMarkup(shared, dots[i]);
-    holder.insertAdjacentHTML('beforeend', out);
-  }
-  drawn.set(holder, { shared: Object.fromEntries(sharedAttributes(look)), xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
+  if (dots.length > now.xs.length) holder.insertAdjacentHTML('beforeend', dotsMarkup(dots.slice(now.xs.length), attributesText(look)));
+  dotsDrawn.set(holder, { shared: Object.fromEntries(shared), xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
 }
 
 /** The group that last held a chart's dots. */
@@ -185,10 +181,10 @@ function DotCircles({ points, look, lastRef }: { points: readonly DotPlace[]; lo
     const group = holder.current;
     if (!group) return;
     const before = lastRef.current;
-    const known = before && drawn.get(before);
+    const known = before && dotsDrawn.get(before);
     if (before !== group && before && !before.isConnected && known && group.childElementCount === 0) {
       group.append(...Array.from(before.children));
-      drawn.set(group, known);
+      dotsDrawn.set(group, known);
     }
     lastRef.current = group;
     drawDots(group, points, look);
