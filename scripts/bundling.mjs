@@ -49,12 +49,14 @@ export const runtimeAlias = [
 ];
 
 /**
- * Chunks the browser compiles whole as it loads them, instead of each function
- * on its first call (Chromium's compile hint, a first-line comment). The chart
- * kit comes while the page is idle after the diary's list; compiling it lazily
- * cost a third of the first chart's time.
+ * Chunks the browser compiles whole as it loads them, off the page's thread,
+ * instead of each function on its first call (Chromium's compile hint, a
+ * first-line comment). Nearly all of what the first screen runs is called at
+ * once: compiling it lazily on the page's thread was the larger part of the
+ * chat screen's start. The chart kit comes while the page is idle after the
+ * diary's list; compiling it lazily cost a third of the first chart's time.
  */
-export const eagerlyCompiledChunks = ['assets/diary-chart.js'];
+export const eagerlyCompiledChunks = ['assets/shell.js', 'assets/react.js', 'assets/task.js', 'assets/diary.js', 'assets/chat.js', 'assets/diary-chart.js'];
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** @returns {import('vite').Plugin} */
@@ -116,7 +118,7 @@ export async function buildScripts({ outDir, entry = pageEntry, minify = true })
       },
     },
   });
-  cpSync(loaderFile, join(outDir, 'assets', 's.min.js'));
+  writeFileSync(join(outDir, 'assets', 's.min.js'), compileHint + readFileSync(loaderFile, 'utf8'));
 }
 
 /** The app's own style sheet: the shell's rules, then each screen's .css files. */
