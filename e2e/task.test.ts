@@ -71,6 +71,28 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
     await page.close();
   });
 
+  it('shows the task in its first frame, with no empty task before it', async () => {
+    const { page } = await openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: fixture('every-component-type.json'), storeData: null } }, 'page', (page) =>
+      page.addInitScript(() => {
+        // What the first frame after "Loading..." shows.
+        const seen = new Promise<string>((done) => {
+          const observer = new MutationObserver(() => {
+            const app = document.getElementById('app');
+            if (!app?.firstChild || app.textContent?.trim() === 'Loading...') return;
+            observer.disconnect();
+            requestAnimationFrame(() => done(app.innerText));
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        });
+        (window as unknown as { firstFrame: Promise<string> }).firstFrame = seen;
+      }),
+    );
+    const first = await page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame);
+    expect(first).toContain('Welcome to week 3. A tag such as <b> stays plain text here.');
+    expect(first).toContain('Done');
+    await page.close();
+  });
+
   it('shows an outside HTML fragment without running any of it', async () => {
     const { page, logs, stored, hostCalls } = await openTask(via, fixture('hostile-html.json'));
     await page.locator('#safe-text').waitFor();

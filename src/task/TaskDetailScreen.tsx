@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { host } from '../shell/bridge';
 import { describeError, log } from '../shell/log';
 import { AnswerStore } from './answerStore';
@@ -15,7 +15,9 @@ export function TaskDetailScreen() {
   // The host is asked exactly once, even should the effect run twice.
   const loadStarted = useRef(false);
 
-  useEffect(() => {
+  // Right after the first drawing of the empty task, before the browser shows
+  // it: the first frame on screen is the task itself, not a blank one before it.
+  useLayoutEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
     let text: string;
