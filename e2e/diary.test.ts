@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.mjs';
-import { openPage } from './support/page';
+import { firstFrameText, openPage, recordFirstFrame } from './support/page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,6 +87,14 @@ describe('diary in the browser', () => {
     await expect.poll(ends, { timeout: 15_000 }).toEqual([80, width - 30]);
     await expect.poll(() => curve.getAttribute('d'), { timeout: 5000 }).toMatch(/^M80,[\d.]+C/);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the list in its first frame, never an empty diary before it', async () => {
+    const { page } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } }, 'page', recordFirstFrame);
+    const first = await firstFrameText(page);
+    expect(first).toContain('Monday check-in');
+    expect(first).not.toContain('The diary is empty');
     await page.close();
   });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.mjs';
-import { openPage, type Via } from './support/page';
+import { firstFrameText, openPage, recordFirstFrame, type Via } from './support/page';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
 
@@ -72,22 +72,9 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
   });
 
   it('shows the task in its first frame, with no empty task before it', async () => {
-    const { page } = await openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: fixture('every-component-type.json'), storeData: null } }, 'page', (page) =>
-      page.addInitScript(() => {
-        // What the first frame after "Loading..." shows.
-        const seen = new Promise<string>((done) => {
-          const observer = new MutationObserver(() => {
-            const app = document.getElementById('app');
-            if (!app?.firstChild || app.textContent?.trim() === 'Loading...') return;
-            observer.disconnect();
-            requestAnimationFrame(() => done(app.innerText));
-          });
-          observer.observe(document, { childList: true, subtree: true, characterData: true });
-        });
-        (window as unknown as { firstFrame: Promise<string> }).firstFrame = seen;
-      }),
-    );
-    const first = await page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame);
+    const task = fixture('every-component-type.json');
+    const { page } = await openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } }, 'page', recordFirstFrame);
+    const first = await firstFrameText(page);
     expect(first).toContain('Welcome to week 3. A tag such as <b> stays plain text here.');
     expect(first).toContain('Done');
     await page.close();

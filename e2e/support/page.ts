@@ -73,3 +73,23 @@ export async function openPage(
         .map((call) => call[1] as string),
   };
 }
+
+/**
+ * Before load: keeps what the first frame after "Loading..." shows (the mount
+ * area's text), for `firstFrameText`.
+ */
+export function recordFirstFrame(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    (window as unknown as { firstFrame: Promise<string> }).firstFrame = new Promise<string>((done) => {
+      const observer = new MutationObserver(() => {
+        const app = document.getElementById('app');
+        if (!app?.firstChild || app.textContent?.trim() === 'Loading...') return;
+        observer.disconnect();
+        requestAnimationFrame(() => done(app.innerText));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  });
+}
+
+export const firstFrameText = (page: Page) => page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { host } from '../shell/bridge';
 import { describeError, log } from '../shell/log';
 import { loadResponses, type DiaryResponse } from './responses';
@@ -20,7 +20,9 @@ function readResponses(): DiaryResponse[] {
 export function ResponsesScreen() {
   const [responses, setResponses] = useState<DiaryResponse[]>([]);
 
-  useEffect(() => {
+  // Before the browser shows the first drawing: a diary that has entries never
+  // shows "The diary is empty" for a frame.
+  useLayoutEffect(() => {
     setResponses(readResponses());
   }, []);
 
