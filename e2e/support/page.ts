@@ -78,8 +78,8 @@ export async function openPage(
  * Before load: keeps what the first frame after "Loading..." shows (the mount
  * area's text), for `firstFrameText`.
  */
-export function recordFirstFrame(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     (window as unknown as { firstFrame: Promise<string> }).firstFrame = new Promise<string>((done) => {
       const observer = new MutationObserver(() => {
         const app = document.getElementById('app');
