@@ -120,6 +120,8 @@ function linkPurifier(): Purifier {
       if (name === 'a') pending.push(element);
     }
   });
+  // Read once: given with each call, the settings are worked out anew every time.
+  instance.setConfig({ FORBID_TAGS, FORBID_ATTR, RETURN_DOM: true });
   purifier = instance;
   return instance;
 }
@@ -134,7 +136,8 @@ export function safeFragment(html: unknown): FragmentResult {
     return { markup: EMPTY_FRAGMENT, problem: `nested more than ${MAX_FRAGMENT_DEPTH} elements deep` };
   }
   pending.length = 0;
-  const body = linkPurifier().sanitize(html, { FORBID_TAGS, FORBID_ATTR, RETURN_DOM: true });
+  // A body element, as the settings ask.
+  const body = linkPurifier().sanitize(html) as unknown as HTMLElement | null;
   for (const link of pending.splice(0)) link.replaceWith(...link.childNodes);
   const clean = body?.innerHTML ?? '';
   return { markup: clean === '' ? EMPTY_FRAGMENT : clean };
