@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   CartesianGrid,
+  Curve,
   DefaultZIndexes,
   Legend,
   Line,
@@ -19,8 +20,10 @@ import type { LineDrawShapeProps } from 'recharts';
 import type { DotItemDotProps } from 'recharts/types/util/types';
 import { getStringSize } from 'recharts/es6/util/DOMUtils';
 import { getElementSize } from 'recharts/es6/util/useElementSize';
+import { getPath } from 'recharts/es6/shape/Curve';
 import type { TrendPoint } from './trendSeries';
 import { labelsFromEnd, labelWidths, pointCoordinates } from './xLabels';
+import { measureOncePerOutline, moveLine, pathKeeper } from './lineMotion';
 
 export interface TrendChartProps {
   series: TrendPoint[];
@@ -192,6 +195,52 @@ function DotCircles({ points, look, lastRef }: { points: readonly DotPlace[]; lo
   return <g ref={holder} />;
 }
 
+/** What a chart keeps from one drawing of its line to the next. */
+interface LineRecord {
+  /** The group that last held the dots. */
+  dots: { current: Element | null };
+  /** The line's path, kept while its points stay where they are. */
+  path: ReturnType<typeof pathKeeper<CurveWay>>;
+  /** The length last measured, with the outline it belongs to. */
+  measured: { d?: string | null; length?: number };
+}
+
+type CurveWay = Pick<LineDrawShapeProps, 'type' | 'layout' | 'connectNulls' | 'baseLine'>;
+
+const newLineRecord = (): LineRecord => ({
+  dots: { current: null },
+  path: pathKeeper((points, way: CurveWay) => getPath({ ...way, points: points as LineDrawShapeProps['points'] })),
+  measured: {},
+});
+
+/** A path's length as the kit reads it: 0 where it cannot be measured. */
+function lengthOf(path: SVGPathElement | null): number {
+  try {
+    return (path && path.getTotalLength && path.getTotalLength()) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The line as the kit's own shape draws it (the same path, and while it is
+ * being drawn in the same dashes), with its path made only when a point has
+ * moved and its length measured once per outline.
+ */
+function LineCurve({ record, ...props }: LineDrawShapeProps & { record: LineRecord }) {
+  // The shape's own props, which its path does not carry.
+  const { animationElapsedTime, isAnimating, isEntrance, visibleLength, strokeDasharray, connectNulls = false, ...curveProps } = props;
+  const { pathRef, points = [], type, layout, baseLine } = curveProps;
+  useLayoutEffect(() => {
+    if (pathRef.current) measureOncePerOutline(pathRef.current, record.measured);
+  });
+  const path = layout ? record.path(points, { type, layout, connectNulls, baseLine }) : null;
+  // A dash pattern of the line's own takes the kit's drawing; this line has none.
+  if (strokeDasharray != null || path == null) return <LineDrawShape {...props} />;
+  const dashes = visibleLength != null ? `${visibleLength}px ${lengthOf(pathRef.current)}px` : undefined;
+  return <Curve {...curveProps} points={undefined} path={path} connectNulls={connectNulls} strokeDasharray={dashes} />;
+}
+
 // The line's default fill, which the kit gives its dots.
 const DOT_FILL = '#fff';
 
@@ -199,16 +248,16 @@ const DOT_FILL = '#fff';
  * The line as the kit draws it, with all its dots drawn beside it in the
  * layer where the kit puts dots, from the same (animated) points.
  */
-const lineWithDots = (lastRef: LastDots) =>
+const lineWithDots = (record: LineRecord) =>
   function lineAndDots(props: LineDrawShapeProps) {
     const { stroke, name, strokeWidth, height, width, points = [] } = props;
     const look = { r: 3, stroke, name, fill: DOT_FILL, fillOpacity: 1, strokeWidth, height, width };
     return (
       <>
-        <LineDrawShape {...props} />
+        <LineCurve {...props} record={record} />
         <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
           <g className="recharts-layer recharts-line-dots">
-            <DotCircles points={points} look={look} lastRef={lastRef} />
+            <DotCircles points={points} look={look} lastRef={record.dots} />
           </g>
         </ZIndexLayer>
       </>
@@ -253,17 +302,34 @@ export function TrendChart({ series, name }: TrendChartProps) {
     setDrawn(labels);
   }, []);
   // Measured as the kit measures it, in the same commit, so the labels come with the first drawing.
+  // The kit hands the container over on every render of its own; once is
+  // enough (later widths come with the drawn labels), and each time would
+  // lay the page out.
+  const measured = useRef<HTMLDivElement>(null);
   const onContainer = useCallback((container: HTMLDivElement | null) => {
-    if (container) setWidth(getElementSize(container, 'content-box').width || undefined);
+    if (!container || container === measured.current) return;
+    const { width } = getElementSize(container, 'content-box');
+    if (!width) return;
+    measured.current = container;
+    setWidth(width);
   }, []);
-  const lastDotsRef = useRef<Element>(null);
-  const shape = useMemo(() => lineWithDots(lastDotsRef), []);
-  const dateAt = (place: unknown) => points[Number(place)]?.date ?? '';
+  const shape = useMemo(() => lineWithDots(newLineRecord()), []);
+  // The axis is handed the same ticks and formatter while they show the same:
+  // with anything new the kit works the whole axis out again, and the new
+  // series would then be worked in a second time.
+  const places = shown?.places ?? none;
+  const [ticks, setTicks] = useState(places);
+  if (!sameList(ticks, places)) setTicks(places);
+  const drawnPoints = useRef(points);
+  useLayoutEffect(() => {
+    drawnPoints.current = points;
+  });
+  const dateAt = useCallback((place: unknown) => drawnPoints.current[Number(place)]?.date ?? '', []);
   return (
     <ResponsiveContainer width="100%" height={250} ref={onContainer}>
       {/* Read as the summary its holder gives, so the kit's keyboard layer is off. */}
-      <LineChart data={points} margin={MARGIN} accessibilityLayer={false}>
-        <XAxis dataKey="place" ticks={shown?.places ?? none} tickFormatter={dateAt} />
+      <LineChart margin={MARGIN} accessibilityLayer={false}>
+        <XAxis dataKey="place" ticks={ticks} tickFormatter={dateAt} />
         <YAxis />
         <CartesianGrid
           stroke="#eee"
@@ -272,7 +338,16 @@ export function TrendChart({ series, name }: TrendChartProps) {
         />
         <Tooltip labelFormatter={dateAt} />
         <Legend formatter={legendText} />
-        <Line type="monotone" dataKey="val" stroke="#ca829d" name={name} dot={points.length === 1 ? renderLoneDot : false} shape={shape} />
+        <Line
+          data={points}
+          type="monotone"
+          dataKey="val"
+          stroke="#ca829d"
+          name={name}
+          dot={points.length === 1 ? renderLoneDot : false}
+          shape={shape}
+          animationInterpolateFn={moveLine}
+        />
         <ShownLabels points={points} shown={shown} onLabels={onLabels} />
       </LineChart>
     </ResponsiveContainer>
