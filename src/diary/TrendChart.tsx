@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   CartesianGrid,
   Curve,
@@ -144,61 +144,97 @@ const dotsDrawn = new WeakMap<Element, { shared: Record<string, string>; xs: num
  * line's animation moves them all), the missing ones added as markup.
  */
 function drawDots(holder: Element, points: readonly DotPlace[], look: DotLook) {
-  const dots = placed(points);
   const now = dotsDrawn.get(holder) ?? { shared: {}, xs: [], ys: [] };
-  let circle = holder.firstElementChild;
   if (now.xs.length !== holder.childElementCount) {
     holder.textContent = '';
     now.xs = [];
     now.ys = [];
-    circle = null;
   }
+  const drawn = now.xs.length;
   const shared = sharedAttributes(look);
   const changed = shared.filter(([key, value]) => now.shared[key] !== value);
-  for (let i = 0; i < now.xs.length && i < dots.length && circle; i++, circle = circle.nextElementSibling) {
-    for (const [key, value] of changed) circle.setAttribute(key, value);
-    const { x, y } = dots[i];
-    if (now.xs[i] !== x) circle.setAttribute('cx', String(x));
-    if (now.ys[i] !== y) circle.setAttribute('cy', String(y));
+  let circle = holder.firstElementChild;
+  let count = 0;
+  let more = '';
+  let sharedText: string | undefined;
+  for (const { x, y } of points) {
+    if (typeof x !== 'number' || typeof y !== 'number') continue;
+    if (count < drawn && circle) {
+      for (const [key, value] of changed) circle.setAttribute(key, value);
+      if (now.xs[count] !== x) circle.setAttribute('cx', String(x));
+      if (now.ys[count] !== y) circle.setAttribute('cy', String(y));
+      circle = circle.nextElementSibling;
+    } else {
+      more += dotMarkup((sharedText ??= attributesText(look)), { x, y });
+    }
+    now.xs[count] = x;
+    now.ys[count] = y;
+    count++;
   }
   while (circle) {
     const next = circle.nextElementSibling;
     circle.remove();
     circle = next;
   }
-  if (dots.length > now.xs.length) holder.insertAdjacentHTML('beforeend', dotsMarkup(dots.slice(now.xs.length), attributesText(look)));
-  dotsDrawn.set(holder, { shared: Object.fromEntries(shared), xs: dots.map((dot) => dot.x), ys: dots.map((dot) => dot.y) });
+  now.xs.length = count;
+  now.ys.length = count;
+  if (more) holder.insertAdjacentHTML('beforeend', more);
+  now.shared = Object.fromEntries(shared);
+  dotsDrawn.set(holder, now);
 }
 
-/** The group that last held a chart's dots. */
-type LastDots = { current: Element | null };
+/**
+ * A chart's dots: one group for all the series it draws, kept in the layer
+ * it is given, with the points and look it was last drawn with.
+ */
+function chartDots() {
+  let group: SVGGElement | null = null;
+  let layer: SVGGElement | null = null;
+  let drawn: { points: readonly DotPlace[]; look: DotLook } | undefined;
+  const show = () => {
+    if (!layer || !drawn) return;
+    group ??= layer.ownerDocument.createElementNS(layer.namespaceURI, 'g') as SVGGElement;
+    if (group.parentNode !== layer) layer.append(group);
+    drawDots(group, drawn.points, drawn.look);
+  };
+  return {
+    /** The layer to draw in, once it is in the page. */
+    place(element: SVGGElement | null) {
+      layer = element;
+      show();
+    },
+    draw(points: readonly DotPlace[], look: DotLook) {
+      drawn = { points, look };
+      show();
+    },
+  };
+}
+
+type Dots = ReturnType<typeof chartDots>;
 
 /**
- * The dots' own group, filled outside the runtime's tree: thousands of dots
- * are no components. The kit draws the line anew for each new series; the
- * dots of the group it drew before move over instead of being made again.
+ * The layer the dots are drawn in, where the kit puts dots. It stays while
+ * the chart shows a line (the kit draws the line anew for every series),
+ * so the dots are only moved from one series to the next, never put into
+ * the page again; a lone point is the kit's own dot.
  */
-function DotCircles({ points, look, lastRef }: { points: readonly DotPlace[]; look: DotLook; lastRef: LastDots }) {
-  const holder = useRef<SVGGElement>(null);
-  useLayoutEffect(() => {
-    const group = holder.current;
-    if (!group) return;
-    const before = lastRef.current;
-    const known = before && dotsDrawn.get(before);
-    if (before !== group && before && !before.isConnected && known && group.childElementCount === 0) {
-      group.append(...Array.from(before.children));
-      dotsDrawn.set(group, known);
-    }
-    lastRef.current = group;
-    drawDots(group, points, look);
-  });
-  return <g ref={holder} />;
+const DotsLayer = memo(function DotsLayer({ dots, shown }: { dots: Dots; shown: boolean }) {
+  // The kit puts the layer into the page when its own layers are ready: the ref hears of it.
+  return <ZIndexLayer zIndex={DefaultZIndexes.scatter}>{shown && <g ref={dots.place} className="recharts-layer recharts-line-dots" />}</ZIndexLayer>;
+});
+
+/**
+ * The dots drawn beside the line's shape, from its (animated) points, outside
+ * the runtime's tree: thousands of dots are no components.
+ */
+function DotCircles({ points, look, dots }: { points: readonly DotPlace[]; look: DotLook; dots: Dots }) {
+  useLayoutEffect(() => dots.draw(points, look));
+  return null;
 }
 
 /** What a chart keeps from one drawing of its line to the next. */
 interface LineRecord {
-  /** The group that last held the dots. */
-  dots: { current: Element | null };
+  dots: Dots;
   /** The line's path, kept while its points stay where they are. */
   path: ReturnType<typeof pathKeeper<CurveWay>>;
   /** The length last measured, with the outline it belongs to. */
@@ -208,7 +244,7 @@ interface LineRecord {
 type CurveWay = Pick<LineDrawShapeProps, 'type' | 'layout' | 'connectNulls' | 'baseLine'>;
 
 const newLineRecord = (): LineRecord => ({
-  dots: { current: null },
+  dots: chartDots(),
   path: pathKeeper((points, way: CurveWay) => getPath({ ...way, points: points as LineDrawShapeProps['points'] })),
   measured: {},
 });
@@ -255,11 +291,7 @@ const lineWithDots = (record: LineRecord) =>
     return (
       <>
         <LineCurve {...props} record={record} />
-        <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
-          <g className="recharts-layer recharts-line-dots">
-            <DotCircles points={points} look={look} lastRef={record.dots} />
-          </g>
-        </ZIndexLayer>
+        <DotCircles points={points} look={look} dots={record.dots} />
       </>
     );
   };
@@ -313,7 +345,8 @@ export function TrendChart({ series, name }: TrendChartProps) {
     measured.current = container;
     setWidth(width);
   }, []);
-  const shape = useMemo(() => lineWithDots(newLineRecord()), []);
+  const record = useMemo(() => newLineRecord(), []);
+  const shape = useMemo(() => lineWithDots(record), [record]);
   // The axis is handed the same ticks and formatter while they show the same:
   // with anything new the kit works the whole axis out again, and the new
   // series would then be worked in a second time.
@@ -348,6 +381,7 @@ export function TrendChart({ series, name }: TrendChartProps) {
           shape={shape}
           animationInterpolateFn={moveLine}
         />
+        <DotsLayer dots={record.dots} shown={points.length > 1} />
         <ShownLabels points={points} shown={shown} onLabels={onLabels} />
       </LineChart>
     </ResponsiveContainer>
