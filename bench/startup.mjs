@@ -234,6 +234,7 @@ try {
     c.plain = [];
     c.complete = [];
     c.other = against.map(() => []);
+    c.otherComplete = against.map(() => []);
     console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
   }
   for (let run = 0; run <= runs; run++) {
@@ -244,7 +245,10 @@ try {
       const others = [];
       for (const url of otherUrls) others.push(await withPage(c.values, c.static.text, true, (page) => firstDraw(page, url)));
       if (run === 0) continue;
-      for (const [i, other] of others.entries()) if (other.first !== null) c.other[i].push(other.first);
+      for (const [i, other] of others.entries()) {
+        if (other.first !== null) c.other[i].push(other.first);
+        if (other.complete !== null) c.otherComplete[i].push(other.complete);
+      }
       if (layer.first !== null) c.layer.push(layer.first);
       if (layer.complete !== null) c.complete.push(layer.complete);
       if (plain.first !== null) c.plain.push(plain.first);
@@ -254,7 +258,7 @@ try {
   process.stdout.write('\n\n');
 
   const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
-  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`])]];
+  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`, `its complete ms`])]];
   for (const c of cases) {
     const l = c.layer.length ? median(c.layer) : NaN;
     const s = c.plain.length ? median(c.plain) : NaN;
@@ -267,7 +271,10 @@ try {
       range(c.plain),
       c.complete.length ? `${median(c.complete).toFixed(1)} (${c.complete.length})` : '-',
       `${c.layer.length}/${runs}, ${c.plain.length}/${runs}`,
-      ...c.other.flatMap((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
+      ...c.other.flatMap((xs, i) => [
+        ...(xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-']),
+        c.otherComplete[i].length ? `${median(c.otherComplete[i]).toFixed(1)} (${c.otherComplete[i].length})` : '-',
+      ]),
     ]);
   }
   const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
