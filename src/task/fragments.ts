@@ -97,7 +97,9 @@ const pending: Element[] = [];
 
 function linkPurifier(): Purifier {
   if (purifier) return purifier;
-  const instance = DOMPurify(window);
+  // The instance the library made as it loaded, when it could (nothing else on
+  // the page sanitises): making another costs as much again.
+  const instance = DOMPurify.isSupported ? DOMPurify : DOMPurify(window);
   const isLink = (node: Node) => node.nodeName.toLowerCase() === 'a' || node.nodeName.toLowerCase() === 'area';
   // Links that had an address before DOMPurify looked at them: one it took
   // away (javascript: and the like) leaves plain text too.
