@@ -16,7 +16,7 @@ export function TaskDetailScreen() {
   const loadStarted = useRef(false);
 
   // Right after the first drawing of the empty task, before the browser shows
-  // it: the first frame on screen is the task itself, not a blank one before it.
+  // it: the first frame on screen is the task itself, not the empty task.
   useLayoutEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
