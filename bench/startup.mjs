@@ -5,6 +5,10 @@
 // BENCH_AGAINST=<dir>[,<dir>...] also measures other built pages (e.g. an older
 // commit's dist/) side by side in the same runs, each with its ratio to the
 // static page and to this build.
+// BENCH_PROFILE=<runs> then profiles that many more runs of each route and
+// page (CPU profile up to the first drawn screen) and prints where the page's
+// thread spent its time: in each script file, in the DOM and other built-ins
+// it called, and in the browser's own work (parsing, style, layout, paint).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +19,11 @@ import { serveStatic } from '../e2e/support/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
+const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
 const throttle = 4;
 const drawTimeoutMs = 20_000;
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
+if (!Number.isInteger(profiledRuns) || profiledRuns < 0) throw new Error(`BENCH_PROFILE must be a whole number, not ${process.env.BENCH_PROFILE}`);
 
 // ---- data of the fake host ----
 
@@ -135,6 +141,47 @@ function probe({ values, finalText }) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** Init script of a profiled run, after the probe: from the start to the first drawn screen. */
+function profileToFirstDraw() {
+  console.profile('start-up');
+  window.__firstDraw.then(() => console.profileEnd('start-up'));
+}
+
+/**
+ * Milliseconds of the page's thread by what it ran: a script file, the
+ * built-ins that script called, the init script (probe and fake host), or the
+ * browser's own work; `(idle)` is the thread waiting.
+ */
+function timeByPart(profile) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const parts = new Map();
+  for (const [i, id] of profile.samples.entries()) {
+    const frame = nodes.get(id);
+    const file = frame.url.split('/').pop();
+    const part = file
+      ? file
+      : frame.lineNumber >= 0
+        ? 'init script (probe, fake host)'
+        : frame.functionName.startsWith('(')
+          ? { '(program)': 'browser: parsing, style, layout, paint', '(garbage collector)': 'garbage collector' }[frame.functionName] ?? frame.functionName
+          : 'DOM and built-ins called from script';
+    parts.set(part, (parts.get(part) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
+  return parts;
+}
+
+function printProfiles(c, layer, plain) {
+  const mean = (profiles, part) => profiles.reduce((sum, parts) => sum + (parts.get(part) ?? 0), 0) / profiles.length;
+  const parts = [...new Set([...layer, ...plain].flatMap((parts) => [...parts.keys()]))];
+  const total = (profiles) => profiles.reduce((sum, parts) => sum + [...parts].reduce((t, [part, ms]) => t + (part === '(idle)' ? 0 : ms), 0), 0) / profiles.length;
+  const rows = [[c.route, 'layer ms', 'static ms']];
+  for (const part of parts.sort((a, b) => mean(layer, b) - mean(layer, a))) rows.push([`  ${part}`, mean(layer, part).toFixed(1), mean(plain, part).toFixed(1)]);
+  rows.push(['  busy in all (not idle)', total(layer).toFixed(1), total(plain).toFixed(1)]);
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
+  for (const row of rows) console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
+  console.log(`  (means of ${layer.length} and ${plain.length} profiled runs)`);
+}
+
 // ---- the runs ----
 
 const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
@@ -148,16 +195,20 @@ for (const dir of against) otherServers.push(await serveStatic(dir));
 // embed reach nowhere, the same for the layer and the static page.
 const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
 
-async function withPage(values, finalText, throttled, use) {
+async function withPage(values, finalText, throttled, use, profiled = false) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
-    if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    const cdp = throttled || profiled ? await context.newCDPSession(page) : null;
+    if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(probe, { values, finalText });
-    return await use(page);
+    if (!profiled) return await use(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    const profile = new Promise((done) => cdp.on('Profiler.consoleProfileFinished', (event) => done(event.profile)));
+    await page.addInitScript(profileToFirstDraw);
+    const result = await use(page);
+    return { ...result, profile: result.first === null ? null : await within(5000, profile) };
   } finally {
     await context.close();
   }
@@ -293,6 +344,22 @@ after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
 Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
+
+  if (profiledRuns) {
+    console.log(`\nWhere the page's thread spent its time up to the first drawn screen: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`);
+    for (const c of cases) {
+      const layer = [];
+      const plain = [];
+      for (let run = 0; run < profiledRuns; run++) {
+        const l = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, layerUrl), true);
+        const p = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, c.static.url), true);
+        if (l.profile) layer.push(timeByPart(l.profile));
+        if (p.profile) plain.push(timeByPart(p.profile));
+      }
+      if (layer.length && plain.length) printProfiles(c, layer, plain);
+      else console.log(`${c.route}: no profile (${layer.length} of the layer, ${plain.length} of the static page)`);
+    }
+  }
 } finally {
   await browser.close();
   await server.close();
