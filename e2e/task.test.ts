@@ -80,6 +80,46 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
     await page.close();
   });
 
+  it.each([360, 1024])("holds the video's place from the first frame at %i px: the frame goes into it and moves nothing", async (width) => {
+    const task = fixture('every-component-type.json');
+    const { page } = await openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } }, 'page', async (page) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.addInitScript(() => {
+        const where = () => {
+          const box = document.querySelector('.youtube-component > *')!.getBoundingClientRect();
+          const done = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Done')!.getBoundingClientRect();
+          return { tag: document.querySelector('.youtube-component > *')!.tagName, box: [box.x, box.y, box.width, box.height], done: [done.x, done.y] };
+        };
+        (window as unknown as { places: unknown }).places = new Promise((settle) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.youtube-component > *')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const first = where();
+              const framed = new MutationObserver(() => {
+                if (!document.querySelector('.youtube-component > iframe')) return;
+                framed.disconnect();
+                settle({ first, framed: where() });
+              });
+              framed.observe(document.getElementById('app')!, { childList: true, subtree: true });
+            });
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        });
+      });
+    });
+    const { first, framed } = (await page.evaluate(() => (window as unknown as { places: Promise<unknown> }).places)) as Record<string, { tag: string; box: number[]; done: number[] }>;
+    expect(first.tag).toBe('SPAN');
+    expect(framed.tag).toBe('IFRAME');
+    expect(framed.box).toEqual(first.box);
+    expect(framed.done).toEqual(first.done);
+    // Narrower than the frame's 420 pixels, it takes the column's width.
+    expect(first.box[3]).toBe(315);
+    if (width > 420 + 60) expect(first.box[2]).toBe(420);
+    else expect(first.box[2]).toBeLessThan(420);
+    await page.close();
+  });
+
   it('shows an outside HTML fragment without running any of it', async () => {
     const { page, logs, stored, hostCalls } = await openTask(via, fixture('hostile-html.json'));
     await page.locator('#safe-text').waitFor();

@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../shell/settings';
 import { MAX_FRAGMENT_DEPTH } from '../fragments';
@@ -62,6 +63,18 @@ describe('YoutubeVideoView', () => {
     expect(frame.tagName).toBe('IFRAME');
     // No settings beyond size and address; the title only names the frame for screen readers.
     expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({ width: '420', height: '315', src, title: 'Video' });
+  });
+
+  it('first draws an empty box of the frame\'s size, and the frame into it right after', async () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    // Outside act(), so that effects wait for the frame as in the page.
+    root.render(<YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode: 'abc' }} />);
+    expect(container.innerHTML).toBe('<div class="youtube-component"><span class="video-frame-box"></span></div>');
+    await waitFor(() => expect(container.querySelector('.youtube-component > iframe')).not.toBeNull());
+    expect(container.querySelector('.youtube-component')!.children).toHaveLength(1);
+    root.unmount();
+    container.remove();
   });
 
   it.each<[TaskComponent['videoCode']]>([[''], [undefined]])('shows an empty block without a code (%j)', (videoCode) => {
