@@ -100,9 +100,32 @@ const chatValues = {
   getChatLogin: 501,
 };
 
+/**
+ * The task without its video components, or undefined when it has none. The
+ * static copy of a task with a video's frame in it reaches its first frame a
+ * fifth to a quarter sooner than the same copy without the frame, and the
+ * layer, which puts the frame in after its first frame, takes the same time
+ * with or without it: the row without the video shows the task's own cost
+ * against a floor that the frame does not move.
+ */
+function withoutVideo(text) {
+  try {
+    const parsed = JSON.parse(text);
+    const isVideo = (c) => c?.type === 'YoutubeVideoComponent';
+    const list = parsed?.components;
+    if (!list || typeof list !== 'object' || !Object.values(list).some(isVideo)) return undefined;
+    const components = Array.isArray(list) ? list.filter((c) => !isVideo(c)) : Object.fromEntries(Object.entries(list).filter(([, c]) => !isVideo(c)));
+    return JSON.stringify({ ...parsed, components });
+  } catch {
+    return undefined;
+  }
+}
+
 const task = taskFixture();
+const taskWithoutVideo = withoutVideo(task.text);
 const cases = [
   { route: 'TaskDetail', values: { getRoute: 'TaskDetail', loadCurrentTask: task.text } },
+  ...(taskWithoutVideo ? [{ route: 'TaskDetail, no video', values: { getRoute: 'TaskDetail', loadCurrentTask: taskWithoutVideo } }] : []),
   { route: 'Responses', values: { getRoute: 'Responses', getResponses: smallDiary() } },
   { route: 'Chat', values: { getRoute: 'Chat', ...chatValues } },
   { route: 'Tasks (unknown)', values: { getRoute: 'Tasks' } },
@@ -342,6 +365,7 @@ it settled (no change for 1 s), with the same CSS links and every script
 removed; it is measured the same way. "layer complete" is the first frame
 after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
+"TaskDetail, no video" is the same task with its video components left out.
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
 Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 
