@@ -6,7 +6,7 @@
 // commit's dist/) side by side in the same runs, each with its ratio to the
 // static page and to this build.
 // BENCH_PROFILE=<runs> then profiles that many more runs of each route and
-// page (CPU profile up to the first drawn screen) and prints where the page's
+// page (CPU profile up to the first drawn screen, laid out) and prints where the page's
 // thread spent its time: in each script file, in the DOM and other built-ins
 // it called, and in the browser's own work (parsing, style, layout, paint).
 import { execFileSync } from 'node:child_process';
@@ -136,8 +136,10 @@ const cases = [
 /**
  * Init script: the fake host and the probe. The screen counts as drawn at the
  * first animation frame after the mount area stops holding just "Loading..."
- * (and is not empty); it counts as complete at the first frame after its text
- * equals that of the settled page. performance.now() counts from navigation start.
+ * (and is not empty); it counts as laid out once that frame's layout is done
+ * (forced at once in the frame, where the browser would do it next), and as
+ * complete at the first frame after its text equals that of the settled page.
+ * performance.now() counts from navigation start.
  */
 function probe({ values, finalText }) {
   const bridge = { storeData() {} };
@@ -148,6 +150,9 @@ function probe({ values, finalText }) {
   window.__firstDraw = new Promise((done) => (first = done));
   window.__complete = new Promise((done) => (complete = done));
   let drawn = false;
+  // The first frame's time and that frame's own: its layout, forced in its
+  // first callback, must not count for a screen complete in the same frame.
+  let firstFrame;
   const observer = new MutationObserver(() => {
     const app = document.getElementById('app');
     if (!app || !app.firstChild) return;
@@ -155,11 +160,16 @@ function probe({ values, finalText }) {
       const only = app.childNodes.length === 1 ? app.firstChild : null;
       if (only && only.nodeType === Node.TEXT_NODE && only.data.trim() === 'Loading...') return;
       drawn = true;
-      requestAnimationFrame(() => first(performance.now()));
+      requestAnimationFrame((frame) => {
+        const at = performance.now();
+        firstFrame = { frame, at };
+        document.documentElement.getBoundingClientRect();
+        first({ at, laidOut: performance.now() });
+      });
     }
     if (finalText === undefined || app.textContent.replace(/\s+/g, ' ').trim() !== finalText) return;
     observer.disconnect();
-    requestAnimationFrame(() => complete(performance.now()));
+    requestAnimationFrame((frame) => complete(frame === firstFrame?.frame ? firstFrame.at : performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -193,6 +203,12 @@ function timeByPart(profile) {
   return parts;
 }
 
+/** Rows of cells as columns: the first left-aligned, the others right-aligned. */
+function printTable(rows) {
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
+  for (const row of rows) console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
+}
+
 function printProfiles(c, layer, plain) {
   const mean = (profiles, part) => profiles.reduce((sum, parts) => sum + (parts.get(part) ?? 0), 0) / profiles.length;
   const parts = [...new Set([...layer, ...plain].flatMap((parts) => [...parts.keys()]))];
@@ -200,8 +216,7 @@ function printProfiles(c, layer, plain) {
   const rows = [[c.route, 'layer ms', 'static ms']];
   for (const part of parts.sort((a, b) => mean(layer, b) - mean(layer, a))) rows.push([`  ${part}`, mean(layer, part).toFixed(1), mean(plain, part).toFixed(1)]);
   rows.push(['  busy in all (not idle)', total(layer).toFixed(1), total(plain).toFixed(1)]);
-  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
-  for (const row of rows) console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
+  printTable(rows);
   console.log(`  (means of ${layer.length} and ${plain.length} profiled runs)`);
 }
 
@@ -239,12 +254,12 @@ async function withPage(values, finalText, throttled, use, profiled = false) {
 
 const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
 
-/** Times of the first drawn and of the complete screen, null for none in time. */
+/** Times of the first drawn, its layout and the complete screen, null for none in time. */
 async function firstDraw(page, url) {
   await page.goto(url);
-  const first = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
-  const complete = first === null ? null : await within(5000, page.evaluate(() => window.__complete));
-  return { first, complete };
+  const drawn = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
+  const complete = drawn === null ? null : await within(5000, page.evaluate(() => window.__complete));
+  return { first: drawn?.at ?? null, laidOut: drawn?.laidOut ?? null, complete };
 }
 
 /** The final markup of the layer's page once it has settled, without any script. */
@@ -306,8 +321,11 @@ try {
     c.static = await staticCopy(c, i);
     c.layer = [];
     c.plain = [];
+    c.layerLaidOut = [];
+    c.plainLaidOut = [];
     c.complete = [];
     c.other = against.map(() => []);
+    c.otherLaidOut = against.map(() => []);
     c.otherComplete = against.map(() => []);
     console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
   }
@@ -321,11 +339,14 @@ try {
       if (run === 0) continue;
       for (const [i, other] of others.entries()) {
         if (other.first !== null) c.other[i].push(other.first);
+        if (other.laidOut !== null) c.otherLaidOut[i].push(other.laidOut);
         if (other.complete !== null) c.otherComplete[i].push(other.complete);
       }
       if (layer.first !== null) c.layer.push(layer.first);
       if (layer.complete !== null) c.complete.push(layer.complete);
       if (plain.first !== null) c.plain.push(plain.first);
+      if (layer.laidOut !== null) c.layerLaidOut.push(layer.laidOut);
+      if (plain.laidOut !== null) c.plainLaidOut.push(plain.laidOut);
     }
     process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
@@ -351,8 +372,21 @@ try {
       ]),
     ]);
   }
-  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
-  for (const row of rows) console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
+  printTable(rows);
+  const laidOut = [['route', 'laid out: layer ms', 'static ms', 'ratio', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`])]];
+  for (const c of cases) {
+    const l = c.layerLaidOut.length ? median(c.layerLaidOut) : NaN;
+    const s = c.plainLaidOut.length ? median(c.plainLaidOut) : NaN;
+    laidOut.push([
+      c.route,
+      l.toFixed(1),
+      s.toFixed(1),
+      (l / s).toFixed(2) + 'x',
+      ...c.otherLaidOut.flatMap((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
+    ]);
+  }
+  console.log('');
+  printTable(laidOut);
   console.log(`
 How it was measured: the built page served over http from 127.0.0.1; Chromium
 headless at ${throttle}x CPU throttling (Emulation.setCPUThrottlingRate); a fresh
@@ -365,12 +399,16 @@ it settled (no change for 1 s), with the same CSS links and every script
 removed; it is measured the same way. "layer complete" is the first frame
 after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
-"TaskDetail, no video" is the same task with its video components left out.
+"laid out" is the same first frame once its layout is done (forced in that
+frame's first callback): a page may lay out before its first frame or within
+it, and a static page with nothing that holds up its load event does it
+before (at load). "TaskDetail, no video" is the same task with its video
+components left out.
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
 Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 
   if (profiledRuns) {
-    console.log(`\nWhere the page's thread spent its time up to the first drawn screen: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`);
+    console.log(`\nWhere the page's thread spent its time up to the first drawn screen, laid out: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`);
     for (const c of cases) {
       const layer = [];
       const plain = [];
