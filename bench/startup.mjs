@@ -400,9 +400,8 @@ removed; it is measured the same way. "layer complete" is the first frame
 after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
 "laid out" is the same first frame once its layout is done (forced in that
-frame's first callback): a page may lay out before its first frame or within
-it, and a static page with nothing that holds up its load event does it
-before (at load). "TaskDetail, no video" is the same task with its video
+frame's first callback): a static page may lay out before its first frame or
+within it, as the browser schedules it, the layer within it. "TaskDetail, no video" is the same task with its video
 components left out.
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
 Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
