@@ -6,9 +6,10 @@
 // commit's dist/) side by side in the same runs, each with its ratio to the
 // static page and to this build.
 // BENCH_PROFILE=<runs> then profiles that many more runs of each route and
-// page (CPU profile up to the first drawn screen, laid out) and prints where the page's
-// thread spent its time: in each script file, in the DOM and other built-ins
-// it called, and in the browser's own work (parsing, style, layout, paint).
+// page (CPU profile up to the first drawn screen, laid out) and prints where
+// the page's thread spent its time: in each script file, in the DOM and other
+// built-ins it called, and in the browser's own work (parsing, style, layout,
+// paint).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -401,8 +402,8 @@ after the mount area's text equals the settled page's (in brackets: the runs
 that got there within 5 s; a screen whose text keeps changing never does).
 "laid out" is the same first frame once its layout is done (forced in that
 frame's first callback): a static page may lay out before its first frame or
-within it, as the browser schedules it, the layer within it. "TaskDetail, no video" is the same task with its video
-components left out.
+within it, as the browser schedules it, the layer within it. "TaskDetail, no
+video" is the same task with its video components left out.
 "drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
 Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 
