@@ -183,8 +183,9 @@ function profileToFirstDraw() {
 
 /**
  * Milliseconds of the page's thread by what it ran: a script file, the
- * built-ins that script called, the init script (probe and fake host), or the
- * browser's own work; `(idle)` is the thread waiting.
+ * built-ins that script called, the init script (probe and fake host; the
+ * layout it forces for the laid-out time counts here), or the browser's own
+ * work; `(idle)` is the thread waiting.
  */
 function timeByPart(profile) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
@@ -195,7 +196,7 @@ function timeByPart(profile) {
     const part = file
       ? file
       : frame.lineNumber >= 0
-        ? 'init script (probe, fake host)'
+        ? 'init script (probe, fake host, and the layout it forces)'
         : frame.functionName.startsWith('(')
           ? { '(program)': 'browser: parsing, style, layout, paint', '(garbage collector)': 'garbage collector' }[frame.functionName] ?? frame.functionName
           : 'DOM and built-ins called from script';
