@@ -355,37 +355,34 @@ try {
   process.stdout.write('\n\n');
 
   const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
+  const medianOf = (xs) => (xs.length ? median(xs) : NaN);
+  /** The layer's and the static page's medians and their ratio, then each other build's median, its ratio and the layer's to it. */
+  const ratioCells = (layer, plain, others) => {
+    const l = medianOf(layer);
+    const s = medianOf(plain);
+    return {
+      head: [l.toFixed(1), s.toFixed(1), (l / s).toFixed(2) + 'x'],
+      others: others.map((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
+    };
+  };
   const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`, `its complete ms`])]];
   for (const c of cases) {
-    const l = c.layer.length ? median(c.layer) : NaN;
-    const s = c.plain.length ? median(c.plain) : NaN;
+    const cells = ratioCells(c.layer, c.plain, c.other);
     rows.push([
       c.route,
-      l.toFixed(1),
-      s.toFixed(1),
-      (l / s).toFixed(2) + 'x',
+      ...cells.head,
       range(c.layer),
       range(c.plain),
       c.complete.length ? `${median(c.complete).toFixed(1)} (${c.complete.length})` : '-',
       `${c.layer.length}/${runs}, ${c.plain.length}/${runs}`,
-      ...c.other.flatMap((xs, i) => [
-        ...(xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-']),
-        c.otherComplete[i].length ? `${median(c.otherComplete[i]).toFixed(1)} (${c.otherComplete[i].length})` : '-',
-      ]),
+      ...cells.others.flatMap((other, i) => [...other, c.otherComplete[i].length ? `${median(c.otherComplete[i]).toFixed(1)} (${c.otherComplete[i].length})` : '-']),
     ]);
   }
   printTable(rows);
   const laidOut = [['route', 'laid out: layer ms', 'static ms', 'ratio', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`])]];
   for (const c of cases) {
-    const l = c.layerLaidOut.length ? median(c.layerLaidOut) : NaN;
-    const s = c.plainLaidOut.length ? median(c.plainLaidOut) : NaN;
-    laidOut.push([
-      c.route,
-      l.toFixed(1),
-      s.toFixed(1),
-      (l / s).toFixed(2) + 'x',
-      ...c.otherLaidOut.flatMap((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
-    ]);
+    const cells = ratioCells(c.layerLaidOut, c.plainLaidOut, c.otherLaidOut);
+    laidOut.push([c.route, ...cells.head, ...cells.others.flat()]);
   }
   console.log('');
   printTable(laidOut);
