@@ -1,12 +1,13 @@
 // Start-up cost of the layer: for each route, the median time from navigation
-// start to the first drawn screen, in Chromium at 4x CPU throttling, beside the
-// same figure for a static page that holds the same final markup and no script.
+// start to the first frame that shows the whole screen, in Chromium at 4x CPU
+// throttling, beside the same figure for a static page that holds the same
+// final markup and no script.
 // Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
 // BENCH_AGAINST=<dir>[,<dir>...] also measures other built pages (e.g. an older
 // commit's dist/) side by side in the same runs, each with its ratio to the
 // static page and to this build.
 // BENCH_PROFILE=<runs> then profiles that many more runs of each route and
-// page (CPU profile up to the first drawn screen, laid out) and prints where
+// page (CPU profile up to the whole screen, laid out) and prints where
 // the page's thread spent its time: in each script file, in the DOM and other
 // built-ins it called, and in the browser's own work (parsing, style, layout,
 // paint).
@@ -103,11 +104,11 @@ const chatValues = {
 
 /**
  * The task without its video components, or undefined when it has none. The
- * static copy of a task with a video's frame in it reaches its first frame a
- * fifth to a quarter sooner than the same copy without the frame, and the
- * layer, which puts the frame in after its first frame, takes the same time
- * with or without it: the row without the video shows the task's own cost
- * against a floor that the frame does not move.
+ * browser draws the static copy of a task with a video's frame in two goes:
+ * it draws what comes before the frame as soon as it reaches the frame, and
+ * the rest later. The layer, which puts the frame in after its
+ * first frame, takes about the same time with or without it. The row without
+ * the video shows the task's own cost against a static page drawn at once.
  */
 function withoutVideo(text) {
   try {
@@ -137,22 +138,27 @@ const cases = [
 /**
  * Init script: the fake host and the probe. The screen counts as drawn at the
  * first animation frame after the mount area stops holding just "Loading..."
- * (and is not empty); it counts as laid out once that frame's layout is done
- * (forced at once in the frame, where the browser would do it next), and as
- * complete at the first frame after its text equals that of the settled page.
- * performance.now() counts from navigation start.
+ * (and is not empty), and as whole at the first frame after its text equals
+ * that of the settled page. Each frame also counts as laid out once its
+ * layout is done (forced at once in the frame, where the browser would do it
+ * next). performance.now() counts from navigation start.
  */
 function probe({ values, finalText }) {
   const bridge = { storeData() {} };
   for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
   window.AppAction = bridge;
   let first;
-  let complete;
+  let whole;
   window.__firstDraw = new Promise((done) => (first = done));
-  window.__complete = new Promise((done) => (complete = done));
+  window.__whole = new Promise((done) => (whole = done));
+  const measure = (frame) => {
+    const at = performance.now();
+    document.documentElement.getBoundingClientRect();
+    return { frame, at, laidOut: performance.now() };
+  };
   let drawn = false;
-  // The first frame's time and that frame's own: its layout, forced in its
-  // first callback, must not count for a screen complete in the same frame.
+  // A screen whole in the first frame has that frame's times: the layout
+  // forced in its first callback must not count twice.
   let firstFrame;
   const observer = new MutationObserver(() => {
     const app = document.getElementById('app');
@@ -161,24 +167,19 @@ function probe({ values, finalText }) {
       const only = app.childNodes.length === 1 ? app.firstChild : null;
       if (only && only.nodeType === Node.TEXT_NODE && only.data.trim() === 'Loading...') return;
       drawn = true;
-      requestAnimationFrame((frame) => {
-        const at = performance.now();
-        firstFrame = { frame, at };
-        document.documentElement.getBoundingClientRect();
-        first({ at, laidOut: performance.now() });
-      });
+      requestAnimationFrame((frame) => first((firstFrame = measure(frame))));
     }
     if (finalText === undefined || app.textContent.replace(/\s+/g, ' ').trim() !== finalText) return;
     observer.disconnect();
-    requestAnimationFrame((frame) => complete(frame === firstFrame?.frame ? firstFrame.at : performance.now()));
+    requestAnimationFrame((frame) => whole(frame === firstFrame?.frame ? firstFrame : measure(frame)));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Init script of a profiled run, after the probe: from the start to the first drawn screen. */
-function profileToFirstDraw() {
+/** Init script of a profiled run, after the probe: from the start to the whole screen. */
+function profileToWholeScreen() {
   console.profile('start-up');
-  window.__firstDraw.then(() => console.profileEnd('start-up'));
+  window.__whole.then(() => console.profileEnd('start-up'));
 }
 
 /**
@@ -246,9 +247,9 @@ async function withPage(values, finalText, throttled, use, profiled = false) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     const profile = new Promise((done) => cdp.on('Profiler.consoleProfileFinished', (event) => done(event.profile)));
-    await page.addInitScript(profileToFirstDraw);
+    await page.addInitScript(profileToWholeScreen);
     const result = await use(page);
-    return { ...result, profile: result.first === null ? null : await within(5000, profile) };
+    return { ...result, profile: result.whole === null ? null : await within(5000, profile) };
   } finally {
     await context.close();
   }
@@ -256,12 +257,13 @@ async function withPage(values, finalText, throttled, use, profiled = false) {
 
 const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
 
-/** Times of the first drawn, its layout and the complete screen, null for none in time. */
+/** The first drawn frame and the first whole one, each { at, laidOut } or null for none in time. */
 async function firstDraw(page, url) {
   await page.goto(url);
   const drawn = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
-  const complete = drawn === null ? null : await within(5000, page.evaluate(() => window.__complete));
-  return { first: drawn?.at ?? null, laidOut: drawn?.laidOut ?? null, complete };
+  const whole = drawn === null ? null : await within(5000, page.evaluate(() => window.__whole));
+  const times = (frame) => frame && { at: frame.at, laidOut: frame.laidOut };
+  return { first: times(drawn), whole: times(whole) };
 }
 
 /** The final markup of the layer's page once it has settled, without any script. */
@@ -323,12 +325,7 @@ try {
     c.static = await staticCopy(c, i);
     c.layer = [];
     c.plain = [];
-    c.layerLaidOut = [];
-    c.plainLaidOut = [];
-    c.complete = [];
     c.other = against.map(() => []);
-    c.otherLaidOut = against.map(() => []);
-    c.otherComplete = against.map(() => []);
     console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
   }
   for (let run = 0; run <= runs; run++) {
@@ -339,21 +336,16 @@ try {
       const others = [];
       for (const url of otherUrls) others.push(await withPage(c.values, c.static.text, true, (page) => firstDraw(page, url)));
       if (run === 0) continue;
-      for (const [i, other] of others.entries()) {
-        if (other.first !== null) c.other[i].push(other.first);
-        if (other.laidOut !== null) c.otherLaidOut[i].push(other.laidOut);
-        if (other.complete !== null) c.otherComplete[i].push(other.complete);
-      }
-      if (layer.first !== null) c.layer.push(layer.first);
-      if (layer.complete !== null) c.complete.push(layer.complete);
-      if (plain.first !== null) c.plain.push(plain.first);
-      if (layer.laidOut !== null) c.layerLaidOut.push(layer.laidOut);
-      if (plain.laidOut !== null) c.plainLaidOut.push(plain.laidOut);
+      c.layer.push(layer);
+      c.plain.push(plain);
+      for (const [i, other] of others.entries()) c.other[i].push(other);
     }
     process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
   process.stdout.write('\n\n');
 
+  /** The runs' times of one frame ('first' or 'whole') and measure ('at' or 'laidOut'), leaving out runs without it. */
+  const times = (results, frame, measure) => results.flatMap((r) => (r[frame] ? [r[frame][measure]] : []));
   const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
   const medianOf = (xs) => (xs.length ? median(xs) : NaN);
   /** The layer's and the static page's medians and their ratio, then each other build's median, its ratio and the layer's to it. */
@@ -365,48 +357,49 @@ try {
       others: others.map((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
     };
   };
-  const rows = [['route', 'layer ms', 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'layer complete ms', 'drawn', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`, `its complete ms`])]];
-  for (const c of cases) {
-    const cells = ratioCells(c.layer, c.plain, c.other);
-    rows.push([
-      c.route,
-      ...cells.head,
-      range(c.layer),
-      range(c.plain),
-      c.complete.length ? `${median(c.complete).toFixed(1)} (${c.complete.length})` : '-',
-      `${c.layer.length}/${runs}, ${c.plain.length}/${runs}`,
-      ...cells.others.flatMap((other, i) => [...other, c.otherComplete[i].length ? `${median(c.otherComplete[i]).toFixed(1)} (${c.otherComplete[i].length})` : '-']),
-    ]);
+  /** Median of the first drawn frames, and in brackets the runs whose first frame was not yet the whole screen. */
+  const firstFrames = (results) => {
+    const firsts = times(results, 'first', 'at');
+    const partial = results.filter((r) => r.first && r.whole && r.whole.at > r.first.at).length;
+    return firsts.length ? `${median(firsts).toFixed(1)} (${partial})` : '-';
+  };
+  for (const measure of ['at', 'laidOut']) {
+    const head = measure === 'at' ? 'whole screen: layer ms' : 'laid out: layer ms';
+    const rows = [[
+      'route', head, 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'first frame: layer ms (not whole)', 'static ms (not whole)', 'drawn whole',
+      ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`]),
+    ]];
+    for (const c of cases) {
+      const layer = times(c.layer, 'whole', measure);
+      const plain = times(c.plain, 'whole', measure);
+      const cells = ratioCells(layer, plain, c.other.map((results) => times(results, 'whole', measure)));
+      rows.push([c.route, ...cells.head, range(layer), range(plain), firstFrames(c.layer), firstFrames(c.plain), `${layer.length}/${runs}, ${plain.length}/${runs}`, ...cells.others.flat()]);
+    }
+    if (measure !== 'at') console.log('');
+    printTable(rows);
   }
-  printTable(rows);
-  const laidOut = [['route', 'laid out: layer ms', 'static ms', 'ratio', ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`])]];
-  for (const c of cases) {
-    const cells = ratioCells(c.layerLaidOut, c.plainLaidOut, c.otherLaidOut);
-    laidOut.push([c.route, ...cells.head, ...cells.others.flat()]);
-  }
-  console.log('');
-  printTable(laidOut);
   console.log(`
 How it was measured: the built page served over http from 127.0.0.1; Chromium
 headless at ${throttle}x CPU throttling (Emulation.setCPUThrottlingRate); a fresh
 browser context (empty cache) and page for every run. An init script installs
-the fake AppAction and a MutationObserver; "first drawn screen" is
-performance.now() (from navigation start) in the first requestAnimationFrame
-callback after the mount area "app" holds something other than the text
-"Loading...". The static page is the layer's own final markup, captured after
-it settled (no change for 1 s), with the same CSS links and every script
-removed; it is measured the same way. "layer complete" is the first frame
-after the mount area's text equals the settled page's (in brackets: the runs
-that got there within 5 s; a screen whose text keeps changing never does).
-"laid out" is the same first frame once its layout is done (forced in that
-frame's first callback): a static page may lay out before its first frame or
-within it, as the browser schedules it, the layer within it. "TaskDetail, no
-video" is the same task with its video components left out.
-"drawn" counts runs that drew within ${drawTimeoutMs / 1000} s (layer, static).
-Medians; ratio = layer / static, both at their first drawn screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
+the fake AppAction and a MutationObserver. The static page is the layer's own
+final markup, captured after it settled (no change for 1 s), with the same CSS
+links and every script removed; both are measured the same way, as
+performance.now() (from navigation start) in a requestAnimationFrame callback.
+"whole screen" is the first frame after the mount area "app" holds the settled
+page's text; "first frame" the first after it holds anything but the text
+"Loading..." (in brackets: the runs whose first frame was not yet the whole
+screen; the browser may draw a static page before it has read all of it, for
+example as soon as it reaches a video's frame). "laid out" is the whole
+screen's frame once its layout is done (forced in that frame's first
+callback): a static page may lay out before its frame or within it, as the
+browser schedules it, the layer within it. "TaskDetail, no video" is the same
+task with its video components left out. "drawn whole" counts runs whose whole
+screen came within ${(drawTimeoutMs + 5000) / 1000} s (layer, static).
+Medians; ratio = layer / static, both at their whole screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 
   if (profiledRuns) {
-    console.log(`\nWhere the page's thread spent its time up to the first drawn screen, laid out: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`);
+    console.log(`\nWhere the page's thread spent its time up to the whole screen, laid out: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`);
     for (const c of cases) {
       const layer = [];
       const plain = [];

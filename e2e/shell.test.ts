@@ -69,3 +69,17 @@ describe.each<Via>(['file', 'http'])('start-up over %s', (via) => {
     await page.close();
   });
 });
+
+describe('start-up scripts over http', () => {
+  it('fetches each script once: the preload hints are the requests the loader makes', async () => {
+    const requested: string[] = [];
+    const { page } = await openPage(browser, 'http', { values: { getRoute: 'Tasks' } }, 'page', async (p) => {
+      p.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    });
+    await expect.poll(() => page.locator('#app').innerText()).toBe('Unknown route');
+    const hints = await page.$$eval('link[rel=preload][as=script]', (links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(hints.map((path) => path.split('/').pop())).toEqual(['s.min.js', 'shell.js', 'react.js']);
+    expect(requested.filter((path) => path.endsWith('.js')).sort()).toEqual([...hints].sort());
+    await page.close();
+  });
+});

@@ -141,10 +141,12 @@ export const pageSteps = [withPreloads];
 
 /**
  * Scripts every screen needs, fetched from the start instead of one after the
- * other: the loader finds the entry only once it runs, and the entry finds the
- * shared React chunk only once the route's screen chunk has come.
+ * other: without a hint the loader, at the end of the body, came only after
+ * the browser had drawn "Loading..." once; the loader finds the entry only
+ * once it runs, and the entry finds the shared React chunk only once the
+ * route's screen chunk has come.
  */
-export const preloadedScripts = ['assets/shell.js', 'assets/react.js'];
+export const preloadedScripts = ['assets/s.min.js', 'assets/shell.js', 'assets/react.js'];
 
 /** @param {string} html */
 function withPreloads(html) {
