@@ -1,9 +1,7 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatActions } from './instances';
-import { setPartLoader } from '../shell/parts';
 import type { ChatServiceClient } from './chatClient';
 import { deferredClient } from './deferredClient';
-import { installQuickbloxClient } from './installClient';
 import type { OutgoingMessage } from './types';
 
 const outgoing: OutgoingMessage = { type: 'chat', body: 'hi', extension: { save_to_history: 1 }, markable: 1 };
@@ -27,7 +25,10 @@ beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('deferred chat client', () => {
   it('hands calls made while loading on in their order, later ones at once', async () => {
@@ -68,17 +69,27 @@ describe('deferred chat client', () => {
 });
 
 describe('installQuickbloxClient', () => {
-  it('installs the production client, from its part, only where none is installed yet', async () => {
+  it.each([
+    ['after the screen\'s first frame', () => {}],
+    // A hidden page draws no frame; the client must not wait for one for ever.
+    ['when no frame comes', () => vi.stubGlobal('requestAnimationFrame', () => 0)],
+  ])('installs the production client, from its part loaded %s, only where none is installed yet', async (_, frames) => {
+    frames();
+    // The page's single instances, fresh for each case.
+    vi.resetModules();
+    const { chatActions } = await import('./instances');
+    const { setPartLoader } = await import('../shell/parts');
+    const { installQuickbloxClient } = await import('./installClient');
     const calls: string[] = [];
     const loader = vi.fn(async () => ({ createQuickbloxClient: () => recordingClient(calls) }));
     setPartLoader(loader);
     const useClient = vi.spyOn(chatActions, 'useClient');
-    const had = chatActions.hasClient();
+    expect(chatActions.hasClient()).toBe(false);
     installQuickbloxClient();
     installQuickbloxClient();
-    expect(had).toBe(false);
     expect(useClient).toHaveBeenCalledTimes(1);
-    expect(loader.mock.calls).toEqual([['chat-sdk']]);
+    expect(loader).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(loader.mock.calls).toEqual([['chat-sdk']]));
     chatActions.connect({ appId: '123', sessionToken: 'tok', userId: 5, password: 'pw' });
     await vi.waitFor(() => expect(calls).toEqual(['init 123', 'connect 5']));
   });
