@@ -258,7 +258,7 @@ async function withPage(values, finalText, throttled, use, profiled = false) {
 const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
 
 /** The first drawn frame and the first whole one, each { at, laidOut } or null for none in time. */
-async function firstDraw(page, url) {
+async function drawnFrames(page, url) {
   await page.goto(url);
   const drawn = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
   const whole = drawn === null ? null : await within(5000, page.evaluate(() => window.__whole));
@@ -269,7 +269,7 @@ async function firstDraw(page, url) {
 /** The final markup of the layer's page once it has settled, without any script. */
 async function staticCopy(c, slug) {
   const html = await withPage(c.values, undefined, false, async (page) => {
-    if ((await firstDraw(page, new URL('taskdetail.html', server.url).href)).first === null) throw new Error(`${c.route}: the layer drew nothing`);
+    if ((await drawnFrames(page, new URL('taskdetail.html', server.url).href)).first === null) throw new Error(`${c.route}: the layer drew nothing`);
     await page.evaluate(
       () =>
         new Promise((done) => {
@@ -331,10 +331,10 @@ try {
   for (let run = 0; run <= runs; run++) {
     // Interleaved, so that drift of the machine touches both pages alike.
     for (const c of cases) {
-      const layer = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, layerUrl));
-      const plain = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, c.static.url));
+      const layer = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, layerUrl));
+      const plain = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, c.static.url));
       const others = [];
-      for (const url of otherUrls) others.push(await withPage(c.values, c.static.text, true, (page) => firstDraw(page, url)));
+      for (const url of otherUrls) others.push(await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, url)));
       if (run === 0) continue;
       c.layer.push(layer);
       c.plain.push(plain);
@@ -404,8 +404,8 @@ Medians; ratio = layer / static, both at their whole screen${against.length ? ';
       const layer = [];
       const plain = [];
       for (let run = 0; run < profiledRuns; run++) {
-        const l = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, layerUrl), true);
-        const p = await withPage(c.values, c.static.text, true, (page) => firstDraw(page, c.static.url), true);
+        const l = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, layerUrl), true);
+        const p = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, c.static.url), true);
         if (l.profile) layer.push(timeByPart(l.profile));
         if (p.profile) plain.push(timeByPart(p.profile));
       }
