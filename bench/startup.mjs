@@ -262,8 +262,8 @@ async function drawnFrames(page, url) {
   await page.goto(url);
   const drawn = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
   const whole = drawn === null ? null : await within(5000, page.evaluate(() => window.__whole));
-  const times = (frame) => frame && { at: frame.at, laidOut: frame.laidOut };
-  return { first: times(drawn), whole: times(whole) };
+  const timesOf = (frame) => frame && { at: frame.at, laidOut: frame.laidOut };
+  return { first: timesOf(drawn), whole: timesOf(whole) };
 }
 
 /** The final markup of the layer's page once it has settled, without any script. */

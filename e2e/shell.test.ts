@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.mjs';
-import { openPage, type Via } from './support/page';
+import { firstFrameTime, openPage, recordFirstFrame, type Via } from './support/page';
 
 const chatValues = {
   getChatAppId: '123',
@@ -84,20 +84,8 @@ describe('start-up scripts over http', () => {
   });
 
   it('draws the chat screen before it asks for the chat service SDK', async () => {
-    const { page } = await openPage(browser, 'http', { values: { getRoute: 'Chat', ...chatValues } }, 'page', (p) =>
-      p.addInitScript(() => {
-        (window as unknown as { drawnAt: Promise<number> }).drawnAt = new Promise((done) => {
-          const observer = new MutationObserver(() => {
-            const app = document.getElementById('app');
-            if (!app?.firstChild || app.textContent?.trim() === 'Loading...') return;
-            observer.disconnect();
-            requestAnimationFrame(() => done(performance.now()));
-          });
-          observer.observe(document, { childList: true, subtree: true, characterData: true });
-        });
-      }),
-    );
-    const drawnAt = await page.evaluate(() => (window as unknown as { drawnAt: Promise<number> }).drawnAt);
+    const { page } = await openPage(browser, 'http', { values: { getRoute: 'Chat', ...chatValues } }, 'page', recordFirstFrame);
+    const drawnAt = await firstFrameTime(page);
     const sdk = await page.waitForFunction(() => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/chat-sdk.js'))?.startTime);
     expect(await sdk.jsonValue()).toBeGreaterThan(drawnAt);
     await page.close();

@@ -76,20 +76,28 @@ export async function openPage(
 
 /**
  * Before load: keeps what the first frame after "Loading..." shows (the mount
- * area's text), for `firstFrameText`.
+ * area's text) and when it came (performance.now() in its callback), for
+ * `firstFrameText` and `firstFrameTime`.
  */
 export async function recordFirstFrame(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    (window as unknown as { firstFrame: Promise<string> }).firstFrame = new Promise<string>((done) => {
+    (window as unknown as { firstFrame: Promise<FirstFrame> }).firstFrame = new Promise<FirstFrame>((done) => {
       const observer = new MutationObserver(() => {
         const app = document.getElementById('app');
         if (!app?.firstChild || app.textContent?.trim() === 'Loading...') return;
         observer.disconnect();
-        requestAnimationFrame(() => done(app.innerText));
+        requestAnimationFrame(() => done({ text: app.innerText, at: performance.now() }));
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
   });
 }
 
-export const firstFrameText = (page: Page) => page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame);
+interface FirstFrame {
+  text: string;
+  at: number;
+}
+
+const firstFrame = (page: Page) => page.evaluate(() => (window as unknown as { firstFrame: Promise<FirstFrame> }).firstFrame);
+export const firstFrameText = async (page: Page) => (await firstFrame(page)).text;
+export const firstFrameTime = async (page: Page) => (await firstFrame(page)).at;
