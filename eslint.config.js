@@ -13,8 +13,16 @@ const wiring = ['./src/wiring.ts', './src/main.ts'];
 
 /** @type {{ target: string, from: string | string[], message: string }[]} */
 const zones = [
-  { target: './src/common', from: ['./src/shell', ...features.map((f) => `./src/${f}`), ...wiring], message: 'src/common is used by everything and uses nothing of the app.' },
-  { target: './src/shell', from: [...features.map((f) => `./src/${f}`), ...wiring], message: 'The shell knows no feature; the start-up wiring (src/wiring.ts) does.' },
+  {
+    target: './src/common',
+    from: ['./src/shell', ...features.map((f) => `./src/${f}`), ...wiring],
+    message: 'src/common is used by everything and uses nothing of the app.',
+  },
+  {
+    target: './src/shell',
+    from: [...features.map((f) => `./src/${f}`), ...wiring],
+    message: 'The shell knows no feature; the start-up wiring (src/wiring.ts) does.',
+  },
   ...features.map((feature) => ({
     target: `./src/${feature}`,
     from: [...features.filter((other) => other !== feature).map((other) => `./src/${other}`), ...wiring],

@@ -10,7 +10,16 @@ const testTimeout = 30_000;
 // says "@vitest-environment jsdom" in its first comment) in jsdom.
 function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInlineConfiguration[] {
   return [
-    { extends: true, test: { name, environment: 'node', env: { TZ: tz }, testTimeout, include: dirs.map((dir) => `${dir}/**/*.test.ts`) } },
+    {
+      extends: true,
+      test: {
+        name,
+        environment: 'node',
+        env: { TZ: tz },
+        testTimeout,
+        include: dirs.map((dir) => `${dir}/**/*.test.ts`),
+      },
+    },
     {
       extends: true,
       test: {
@@ -38,7 +47,18 @@ export default defineConfig({
     ],
   },
   test: {
-    server: { deps: { inline: [/@testing-library\/react/, /recharts/, /react-is/, /react-redux/, /react-timeago/, /use-sync-external-store/] } },
+    server: {
+      deps: {
+        inline: [
+          /@testing-library\/react/,
+          /recharts/,
+          /react-is/,
+          /react-redux/,
+          /react-timeago/,
+          /use-sync-external-store/,
+        ],
+      },
+    },
     projects: [
       // A zone with daylight saving, west of UTC.
       ...unitProjects('unit', 'America/New_York', ['src', 'dev', 'scripts']),

@@ -10,13 +10,22 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function buildTree(tree, outDir) {
-  execFileSync(process.execPath, [join(tree, 'scripts', 'build.mjs')], { cwd: tree, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+  execFileSync(process.execPath, [join(tree, 'scripts', 'build.mjs')], {
+    cwd: tree,
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_OUT_DIR: outDir },
+  });
 }
 
 /** Sizes of the built scripts, in bytes, by file name. */
 export function scriptSizes(dir) {
   const assets = join(dir, 'assets');
-  return Object.fromEntries(readdirSync(assets).filter((f) => f.endsWith('.js')).sort().map((f) => [f, statSync(join(assets, f)).size]));
+  return Object.fromEntries(
+    readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .sort()
+      .map((f) => [f, statSync(join(assets, f)).size]),
+  );
 }
 
 /**
@@ -32,7 +41,8 @@ export function makeBuilds(label) {
     mkdirSync(tree);
     execFileSync('sh', ['-c', `git -C "${root}" archive "${before}" | tar -x -C "${tree}"`], { stdio: 'inherit' });
     // The revision's own code on this tree's packages.
-    if (!existsSync(join(tree, 'node_modules'))) symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    if (!existsSync(join(tree, 'node_modules')))
+      symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
     const dir = join(work, 'before');
     buildTree(tree, dir);
     builds.push({ name: `before (${before})`, dir });
@@ -54,5 +64,8 @@ export function median(xs) {
 /** Prints rows as a table, the first column left-aligned. */
 export function printTable(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => String(r[col]).length)));
-  for (const row of rows) console.log(row.map((cell, col) => (col ? String(cell).padStart(widths[col]) : String(cell).padEnd(widths[col]))).join('  '));
+  for (const row of rows)
+    console.log(
+      row.map((cell, col) => (col ? String(cell).padStart(widths[col]) : String(cell).padEnd(widths[col]))).join('  '),
+    );
 }

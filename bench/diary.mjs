@@ -19,10 +19,12 @@ const throttle = 4;
 const listSize = 10_000;
 const chartSizes = [200, 2000];
 const readingMs = 2000;
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
 const pad = (n) => String(n).padStart(2, '0');
-const localText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+const localText = (d) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 
 /** `count` daily responses up to yesterday, each answering Mood and Sleep with a number: one point each per chart. */
 function chartDiary(count) {
@@ -30,7 +32,12 @@ function chartDiary(count) {
   const list = [];
   for (let i = count; i >= 1; i--) {
     const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 8, 30);
-    list.push({ responseId: i, submitted: localText(at), eventTitle: 'Morning check-in', data: JSON.stringify({ Mood: [String(1 + (i % 5))], Sleep: [String(5 + (i % 4))] }) });
+    list.push({
+      responseId: i,
+      submitted: localText(at),
+      eventTitle: 'Morning check-in',
+      data: JSON.stringify({ Mood: [String(1 + (i % 5))], Sleep: [String(5 + (i % 4))] }),
+    });
   }
   return JSON.stringify(list);
 }
@@ -71,7 +78,8 @@ function firstEntries(page, count) {
     (count) =>
       new Promise((done) => {
         const check = () => {
-          if (document.querySelectorAll('.response-item').length >= count) requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+          if (document.querySelectorAll('.response-item').length >= count)
+            requestAnimationFrame(() => setTimeout(() => done(performance.now())));
           else requestAnimationFrame(check);
         };
         check();
@@ -99,7 +107,10 @@ function chooseQuestion(page, key, points) {
         const check = () => {
           const d = document.querySelector('.responses-graph .recharts-line-curve')?.getAttribute('d');
           if (line === undefined && d && d !== before) line = performance.now() - t0;
-          if (line !== undefined && document.querySelectorAll('.responses-graph .recharts-line-dots .recharts-dot').length >= points) {
+          if (
+            line !== undefined &&
+            document.querySelectorAll('.responses-graph .recharts-line-dots .recharts-dot').length >= points
+          ) {
             setTimeout(() => done({ line, dots: performance.now() - t0 }));
           } else requestAnimationFrame(check);
         };
@@ -133,7 +144,8 @@ async function captureStatic(build, text, withChart) {
     const html = await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true);
       // No script, nor any hint to fetch one.
-      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]')) script.remove();
+      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
+        script.remove();
       // Nor the page's policy, which would refuse the style attributes of a copy.
       for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
       for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
@@ -218,11 +230,14 @@ try {
   }
   process.stdout.write('\n\n');
 
-  const m = results.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v])));
+  const m = results.map((r) =>
+    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v])),
+  );
   const ms = (x) => x.toFixed(0);
   const ratio = (a, b) => (a / b).toFixed(2) + 'x';
   const rows = [['measure (ms, median)', ...m.flatMap((r) => [r.name, 'ratio'])]];
-  const row = (label, key, base, baseLabel) => rows.push([label, ...m.flatMap((r) => [ms(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : ''])]);
+  const row = (label, key, base, baseLabel) =>
+    rows.push([label, ...m.flatMap((r) => [ms(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : ''])]);
   row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
   row('  its floor (static copy)', 'listFloor');
   for (const n of chartSizes) {
@@ -234,7 +249,10 @@ try {
   }
   rows.push(['chart 2000 vs 200: first choice, line', ...m.flatMap((r) => [ratio(r.first2000, r.first200), ''])]);
   rows.push(['chart 2000 vs 200: later choice, line', ...m.flatMap((r) => [ratio(r.later2000, r.later200), ''])]);
-  rows.push([`JS heap after ${listSize.toLocaleString('en')} loaded (MB)`, ...m.flatMap((r) => [r.heapList.toFixed(1), ''])]);
+  rows.push([
+    `JS heap after ${listSize.toLocaleString('en')} loaded (MB)`,
+    ...m.flatMap((r) => [r.heapList.toFixed(1), '']),
+  ]);
   rows.push(['JS heap after the 2,000-point chart (MB)', ...m.flatMap((r) => [r.heapChart.toFixed(1), ''])]);
   printTable(rows);
   console.log(`

@@ -19,14 +19,16 @@ const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 5);
 const throttle = 4;
 // A screen not drawn by then counts as not drawn (the old page froze for minutes on some inputs).
 const drawTimeoutMs = 30_000;
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
 // The limits of the task screen (src/task/questionLogic.ts, src/task/fragments.ts).
 const MAX_SCALE_VALUES = 1000;
 const MAX_FRAGMENT_CHARS = 200_000;
 const MAX_FRAGMENT_DEPTH = 100;
 
-const task = (...components) => JSON.stringify({ trigger: {}, components: components.map((c, i) => ({ componentId: i + 1, ...c })) });
+const task = (...components) =>
+  JSON.stringify({ trigger: {}, components: components.map((c, i) => ({ componentId: i + 1, ...c })) });
 const plain = readFileSync(join(root, 'dev', 'fixtures', 'tasks', 'every-component-type.json'), 'utf8');
 const repeatTo = (unit, chars) => unit.repeat(Math.floor(chars / unit.length));
 const nested = '<div>'.repeat(MAX_FRAGMENT_DEPTH) + 'x' + '</div>'.repeat(MAX_FRAGMENT_DEPTH);
@@ -44,7 +46,10 @@ const allCases = [
   { name: 'all three at once', text: task(scale(MAX_SCALE_VALUES), html(flat), html(deepAtLimit), done) },
   { name: 'refused: scale 1 to 10^9', text: task(scale(1_000_000_000), done) },
   { name: 'refused: fragment 100k deep', text: task(html('<div>'.repeat(100_000) + 'x'), done) },
-  { name: 'refused: flat fragment, 10 MB', text: task(html(repeatTo('<p>Breathe in for four counts, out for six.</p>', 10_000_000)), done) },
+  {
+    name: 'refused: flat fragment, 10 MB',
+    text: task(html(repeatTo('<p>Breathe in for four counts, out for six.</p>', 10_000_000)), done),
+  },
 ];
 const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
 const cases = allCases.filter((c, i) => i === 0 || !only || only.test(c.name));
@@ -59,7 +64,8 @@ function probe(taskText) {
   window.__drawn = new Promise((drawn) => {
     const observer = new MutationObserver(() => {
       const button = [...document.querySelectorAll('#app button')].at(-1);
-      if (!button || button.textContent !== 'Done' || !document.querySelector('#app .freetext-component textarea')) return;
+      if (!button || button.textContent !== 'Done' || !document.querySelector('#app .freetext-component textarea'))
+        return;
       observer.disconnect();
       requestAnimationFrame(() => drawn(performance.now()));
     });
@@ -69,9 +75,14 @@ function probe(taskText) {
 
 const outDir = mkdtempSync(join(tmpdir(), 'limits-bench-'));
 console.log(`building into ${outDir}`);
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BUILD_OUT_DIR: outDir },
+});
 const pages = [{ label: 'this build', server: await serveStatic(outDir) }];
-if (process.env.BENCH_AGAINST) pages.push({ label: 'against', server: await serveStatic(resolve(process.env.BENCH_AGAINST)) });
+if (process.env.BENCH_AGAINST)
+  pages.push({ label: 'against', server: await serveStatic(resolve(process.env.BENCH_AGAINST)) });
 // Nothing but the local server resolves: the video frame reaches nowhere.
 const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
 
@@ -97,7 +108,9 @@ const median = (xs) => {
 };
 
 try {
-  console.log(`Chromium ${browser.version()}, ${throttle}x CPU throttling; ${runs} runs per case and page after one warm-up run`);
+  console.log(
+    `Chromium ${browser.version()}, ${throttle}x CPU throttling; ${runs} runs per case and page after one warm-up run`,
+  );
   const times = new Map(cases.flatMap((c) => pages.map((p) => [`${c.name}|${p.label}`, []])));
   for (let run = 0; run <= runs; run++) {
     // Interleaved, so that drift of the machine touches every case alike.
@@ -121,12 +134,16 @@ try {
     for (const p of pages) {
       const ms = figure(times.get(`${c.name}|${p.label}`));
       const base = figure(times.get(`${cases[0].name}|${p.label}`));
-      row.push(ms === null ? `not drawn in ${drawTimeoutMs / 1000} s` : ms.toFixed(0), ms === null || !base ? '-' : `${(ms / base).toFixed(1)}x`);
+      row.push(
+        ms === null ? `not drawn in ${drawTimeoutMs / 1000} s` : ms.toFixed(0),
+        ms === null || !base ? '-' : `${(ms / base).toFixed(1)}x`,
+      );
     }
     rows.push(row);
   }
   const widths = header.map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows) console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+  for (const r of rows)
+    console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
 } finally {
   await browser.close();
   for (const p of pages) await p.server.close();

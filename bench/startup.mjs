@@ -24,8 +24,10 @@ const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
 const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
 const throttle = 4;
 const drawTimeoutMs = 20_000;
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
-if (!Number.isInteger(profiledRuns) || profiledRuns < 0) throw new Error(`BENCH_PROFILE must be a whole number, not ${process.env.BENCH_PROFILE}`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
+if (!Number.isInteger(profiledRuns) || profiledRuns < 0)
+  throw new Error(`BENCH_PROFILE must be a whole number, not ${process.env.BENCH_PROFILE}`);
 
 // ---- data of the fake host ----
 
@@ -50,9 +52,28 @@ const builtInTask = {
       multi: true,
       choices: ['Walked 20 minutes', 'Drank enough water', 'Ate breakfast', 'Went to bed on time'],
     },
-    { type: 'ChoiceQuestionComponent', componentId: 8, label: 'How did you sleep?', choices: ['Badly', 'So-so', 'Well'] },
-    { type: 'TargetQuestionComponent', componentId: 9, label: 'Steps yesterday', defaultValue: 4000, targetValue: 8000, units: 'steps' },
-    { type: 'TargetQuestionComponent', componentId: 10, label: 'Hours of sleep', defaultValue: 7, targetValue: 8, units: 'h' },
+    {
+      type: 'ChoiceQuestionComponent',
+      componentId: 8,
+      label: 'How did you sleep?',
+      choices: ['Badly', 'So-so', 'Well'],
+    },
+    {
+      type: 'TargetQuestionComponent',
+      componentId: 9,
+      label: 'Steps yesterday',
+      defaultValue: 4000,
+      targetValue: 8000,
+      units: 'steps',
+    },
+    {
+      type: 'TargetQuestionComponent',
+      componentId: 10,
+      label: 'Hours of sleep',
+      defaultValue: 7,
+      targetValue: 8,
+      units: 'h',
+    },
   ],
 };
 
@@ -61,12 +82,18 @@ function taskFixture() {
   const file = process.env.BENCH_TASK
     ? resolve(process.env.BENCH_TASK)
     : existsSync(dir)
-      ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort().map((f) => join(dir, f))
+      ? readdirSync(dir)
+          .filter((f) => f.endsWith('.json'))
+          .sort()
+          .map((f) => join(dir, f))
           // The task with the most components stands for a realistic one.
           .sort((a, b) => components(b) - components(a))[0]
       : undefined;
   if (!file) return { text: JSON.stringify(builtInTask), source: 'built-in task (10 components)' };
-  return { text: readFileSync(file, 'utf8'), source: `${file.slice(root.length + 1)} (${components(file)} components)` };
+  return {
+    text: readFileSync(file, 'utf8'),
+    source: `${file.slice(root.length + 1)} (${components(file)} components)`,
+  };
 }
 
 function components(file) {
@@ -83,8 +110,20 @@ function smallDiary() {
   const list = [];
   for (let i = 0; i < 12; i++) {
     const day = new Date(Date.UTC(2025, 0, 3 + i * 7, 8, 30));
-    const answers = i === 5 ? { type: ['ignored'] } : { Mood: [String(1 + (i % 5))], 'What went well yesterday?': [`Day ${i + 1}: a short walk`], Energy: [String(3 + (i % 6))] };
-    list.push({ responseId: 100 + i, submitted: day.toISOString(), eventTitle: i % 2 ? 'Evening review' : 'Morning check-in', data: JSON.stringify(answers) });
+    const answers =
+      i === 5
+        ? { type: ['ignored'] }
+        : {
+            Mood: [String(1 + (i % 5))],
+            'What went well yesterday?': [`Day ${i + 1}: a short walk`],
+            Energy: [String(3 + (i % 6))],
+          };
+    list.push({
+      responseId: 100 + i,
+      submitted: day.toISOString(),
+      eventTitle: i % 2 ? 'Evening review' : 'Morning check-in',
+      data: JSON.stringify(answers),
+    });
   }
   return JSON.stringify(list);
 }
@@ -116,7 +155,9 @@ function withoutVideo(text) {
     const isVideo = (c) => c?.type === 'YoutubeVideoComponent';
     const list = parsed?.components;
     if (!list || typeof list !== 'object' || !Object.values(list).some(isVideo)) return undefined;
-    const components = Array.isArray(list) ? list.filter((c) => !isVideo(c)) : Object.fromEntries(Object.entries(list).filter(([, c]) => !isVideo(c)));
+    const components = Array.isArray(list)
+      ? list.filter((c) => !isVideo(c))
+      : Object.fromEntries(Object.entries(list).filter(([, c]) => !isVideo(c)));
     return JSON.stringify({ ...parsed, components });
   } catch {
     return undefined;
@@ -127,7 +168,9 @@ const task = taskFixture();
 const taskWithoutVideo = withoutVideo(task.text);
 const cases = [
   { route: 'TaskDetail', values: { getRoute: 'TaskDetail', loadCurrentTask: task.text } },
-  ...(taskWithoutVideo ? [{ route: 'TaskDetail, no video', values: { getRoute: 'TaskDetail', loadCurrentTask: taskWithoutVideo } }] : []),
+  ...(taskWithoutVideo
+    ? [{ route: 'TaskDetail, no video', values: { getRoute: 'TaskDetail', loadCurrentTask: taskWithoutVideo } }]
+    : []),
   { route: 'Responses', values: { getRoute: 'Responses', getResponses: smallDiary() } },
   { route: 'Chat', values: { getRoute: 'Chat', ...chatValues } },
   { route: 'Tasks (unknown)', values: { getRoute: 'Tasks' } },
@@ -199,7 +242,9 @@ function timeByPart(profile) {
       : frame.lineNumber >= 0
         ? 'init script (probe, fake host, and the layout it forces)'
         : frame.functionName.startsWith('(')
-          ? { '(program)': 'browser: parsing, style, layout, paint', '(garbage collector)': 'garbage collector' }[frame.functionName] ?? frame.functionName
+          ? ({ '(program)': 'browser: parsing, style, layout, paint', '(garbage collector)': 'garbage collector' }[
+              frame.functionName
+            ] ?? frame.functionName)
           : 'DOM and built-ins called from script';
     parts.set(part, (parts.get(part) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   }
@@ -209,15 +254,21 @@ function timeByPart(profile) {
 /** Rows of cells as columns: the first left-aligned, the others right-aligned. */
 function printTable(rows) {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
-  for (const row of rows) console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
+  for (const row of rows)
+    console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
 }
 
 function printProfiles(c, layer, plain) {
   const mean = (profiles, part) => profiles.reduce((sum, parts) => sum + (parts.get(part) ?? 0), 0) / profiles.length;
   const parts = [...new Set([...layer, ...plain].flatMap((parts) => [...parts.keys()]))];
-  const total = (profiles) => profiles.reduce((sum, parts) => sum + [...parts].reduce((t, [part, ms]) => t + (part === '(idle)' ? 0 : ms), 0), 0) / profiles.length;
+  const total = (profiles) =>
+    profiles.reduce(
+      (sum, parts) => sum + [...parts].reduce((t, [part, ms]) => t + (part === '(idle)' ? 0 : ms), 0),
+      0,
+    ) / profiles.length;
   const rows = [[c.route, 'layer ms', 'static ms']];
-  for (const part of parts.sort((a, b) => mean(layer, b) - mean(layer, a))) rows.push([`  ${part}`, mean(layer, part).toFixed(1), mean(plain, part).toFixed(1)]);
+  for (const part of parts.sort((a, b) => mean(layer, b) - mean(layer, a)))
+    rows.push([`  ${part}`, mean(layer, part).toFixed(1), mean(plain, part).toFixed(1)]);
   rows.push(['  busy in all (not idle)', total(layer).toFixed(1), total(plain).toFixed(1)]);
   printTable(rows);
   console.log(`  (means of ${layer.length} and ${plain.length} profiled runs)`);
@@ -227,9 +278,16 @@ function printProfiles(c, layer, plain) {
 
 const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 console.log(`building into ${outDir}`);
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: outDir } });
+execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BUILD_OUT_DIR: outDir },
+});
 const server = await serveStatic(outDir);
-const against = (process.env.BENCH_AGAINST ?? '').split(',').filter(Boolean).map((dir) => resolve(dir));
+const against = (process.env.BENCH_AGAINST ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => resolve(dir));
 const otherServers = [];
 for (const dir of against) otherServers.push(await serveStatic(dir));
 // Every name but the local server resolves to nothing: the chat and the video
@@ -260,8 +318,17 @@ const within = (ms, promise) => Promise.race([promise, new Promise((done) => set
 /** The first drawn frame and the first whole one, each { at, laidOut } or null for none in time. */
 async function drawnFrames(page, url) {
   await page.goto(url);
-  const drawn = await within(drawTimeoutMs, page.evaluate(() => window.__firstDraw));
-  const whole = drawn === null ? null : await within(5000, page.evaluate(() => window.__whole));
+  const drawn = await within(
+    drawTimeoutMs,
+    page.evaluate(() => window.__firstDraw),
+  );
+  const whole =
+    drawn === null
+      ? null
+      : await within(
+          5000,
+          page.evaluate(() => window.__whole),
+        );
   const timesOf = (frame) => frame && { at: frame.at, laidOut: frame.laidOut };
   return { first: timesOf(drawn), whole: timesOf(whole) };
 }
@@ -269,7 +336,8 @@ async function drawnFrames(page, url) {
 /** The final markup of the layer's page once it has settled, without any script. */
 async function staticCopy(c, slug) {
   const html = await withPage(c.values, undefined, false, async (page) => {
-    if ((await drawnFrames(page, new URL('taskdetail.html', server.url).href)).first === null) throw new Error(`${c.route}: the layer drew nothing`);
+    if ((await drawnFrames(page, new URL('taskdetail.html', server.url).href)).first === null)
+      throw new Error(`${c.route}: the layer drew nothing`);
     await page.evaluate(
       () =>
         new Promise((done) => {
@@ -292,17 +360,26 @@ async function staticCopy(c, slug) {
     return page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true);
       // No script, nor any hint to fetch one.
-      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]')) script.remove();
+      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
+        script.remove();
       // Nor the page's policy, which would refuse the style attributes of a copy.
       for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
       const app = document.getElementById('app');
-      return { html: '<!DOCTYPE html>\n' + copy.outerHTML, shown: app.innerText, text: app.textContent.replace(/\s+/g, ' ').trim() };
+      return {
+        html: '<!DOCTYPE html>\n' + copy.outerHTML,
+        shown: app.innerText,
+        text: app.textContent.replace(/\s+/g, ' ').trim(),
+      };
     });
   });
   const file = `static-${slug}.html`;
   writeFileSync(join(outDir, file), html.html);
   const shown = html.shown.replace(/\s+/g, ' ').trim();
-  return { url: new URL(file, server.url).href, text: html.text, preview: shown.length > 70 ? shown.slice(0, 69) + '…' : shown };
+  return {
+    url: new URL(file, server.url).href,
+    text: html.text,
+    preview: shown.length > 70 ? shown.slice(0, 69) + '…' : shown,
+  };
 }
 
 const median = (xs) => {
@@ -334,7 +411,8 @@ try {
       const layer = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, layerUrl));
       const plain = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, c.static.url));
       const others = [];
-      for (const url of otherUrls) others.push(await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, url)));
+      for (const url of otherUrls)
+        others.push(await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, url)));
       if (run === 0) continue;
       c.layer.push(layer);
       c.plain.push(plain);
@@ -354,7 +432,11 @@ try {
     const s = medianOf(plain);
     return {
       head: [l.toFixed(1), s.toFixed(1), (l / s).toFixed(2) + 'x'],
-      others: others.map((xs) => (xs.length ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x'] : ['-', '-', '-'])),
+      others: others.map((xs) =>
+        xs.length
+          ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x']
+          : ['-', '-', '-'],
+      ),
     };
   };
   /** Median of the first drawn frames, and in brackets the runs whose first frame was not yet the whole screen. */
@@ -365,15 +447,38 @@ try {
   };
   for (const measure of ['at', 'laidOut']) {
     const head = measure === 'at' ? 'whole screen: layer ms' : 'laid out: layer ms';
-    const rows = [[
-      'route', head, 'static ms', 'ratio', 'layer p25-p75', 'static p25-p75', 'first frame: layer ms (not whole)', 'static ms (not whole)', 'drawn whole',
-      ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`]),
-    ]];
+    const rows = [
+      [
+        'route',
+        head,
+        'static ms',
+        'ratio',
+        'layer p25-p75',
+        'static p25-p75',
+        'first frame: layer ms (not whole)',
+        'static ms (not whole)',
+        'drawn whole',
+        ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`]),
+      ],
+    ];
     for (const c of cases) {
       const layer = times(c.layer, 'whole', measure);
       const plain = times(c.plain, 'whole', measure);
-      const cells = ratioCells(layer, plain, c.other.map((results) => times(results, 'whole', measure)));
-      rows.push([c.route, ...cells.head, range(layer), range(plain), firstFrames(c.layer), firstFrames(c.plain), `${layer.length}/${runs}, ${plain.length}/${runs}`, ...cells.others.flat()]);
+      const cells = ratioCells(
+        layer,
+        plain,
+        c.other.map((results) => times(results, 'whole', measure)),
+      );
+      rows.push([
+        c.route,
+        ...cells.head,
+        range(layer),
+        range(plain),
+        firstFrames(c.layer),
+        firstFrames(c.plain),
+        `${layer.length}/${runs}, ${plain.length}/${runs}`,
+        ...cells.others.flat(),
+      ]);
     }
     if (measure !== 'at') console.log('');
     printTable(rows);
@@ -399,7 +504,9 @@ screen came within ${(drawTimeoutMs + 5000) / 1000} s (layer, static).
 Medians; ratio = layer / static, both at their whole screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
 
   if (profiledRuns) {
-    console.log(`\nWhere the page's thread spent its time up to the whole screen, laid out: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`);
+    console.log(
+      `\nWhere the page's thread spent its time up to the whole screen, laid out: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`,
+    );
     for (const c of cases) {
       const layer = [];
       const plain = [];

@@ -162,7 +162,7 @@ async function load(): Promise<void> {
   const choice = readForm();
   keepInAddress();
   const parts = [JSON.stringify(routeOf(choice))];
-  if (kindOf(choice.route)) parts.push(choice.own ? 'your own JSON' : dataSelect.selectedOptions[0]?.text ?? '');
+  if (kindOf(choice.route)) parts.push(choice.own ? 'your own JSON' : (dataSelect.selectedOptions[0]?.text ?? ''));
   if (choice.missing) parts.push('no AppAction');
   if (choice.throws) parts.push(`${choice.throws} throws`);
   const id = loads.begin();

@@ -19,7 +19,14 @@ import {
 } from './hostKit';
 
 const chat = parseChatFixture(
-  JSON.stringify({ appId: '7', sessionToken: 'tok-31337', chatId: 5, password: 'pw-secret', users: [{ chatId: 5, userName: 'Me' }], login: '5' }),
+  JSON.stringify({
+    appId: '7',
+    sessionToken: 'tok-31337',
+    chatId: 5,
+    password: 'pw-secret',
+    users: [{ chatId: 5, userName: 'Me' }],
+    login: '5',
+  }),
 );
 const setup = hostSetup({ ...defaultChoice, route: 'Chat' }, { task: '{ "components": [] }\n', diary: '[]', chat });
 
@@ -62,7 +69,9 @@ describe('what the panel shows', () => {
     );
     expect(maskSecrets('a1 b1', [{ label: 'password', value: '1' }])).toBe('a1 b1');
     const short = hostSetup(defaultChoice, { task: '{}', diary: '[]', chat: { ...chat, password: '1' } });
-    expect(describeCall({ operation: 'getChatPassword', args: [], result: '1' }, short.secrets).outcome).toBe(`→ ${masked}`);
+    expect(describeCall({ operation: 'getChatPassword', args: [], result: '1' }, short.secrets).outcome).toBe(
+      `→ ${masked}`,
+    );
   });
 });
 
@@ -103,7 +112,15 @@ describe('the data set list', () => {
   const glob = (names: string[]) => Object.fromEntries(names.map((n) => [`./fixtures/${n}.json`, async () => n]));
 
   it('opens on the showcase in its order and lists every other fixture after it as an edge case', () => {
-    const list = catalog(glob(['tasks/aaa-odd', 'tasks/every-component-type', 'tasks/morning-check-in', 'tasks/zzz', 'chat/three-experts']));
+    const list = catalog(
+      glob([
+        'tasks/aaa-odd',
+        'tasks/every-component-type',
+        'tasks/morning-check-in',
+        'tasks/zzz',
+        'chat/three-experts',
+      ]),
+    );
     expect(fixturesOfKind(list, 'tasks').map((f) => [f.name, f.edgeCase])).toEqual([
       ['morning-check-in', false],
       ['every-component-type', false],
@@ -115,7 +132,8 @@ describe('the data set list', () => {
 
   it('names only fixtures that exist, so a renamed file cannot turn the first view into an edge case', () => {
     for (const [kind, names] of Object.entries(showcase)) {
-      for (const name of names) expect(existsSync(join(__dirname, 'fixtures', kind, `${name}.json`)), `${kind}/${name}`).toBe(true);
+      for (const name of names)
+        expect(existsSync(join(__dirname, 'fixtures', kind, `${name}.json`)), `${kind}/${name}`).toBe(true);
     }
   });
 });

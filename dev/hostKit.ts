@@ -101,7 +101,8 @@ export const defaultChat: ChatFixture = {
 
 export function parseChatFixture(text: string): ChatFixture {
   const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('a chat fixture must be a record');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('a chat fixture must be a record');
   return { ...defaultChat, ...(value as Partial<ChatFixture>) };
 }
 

@@ -24,11 +24,16 @@ function forwardConsole(link: LoadLink): void {
     };
   }
   window.addEventListener('error', (event) => link.log('error', `pageerror: ${event.message}`));
-  window.addEventListener('unhandledrejection', (event) => link.log('error', `unhandled rejection: ${consoleLine([event.reason])}`));
+  window.addEventListener('unhandledrejection', (event) =>
+    link.log('error', `unhandled rejection: ${consoleLine([event.reason])}`),
+  );
 }
 
 /** A fake AppAction made in this frame (so its errors are this frame's), reporting each call. */
-function fakeHost(setup: HostSetup, report: (call: CallRecord) => void): Record<string, (...args: unknown[]) => unknown> {
+function fakeHost(
+  setup: HostSetup,
+  report: (call: CallRecord) => void,
+): Record<string, (...args: unknown[]) => unknown> {
   const bridge: Record<string, (...args: unknown[]) => unknown> = {};
   for (const [operation, value] of Object.entries({ ...setup.values, storeData: undefined })) {
     bridge[operation] = (...args: unknown[]) => {
@@ -48,7 +53,8 @@ const link = findLink();
 const setup = link?.setup;
 if (link && setup) {
   forwardConsole(link);
-  if (!setup.missing) (window as unknown as { AppAction: unknown }).AppAction = fakeHost(setup, (call) => link.call(call));
+  if (!setup.missing)
+    (window as unknown as { AppAction: unknown }).AppAction = fakeHost(setup, (call) => link.call(call));
 } else {
   console.log('demo page: open dev/index.html; this page needs the demo host around it');
 }

@@ -21,7 +21,10 @@ function layerPage(): string {
     ['href="css/bootstrap.min.css"', 'href="/node_modules/bootstrap/dist/css/bootstrap.min.css"'],
     ['href="css/app.css"', `href="${appCssPath}"`],
     // The page's loader and entry give way to the dev server's own module loading of the same code.
-    ['<script type="systemjs-module" src="assets/shell.js"></script>\n<script src="assets/s.min.js"></script>', '<script type="module" src="/dev/page.ts"></script>'],
+    [
+      '<script type="systemjs-module" src="assets/shell.js"></script>\n<script src="assets/s.min.js"></script>',
+      '<script type="module" src="/dev/page.ts"></script>',
+    ],
   ];
   return swaps.reduce((html, [from, to]) => {
     if (!html.includes(from)) throw new Error(`src/shell/taskdetail.html no longer holds ${from}`);
@@ -37,12 +40,16 @@ const demoHost: Plugin = {
       if (path === layerPagePath) {
         server
           .transformIndexHtml(req.url ?? path, layerPage())
-          .then((html) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html))
+          .then((html) =>
+            res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html),
+          )
           .catch(next);
       } else if (path === '/' || path === '/dev' || path === '/dev/') {
         res.writeHead(302, { location: startPage }).end();
       } else if (path === appCssPath) {
-        res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' }).end(appStyleSheet());
+        res
+          .writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' })
+          .end(appStyleSheet());
       } else {
         next();
       }
@@ -51,7 +58,10 @@ const demoHost: Plugin = {
     server.httpServer?.once('listening', () => {
       const address = server.httpServer?.address() as AddressInfo | null;
       if (!address) return;
-      setTimeout(() => server.config.logger.info(`\n  Demo host: http://${address.address}:${address.port}${startPage}\n`), 0);
+      setTimeout(
+        () => server.config.logger.info(`\n  Demo host: http://${address.address}:${address.port}${startPage}\n`),
+        0,
+      );
     });
   },
 };
@@ -74,6 +84,15 @@ export default defineConfig({
     // Only the demo's own pages: the rest of the tree holds built copies and test pages.
     entries: ['dev/index.html', 'dev/page.ts', 'src/*/entry.tsx'],
     // Known up front, so that a screen's first load does not re-bundle them and reload the page.
-    include: ['react', 'react/jsx-runtime', 'react-dom/client', 'dayjs', 'dompurify', 'recharts', 'react-timeago', 'quickblox/quickblox.min.js'],
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react-dom/client',
+      'dayjs',
+      'dompurify',
+      'recharts',
+      'react-timeago',
+      'quickblox/quickblox.min.js',
+    ],
   },
 });

@@ -6,7 +6,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, controlBoxes, pagesOf, phoneContext, sidewaysOverflow, tap, TOUCH_TARGET, zoomText, type AxeFinding } from './support/a11y';
+import {
+  axeFindings,
+  controlBoxes,
+  pagesOf,
+  phoneContext,
+  sidewaysOverflow,
+  tap,
+  TOUCH_TARGET,
+  zoomText,
+  type AxeFinding,
+} from './support/a11y';
 import { launchBrowser } from './support/browser.mjs';
 import { demoChatValues } from './support/demoChat';
 import { openPage, type OpenedPage } from './support/page';
@@ -26,7 +36,9 @@ afterAll(async () => {
 });
 
 function openTask(task: string, context = phone) {
-  return openPage(pagesOf(context), 'http', { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } });
+  return openPage(pagesOf(context), 'http', {
+    values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null },
+  });
 }
 function openDiary(responses: string, context = phone) {
   return openPage(pagesOf(context), 'http', { values: { getRoute: 'Responses', getResponses: responses } });
@@ -42,7 +54,8 @@ async function chatWithHistory(context = phone): Promise<OpenedPage> {
   return chat;
 }
 
-const storedMaps = async (opened: OpenedPage) => (await opened.stored()).map((text) => JSON.parse(text) as Record<string, unknown>);
+const storedMaps = async (opened: OpenedPage) =>
+  (await opened.stored()).map((text) => JSON.parse(text) as Record<string, unknown>);
 
 /** Presses Tab until `target` has the focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40) {
@@ -81,7 +94,9 @@ describe('axe-core, WCAG 2.1 A/AA, at 360x740', () => {
     await tap(page.getByLabel('Swim'));
     await tap(page.getByLabel('Evening'));
     await tap(page.getByRole('button', { name: 'Done', exact: true }));
-    expect(await storedMaps(task)).toMatchObject([{ Mood: ['4'], reflection: ['Slept well'], Activities: ['Swim'], 'Best time': ['Evening'] }]);
+    expect(await storedMaps(task)).toMatchObject([
+      { Mood: ['4'], reflection: ['Slept well'], Activities: ['Swim'], 'Best time': ['Evening'] },
+    ]);
     await check('task, every type, answered', page);
 
     const target = page.locator('input.wrapper-inline');
@@ -91,12 +106,15 @@ describe('axe-core, WCAG 2.1 A/AA, at 360x740', () => {
     await page.close();
   });
 
-  it.each(['morning-check-in.json', 'weekly-running-goal.json', 'skip-or-do.json', 'empty-components.json'])('task %s', async (name) => {
-    const { page } = await openTask(taskFixture(name));
-    await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
-    await check(`task, ${name}`, page);
-    await page.close();
-  });
+  it.each(['morning-check-in.json', 'weekly-running-goal.json', 'skip-or-do.json', 'empty-components.json'])(
+    'task %s',
+    async (name) => {
+      const { page } = await openTask(taskFixture(name));
+      await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
+      await check(`task, ${name}`, page);
+      await page.close();
+    },
+  );
 
   it('diary with "All", then with a question chosen and its chart drawn', async () => {
     const { page } = await openDiary(diaryFixture('two-years.json'));
@@ -173,14 +191,23 @@ describe('beyond axe, at 360x740', () => {
     expect(await mood.getByRole('button', { pressed: true }).allTextContents()).toEqual(['4']);
     expect(await mood.getByRole('button', { pressed: false }).allTextContents()).toEqual(['1', '2', '3', '5']);
     // A question labelled only by its component id is still a named group.
-    expect(await page.getByRole('group', { name: '9', exact: true }).getByRole('button', { pressed: true }).allTextContents()).toEqual(['0']);
+    expect(
+      await page
+        .getByRole('group', { name: '9', exact: true })
+        .getByRole('button', { pressed: true })
+        .allTextContents(),
+    ).toEqual(['0']);
 
-    expect(await page.getByRole('textbox', { name: 'reflection', exact: true }).getAttribute('placeholder')).toBe('Write your response');
+    expect(await page.getByRole('textbox', { name: 'reflection', exact: true }).getAttribute('placeholder')).toBe(
+      'Write your response',
+    );
     expect(await page.getByRole('group', { name: 'Activities' }).getByRole('checkbox').count()).toBe(3);
     expect(await page.getByRole('radiogroup', { name: 'Best time' }).getByRole('radio').count()).toBe(2);
     const target = page.getByRole('textbox', { name: 'Run (km)', exact: true });
     expect(await target.inputValue()).toBe('5');
-    expect(await target.evaluate((input) => document.getElementById(input.getAttribute('aria-describedby')!)?.textContent)).toBe('(My Goal: 10 km)');
+    expect(
+      await target.evaluate((input) => document.getElementById(input.getAttribute('aria-describedby')!)?.textContent),
+    ).toBe('(My Goal: 10 km)');
     expect(await page.locator('iframe').getAttribute('title')).toBe('Video');
     await page.close();
   });
@@ -191,7 +218,10 @@ describe('beyond axe, at 360x740', () => {
     expect(await list.getAttribute('id')).toBe('messages-list');
     // As Chromium hands it to the screen reader.
     const cdp = await page.context().newCDPSession(page);
-    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { backendNodeId: await backendId(cdp, '#messages-list'), fetchRelatives: false });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+      backendNodeId: await backendId(cdp, '#messages-list'),
+      fetchRelatives: false,
+    });
     const properties = Object.fromEntries((nodes[0].properties ?? []).map((p) => [p.name, p.value.value]));
     expect(properties).toMatchObject({ live: 'polite', relevant: 'additions' });
 
@@ -199,7 +229,10 @@ describe('beyond axe, at 360x740', () => {
     await page.getByRole('textbox', { name: 'Message' }).press('Enter');
     await list.locator('.chat-message', { hasText: 'Noted, thanks' }).waitFor();
     await list.locator('.chat-message', { hasText: 'You are welcome!' }).waitFor();
-    expect(await page.getByRole('combobox', { name: 'Expert' }).locator('option').allTextContents()).toEqual(['Coach Mira', 'Dr. Jonas']);
+    expect(await page.getByRole('combobox', { name: 'Expert' }).locator('option').allTextContents()).toEqual([
+      'Coach Mira',
+      'Dr. Jonas',
+    ]);
     await page.close();
   });
 
@@ -211,17 +244,24 @@ describe('beyond axe, at 360x740', () => {
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     const shown = nodes.filter((node) => !node.ignored);
-    const named = (role: string) => shown.filter((node) => node.role?.value === role).map((node) => String(node.name?.value ?? ''));
+    const named = (role: string) =>
+      shown.filter((node) => node.role?.value === role).map((node) => String(node.name?.value ?? ''));
     expect(named('heading')).toEqual(bands);
-    const dates = named('StaticText').filter((text) => /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}, \d\d:\d\d$/.test(text));
+    const dates = named('StaticText').filter((text) =>
+      /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}, \d\d:\d\d$/.test(text),
+    );
     expect(dates).toHaveLength(drawn);
     expect(dates[0]).toBe('Wednesday 23 December 2026, 07:27');
     // The raw timestamps of the labels' tips are not read.
-    const raw = shown.filter((node) => /\d{4}-\d\d-\d\dT/.test(JSON.stringify([node.name, node.description, node.value])));
+    const raw = shown.filter((node) =>
+      /\d{4}-\d\d-\d\dT/.test(JSON.stringify([node.name, node.description, node.value])),
+    );
     expect(raw.map((node) => [node.role?.value, node.name?.value, node.description?.value])).toEqual([]);
 
     await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-    const chart = page.getByRole('img', { name: /^Energy: \d+ points from \d+\.\d+\.\d{4} to \d+\.\d+\.\d{4}, lowest -?\d+, highest -?\d+$/ });
+    const chart = page.getByRole('img', {
+      name: /^Energy: \d+ points from \d+\.\d+\.\d{4} to \d+\.\d+\.\d{4}, lowest -?\d+, highest -?\d+$/,
+    });
     await chart.locator('.recharts-line-dots').waitFor();
     // Nothing inside it takes the focus.
     expect(await chart.locator('[tabindex]:not([tabindex="-1"])').count()).toBe(0);
@@ -234,22 +274,31 @@ describe('beyond axe, at 360x740', () => {
       narrow = await phoneContext(browser, width);
     });
     const screens: [string, (context: BrowserContext) => Promise<OpenedPage>][] = [
-      ['task with every type', async (context) => {
-        const opened = await openTask(taskFixture('every-component-type.json'), context);
-        await opened.page.locator('.scale-component').first().waitFor();
-        return opened;
-      }],
-      ['task with an eleven-value scale', async (context) => {
-        const opened = await openTask(taskFixture('morning-check-in.json'), context);
-        await opened.page.locator('.scale-component').first().waitFor();
-        return opened;
-      }],
-      ['diary with a chart', async (context) => {
-        const opened = await openDiary(diaryFixture('two-years.json'), context);
-        await opened.page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-        await opened.page.locator('.recharts-line-dots').waitFor();
-        return opened;
-      }],
+      [
+        'task with every type',
+        async (context) => {
+          const opened = await openTask(taskFixture('every-component-type.json'), context);
+          await opened.page.locator('.scale-component').first().waitFor();
+          return opened;
+        },
+      ],
+      [
+        'task with an eleven-value scale',
+        async (context) => {
+          const opened = await openTask(taskFixture('morning-check-in.json'), context);
+          await opened.page.locator('.scale-component').first().waitFor();
+          return opened;
+        },
+      ],
+      [
+        'diary with a chart',
+        async (context) => {
+          const opened = await openDiary(diaryFixture('two-years.json'), context);
+          await opened.page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
+          await opened.page.locator('.recharts-line-dots').waitFor();
+          return opened;
+        },
+      ],
       ['chat', chatWithHistory],
     ];
     it.each(screens)('%s: every control takes a tap of 48 by 48 px, and nothing scrolls sideways', async (_, open) => {
@@ -262,7 +311,7 @@ describe('beyond axe, at 360x740', () => {
   });
 });
 
-describe('at 200% text, the WebView\'s largest font setting', () => {
+describe("at 200% text, the WebView's largest font setting", () => {
   // Every font twice its size, lengths in pixels unchanged (see zoomText).
   async function zoomed(opened: OpenedPage, ready: () => Promise<unknown>) {
     await zoomText(opened.page, 200);
@@ -283,15 +332,17 @@ describe('at 200% text, the WebView\'s largest font setting', () => {
     await page.close();
   });
 
-  it('diary: no control cuts its text, nothing scrolls sideways, and the chart\'s date labels keep apart', async () => {
+  it("diary: no control cuts its text, nothing scrolls sideways, and the chart's date labels keep apart", async () => {
     const opened = await openDiary(diaryFixture('two-years.json'));
     const page = await zoomed(opened, () => opened.page.locator('.response-item').first().waitFor());
     await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
     await page.locator('.recharts-line-dots').waitFor();
     expect(await cutOrSideways(page)).toEqual({ sideways: 0, cut: [] });
-    const labels = await page.locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value').evaluateAll((texts) =>
-      texts.map((text) => text.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
-    );
+    const labels = await page
+      .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
+      .evaluateAll((texts) =>
+        texts.map((text) => text.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+      );
     // The latest date always shows; others only where they fit.
     expect(labels.length).toBeGreaterThan(0);
     const sorted = [...labels].sort((a, b) => a.left - b.left);
@@ -328,12 +379,22 @@ describe('with the keyboard alone', () => {
     await tabTo(page, page.getByRole('textbox', { name: 'Run (km)' }));
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('7.5');
-    await tabTo(page, page.getByRole('group', { name: '9', exact: true }).getByRole('button', { name: '2', exact: true }));
+    await tabTo(
+      page,
+      page.getByRole('group', { name: '9', exact: true }).getByRole('button', { name: '2', exact: true }),
+    );
     await page.keyboard.press('Space');
     await tabTo(page, page.getByRole('button', { name: 'Done', exact: true }));
     await page.keyboard.press('Enter');
     expect(await storedMaps(opened)).toEqual([
-      { 9: ['2'], Mood: ['4'], Run: ['7.5'], reflection: ['Felt calm'], Activities: ['Walk', 'Swim'], 'Best time': ['Evening'] },
+      {
+        9: ['2'],
+        Mood: ['4'],
+        Run: ['7.5'],
+        reflection: ['Felt calm'],
+        Activities: ['Walk', 'Swim'],
+        'Best time': ['Evening'],
+      },
     ]);
     await page.close();
   });

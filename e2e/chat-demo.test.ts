@@ -40,7 +40,8 @@ function recordScripts() {
     for (const change of changes) {
       for (const node of change.addedNodes) {
         // The page's own systemjs-module tag only names the entry; the loader's element fetches it.
-        if (node instanceof HTMLScriptElement && node.src && node.type !== 'systemjs-module') scripts.push(node.src.replace(/^.*\//, ''));
+        if (node instanceof HTMLScriptElement && node.src && node.type !== 'systemjs-module')
+          scripts.push(node.src.replace(/^.*\//, ''));
       }
     }
   }).observe(document, { subtree: true, childList: true });
@@ -59,24 +60,38 @@ async function openChat(via: Via = 'http') {
   return openPage(recording, via, { values: chatValues }, 'demoChat');
 }
 
-const chatRecord = (page: Page) => page.evaluate(() => (window as unknown as { __chatRecord: ChatRecord }).__chatRecord);
+const chatRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chatRecord: ChatRecord }).__chatRecord);
 const rowCount = (page: Page) => page.locator('.chat-message').count();
 const scriptsLoaded = (page: Page) => page.evaluate(() => (window as unknown as { __scripts: string[] }).__scripts);
 
 const rows = (page: Page) =>
-  page.locator('.chat-message').evaluateAll((items) =>
-    items.map((item) => [item.querySelector('strong')?.textContent, item.querySelector('p')?.textContent, item.querySelector('time')?.textContent]),
-  );
+  page
+    .locator('.chat-message')
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.querySelector('strong')?.textContent,
+        item.querySelector('p')?.textContent,
+        item.querySelector('time')?.textContent,
+      ]),
+    );
 
 describe('chat through the demo chat client', () => {
   it('connects, shows the first expert history, sends, echoes, receives, and switches experts', async () => {
     const { page, logs } = await openChat();
     const log = () => logs.join('\n');
 
-    await expect.poll(() => page.locator('select option').allInnerTexts(), { message: log() }).toEqual(['Coach Mira', 'Dr. Jonas']);
+    await expect
+      .poll(() => page.locator('select option').allInnerTexts(), { message: log() })
+      .toEqual(['Coach Mira', 'Dr. Jonas']);
     await expect.poll(async () => (await rows(page)).length, { message: log() }).toBe(7);
     const states = await page.evaluate(() => (window as unknown as { __listStates: string[] }).__listStates);
-    expect(states).toEqual(['Connecting chat...', 'Loading...()', expect.stringMatching(/^Loading\.\.\.\(d[0-9a-f]{23}\)$/), '7 rows']);
+    expect(states).toEqual([
+      'Connecting chat...',
+      'Loading...()',
+      expect.stringMatching(/^Loading\.\.\.\(d[0-9a-f]{23}\)$/),
+      '7 rows',
+    ]);
     // The request made before the dialog was known fails with the demo service, and is only logged.
     expect(logs.filter((line) => line.startsWith('Error: '))).toHaveLength(1);
     const history = await rows(page);
@@ -96,11 +111,13 @@ describe('chat through the demo chat client', () => {
       ['Robin (you)', 'Thanks, <b>that</b> helped  ', expect.stringMatching(/^0 seconds (ago|from now)$/)],
       history[0],
     ]);
-    await expect.poll(async () => (await rows(page))[0], { message: log() }).toEqual([
-      'Coach Mira',
-      'You are welcome! Keep going, you are doing well.',
-      expect.stringMatching(/^\d seconds? ago$/),
-    ]);
+    await expect
+      .poll(async () => (await rows(page))[0], { message: log() })
+      .toEqual([
+        'Coach Mira',
+        'You are welcome! Keep going, you are doing well.',
+        expect.stringMatching(/^\d seconds? ago$/),
+      ]);
     expect(await page.locator('.chat-message b').count()).toBe(0);
     expect((await rows(page)).length).toBe(9);
 
@@ -115,7 +132,14 @@ describe('chat through the demo chat client', () => {
     // (sent within the same second, so the stored order of the two is the service's).
     await page.locator('select').selectOption({ label: 'Coach Mira' });
     await expect
-      .poll(async () => (await rows(page)).slice(0, 2).map((row) => row[1]).sort(), { message: log() })
+      .poll(
+        async () =>
+          (await rows(page))
+            .slice(0, 2)
+            .map((row) => row[1])
+            .sort(),
+        { message: log() },
+      )
       .toEqual(['Thanks, <b>that</b> helped  ', 'You are welcome! Keep going, you are doing well.']);
     expect(await rows(page)).toHaveLength(9);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
@@ -137,18 +161,31 @@ describe.each<Via>(['file', 'http'])('the built page over %s', (via) => {
 
     const { actions, events } = await chatRecord(page);
     // The recorder sits on the hub that src/shell/hub/ holds; the chat's code reached the same one.
-    expect(actions).toEqual(expect.arrayContaining(['CHAT_CONNECT', 'LOAD_DIALOG_METADATA', 'LOAD_DIALOG_MESSAGES', 'CHAT_MESSAGE_SENT', 'CHAT_MESSAGE_RECEIVED']));
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'CHAT_CONNECT',
+        'LOAD_DIALOG_METADATA',
+        'LOAD_DIALOG_MESSAGES',
+        'CHAT_MESSAGE_SENT',
+        'CHAT_MESSAGE_RECEIVED',
+      ]),
+    );
     // One store: every action comes out as exactly one event of its name, in order.
     expect(events.map((event) => event.name)).toEqual(actions);
     expect(actions.filter((type) => type === 'CHAT_CONNECT')).toHaveLength(1);
-    expect(events.filter((event) => event.name === 'CHAT_MESSAGE_SENT').map((event) => (event.payload as { message: { body: string } }).message.body)).toEqual([
-      'one event per action',
-    ]);
+    expect(
+      events
+        .filter((event) => event.name === 'CHAT_MESSAGE_SENT')
+        .map((event) => (event.payload as { message: { body: string } }).message.body),
+    ).toEqual(['one event per action']);
     // With the demo client in place the service's SDK is never fetched; each script comes once.
     const scripts = await scriptsLoaded(page);
     expect(scripts).toEqual(expect.arrayContaining(['shell.js', 's.min.js', 'chat.js', 'react.js']));
     expect(scripts).not.toContain('chat-sdk.js');
-    expect(scripts.filter((name, at) => scripts.indexOf(name) !== at), scripts.join()).toEqual([]);
+    expect(
+      scripts.filter((name, at) => scripts.indexOf(name) !== at),
+      scripts.join(),
+    ).toEqual([]);
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await page.close();
   });

@@ -69,11 +69,23 @@ it('logs the login as failed after the time limit, then connects and chats once 
 
   await bed.prosody.start();
   await expect
-    .poll(async () => chat.page.locator('#messages-list').innerText().catch(() => ''), { timeout: 60_000, interval: 500, message: log() })
+    .poll(
+      async () =>
+        chat.page
+          .locator('#messages-list')
+          .innerText()
+          .catch(() => ''),
+      { timeout: 60_000, interval: 500, message: log() },
+    )
     .toBe('Chat loaded. No messages.');
   const expert = await openExpert(browser, bed, expertId, password(expertId));
   await expert.send(userId, 'Back online', { dialog_id: dialogId, date_sent: String(Math.floor(Date.now() / 1000)) });
-  await expect.poll(() => chat.page.locator('#messages-list .chat-message p').allTextContents(), { timeout: 20_000, message: log() }).toEqual(['Back online']);
+  await expect
+    .poll(() => chat.page.locator('#messages-list .chat-message p').allTextContents(), {
+      timeout: 20_000,
+      message: log(),
+    })
+    .toEqual(['Back online']);
   const events = (await chat.events()).map((e) => e.name);
   expect(events.filter((name) => name === 'CHAT_CONNECT')).toHaveLength(1);
   expect(chat.logs.filter((line) => line === 'Error connecting chat!')).toHaveLength(1);

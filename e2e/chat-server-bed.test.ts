@@ -30,17 +30,19 @@ it('lets the SDK log in over BOSH and carries a message with its extra parameter
   const seven = await openExpert(browser, bed, 7, 'seven-pw');
   const eight = await openExpert(browser, bed, 8, 'eight-pw');
   const id = await seven.send(8, 'hello eight', { dialog_id: 'd-78', date_sent: '1700000000' });
-  await expect.poll(() => eight.stanzas(), { timeout: 10_000 }).toContainEqual(
-    expect.objectContaining({
-      from: expect.stringMatching(/^7-501@chatbed\.localhost\//),
-      type: 'chat',
-      id,
-      children: expect.arrayContaining([
-        { name: 'body', ns: 'jabber:client', text: 'hello eight' },
-        expect.objectContaining({ name: 'extraParams', params: { dialog_id: 'd-78', date_sent: '1700000000' } }),
-      ]),
-    }),
-  );
+  await expect
+    .poll(() => eight.stanzas(), { timeout: 10_000 })
+    .toContainEqual(
+      expect.objectContaining({
+        from: expect.stringMatching(/^7-501@chatbed\.localhost\//),
+        type: 'chat',
+        id,
+        children: expect.arrayContaining([
+          { name: 'body', ns: 'jabber:client', text: 'hello eight' },
+          expect.objectContaining({ name: 'extraParams', params: { dialog_id: 'd-78', date_sent: '1700000000' } }),
+        ]),
+      }),
+    );
   await seven.close();
   await eight.close();
 });

@@ -15,7 +15,17 @@ const benId = 3;
 const domain = 'chatbed.localhost';
 // Each test logs in as a user of its own, so that nothing one test leaves on
 // the server (offline messages, lingering sessions) reaches another.
-const users = { history: 11, send: 12, receive: 13, quiet: 14, badPassword: 15, restart: 16, history500: 17, historyNotJson: 18, dialogFails: 19 };
+const users = {
+  history: 11,
+  send: 12,
+  receive: 13,
+  quiet: 14,
+  badPassword: 15,
+  restart: 16,
+  history500: 17,
+  historyNotJson: 18,
+  dialogFails: 19,
+};
 const password = (userId: number) => `pw-${userId}-x7`;
 const sessionToken = (userId: number) => `session-${userId}-k9`;
 
@@ -90,7 +100,12 @@ const rows = (page: Page) =>
   page.locator('#messages-list .chat-message').evaluateAll((items) =>
     items.map((item) => {
       const time = item.querySelector('time');
-      return [item.querySelector('strong')?.textContent, item.querySelector('p')?.textContent, time?.textContent ?? null, time?.getAttribute('title') ?? null];
+      return [
+        item.querySelector('strong')?.textContent,
+        item.querySelector('p')?.textContent,
+        time?.textContent ?? null,
+        time?.getAttribute('title') ?? null,
+      ];
     }),
   );
 
@@ -100,11 +115,16 @@ const utcTitle = (seconds: number) => new Date(seconds * 1000).toISOString().sli
 
 function historyRequests(dialogId?: string) {
   return bed.rest.requests.filter(
-    (r) => r.method === 'GET' && r.path === '/chat/Message.json' && (dialogId === undefined || r.params.chat_dialog_id === dialogId),
+    (r) =>
+      r.method === 'GET' &&
+      r.path === '/chat/Message.json' &&
+      (dialogId === undefined || r.params.chat_dialog_id === dialogId),
   );
 }
 function dialogRequests(userId: number) {
-  return bed.rest.requests.filter((r) => r.method === 'POST' && r.path === '/chat/Dialog.json' && r.headers['qb-token'] === sessionToken(userId));
+  return bed.rest.requests.filter(
+    (r) => r.method === 'POST' && r.path === '/chat/Dialog.json' && r.headers['qb-token'] === sessionToken(userId),
+  );
 }
 
 /** Opens the user's chat on Ann's dialog and waits until its history is shown. */
@@ -113,8 +133,12 @@ async function connected(userId: number, history: HistoryItem[] = []) {
   bed.rest.setDialog(annId, dialogId);
   bed.rest.setHistory(dialogId, history);
   const chat = await openChat(userId);
-  const shown = history.length ? (text: string) => text.includes(history[0].message) : (text: string) => text === 'Chat loaded. No messages.';
-  await expect.poll(async () => shown(await listText(chat.page)), { timeout: 20_000, message: chat.logs.join('\n') }).toBe(true);
+  const shown = history.length
+    ? (text: string) => text.includes(history[0].message)
+    : (text: string) => text === 'Chat loaded. No messages.';
+  await expect
+    .poll(async () => shown(await listText(chat.page)), { timeout: 20_000, message: chat.logs.join('\n') })
+    .toBe(true);
   return { chat, dialogId };
 }
 
@@ -126,14 +150,28 @@ describe('chat against a real XMPP server', () => {
     bed.rest.setDialog(annId, dialogId);
     // Stored in no particular order: the service sorts as asked.
     bed.rest.setHistory(dialogId, [
-      { _id: 'h-2', message: 'How did the week go?', sender_id: annId, date_sent: t - 3 * 3600, chat_dialog_id: dialogId },
+      {
+        _id: 'h-2',
+        message: 'How did the week go?',
+        sender_id: annId,
+        date_sent: t - 3 * 3600,
+        chat_dialog_id: dialogId,
+      },
       { _id: 'h-1', message: 'Welcome aboard', sender_id: annId, date_sent: t - 2 * 86400, chat_dialog_id: dialogId },
       { _id: 'h-4', message: 'Forwarded <b>note</b>', sender_id: 99, date_sent: t - 5 * 60, chat_dialog_id: dialogId },
-      { _id: 'h-3', message: 'Quite well, thanks', sender_id: userId, date_sent: t - 2 * 3600, chat_dialog_id: dialogId },
+      {
+        _id: 'h-3',
+        message: 'Quite well, thanks',
+        sender_id: userId,
+        date_sent: t - 2 * 3600,
+        chat_dialog_id: dialogId,
+      },
     ]);
 
     const chat = await openChat(userId);
-    await expect.poll(async () => (await rows(chat.page)).length, { timeout: 20_000, message: chat.logs.join('\n') }).toBe(4);
+    await expect
+      .poll(async () => (await rows(chat.page)).length, { timeout: 20_000, message: chat.logs.join('\n') })
+      .toBe(4);
     expect(await rows(chat.page)).toEqual([
       ['Unknown', 'Forwarded <b>note</b>', '5 minutes ago', utcTitle(t - 5 * 60)],
       ['Robin Me', 'Quite well, thanks', '2 hours ago', utcTitle(t - 2 * 3600)],
@@ -150,7 +188,12 @@ describe('chat against a real XMPP server', () => {
     // The reply's own fields travel along with the dialog asked for.
     expect(named(events, 'LOAD_DIALOG_MESSAGES')).toContainEqual({
       name: 'LOAD_DIALOG_MESSAGES',
-      payload: expect.objectContaining({ skip: 0, limit: 100, chatDialogId: dialogId, items: expect.arrayContaining([expect.objectContaining({ _id: 'h-4' })]) }),
+      payload: expect.objectContaining({
+        skip: 0,
+        limit: 100,
+        chatDialogId: dialogId,
+        items: expect.arrayContaining([expect.objectContaining({ _id: 'h-4' })]),
+      }),
     });
     // The private dialog with the first expert, authorised by the session token.
     const dialogs = dialogRequests(userId);
@@ -165,7 +208,11 @@ describe('chat against a real XMPP server', () => {
     }
     const preflights = bed.rest.requests.filter((r) => r.method === 'OPTIONS' && r.path === '/chat/Dialog.json');
     expect(preflights.length).toBeGreaterThanOrEqual(1);
-    expect(preflights[0].headers['access-control-request-headers'].split(',').sort()).toEqual(['qb-os', 'qb-sdk', 'qb-token']);
+    expect(preflights[0].headers['access-control-request-headers'].split(',').sort()).toEqual([
+      'qb-os',
+      'qb-sdk',
+      'qb-token',
+    ]);
   });
 
   it('delivers a sent message to the expert with its marker request and storage flag, and shows it once', async () => {
@@ -177,7 +224,8 @@ describe('chat against a real XMPP server', () => {
     await chat.page.locator('#message_text').press('Enter');
     await expect.poll(() => chat.page.locator('#message_text').inputValue()).toBe('');
 
-    const fromUser = async () => (await ann.stanzas()).filter((s) => s.from?.startsWith(`${userId}-${appId}@${domain}/`) && s.type === 'chat');
+    const fromUser = async () =>
+      (await ann.stanzas()).filter((s) => s.from?.startsWith(`${userId}-${appId}@${domain}/`) && s.type === 'chat');
     await expect.poll(async () => (await fromUser()).length, { timeout: 10_000 }).toBe(1);
     const [stanza] = await fromUser();
     expect(stanza.to).toBe(`${annId}-${appId}@${domain}`);
@@ -188,7 +236,14 @@ describe('chat against a real XMPP server', () => {
     ]);
     const sent = named(await chat.events(), 'CHAT_MESSAGE_SENT');
     expect(sent).toEqual([
-      { name: 'CHAT_MESSAGE_SENT', payload: expect.objectContaining({ message: { messageId: stanza.id, body: 'Is  <i>this</i> ok?' }, dialogId, userId: String(userId) }) },
+      {
+        name: 'CHAT_MESSAGE_SENT',
+        payload: expect.objectContaining({
+          message: { messageId: stanza.id, body: 'Is  <i>this</i> ok?' },
+          dialogId,
+          userId: String(userId),
+        }),
+      },
     ]);
 
     // Whatever else comes back for it (the expert's delivery marker) has been
@@ -219,10 +274,18 @@ describe('chat against a real XMPP server', () => {
     ]);
     const received = named(await chat.events(), 'CHAT_MESSAGE_RECEIVED').map((event) => event.payload);
     expect(received).toEqual([
-      expect.objectContaining({ sender_id: annId, message: expect.objectContaining({ body: 'Elsewhere', dialog_id: 'dialog-somewhere-else' }) }),
       expect.objectContaining({
         sender_id: annId,
-        message: expect.objectContaining({ id, body: 'Here is my answer', dialog_id: dialogId, extension: { dialog_id: dialogId, date_sent: String(t - 120) } }),
+        message: expect.objectContaining({ body: 'Elsewhere', dialog_id: 'dialog-somewhere-else' }),
+      }),
+      expect.objectContaining({
+        sender_id: annId,
+        message: expect.objectContaining({
+          id,
+          body: 'Here is my answer',
+          dialog_id: dialogId,
+          extension: { dialog_id: dialogId, date_sent: String(t - 120) },
+        }),
       }),
     ]);
   });
@@ -241,13 +304,17 @@ describe('chat against a real XMPP server', () => {
 
     const after = (await chat.events()).slice(before);
     expect(after.map((event) => event.name)).toEqual(['CHAT_MESSAGE_RECEIVED']);
-    expect(after[0].payload).toEqual(expect.objectContaining({ message: expect.objectContaining({ body: 'After the notices' }) }));
+    expect(after[0].payload).toEqual(
+      expect.objectContaining({ message: expect.objectContaining({ body: 'After the notices' }) }),
+    );
   });
 
   it('logs exactly the two lines of a failed login and stays on "Connecting chat..."', async () => {
     const userId = users.badPassword;
     const chat = await openChat(userId, { password: 'not-the-password' });
-    await expect.poll(() => chat.logs.includes('Error connecting chat!'), { timeout: 20_000, message: chat.logs.join('\n') }).toBe(true);
+    await expect
+      .poll(() => chat.logs.includes('Error connecting chat!'), { timeout: 20_000, message: chat.logs.join('\n') })
+      .toBe(true);
     // Long enough for the SDK's own retries (every 3 s) to show if they reported again.
     await chat.page.waitForTimeout(4000);
 
@@ -263,7 +330,9 @@ describe('chat against a real XMPP server', () => {
   it('keeps the chat through a restart of the server: no second CHAT_CONNECT, and the next message still arrives', async () => {
     const userId = users.restart;
     const t = nowSeconds();
-    const { chat, dialogId } = await connected(userId, [{ _id: 's-1', message: 'Before the outage', sender_id: annId, date_sent: t - 60 }]);
+    const { chat, dialogId } = await connected(userId, [
+      { _id: 's-1', message: 'Before the outage', sender_id: annId, date_sent: t - 60 },
+    ]);
     const historyAsked = historyRequests(dialogId).length;
 
     await bed.prosody.stop();
@@ -273,7 +342,11 @@ describe('chat against a real XMPP server', () => {
     const ann = await expert(annId);
     await ann.send(userId, 'After the outage', { dialog_id: dialogId, date_sent: String(nowSeconds()) });
     await expect
-      .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 45_000, interval: 500, message: chat.logs.join('\n') })
+      .poll(async () => (await rows(chat.page)).map((row) => row[1]), {
+        timeout: 45_000,
+        interval: 500,
+        message: chat.logs.join('\n'),
+      })
       .toEqual(['After the outage', 'Before the outage']);
     expect(named(await chat.events(), 'CHAT_CONNECT')).toHaveLength(1);
     expect(historyRequests(dialogId)).toHaveLength(historyAsked);
@@ -287,29 +360,41 @@ describe('chat against a real XMPP server', () => {
       const userId = code ? users.history500 : users.historyNotJson;
       const dialogId = `dialog-ann-${userId}`;
       bed.rest.setDialog(annId, dialogId);
-      bed.rest.setHistory(dialogId, [{ _id: 'f-1', message: 'Stored one', sender_id: annId, date_sent: nowSeconds() - 30 }]);
+      bed.rest.setHistory(dialogId, [
+        { _id: 'f-1', message: 'Stored one', sender_id: annId, date_sent: nowSeconds() - 30 },
+      ]);
       bed.rest.fail('history', failure);
       const chat = await openChat(userId);
 
-      await expect.poll(() => historyRequests(dialogId).length, { timeout: 20_000, message: chat.logs.join('\n') }).toBeGreaterThan(0);
+      await expect
+        .poll(() => historyRequests(dialogId).length, { timeout: 20_000, message: chat.logs.join('\n') })
+        .toBeGreaterThan(0);
       const asked = historyRequests(dialogId).length;
       const errors = () => chat.logs.filter((line) => line.startsWith('Error: '));
       // One line per failed request, the one made before the dialog was known included.
-      await expect.poll(() => errors().length).toBe(historyRequests().filter((r) => r.headers['qb-token'] === sessionToken(userId)).length);
+      await expect
+        .poll(() => errors().length)
+        .toBe(historyRequests().filter((r) => r.headers['qb-token'] === sessionToken(userId)).length);
       for (const line of errors()) {
         const record = JSON.parse(line.slice('Error: '.length));
         if (code) expect(record).toEqual(expect.objectContaining({ code }));
         else expect(record).toEqual(expect.objectContaining({ status: 'error' }));
       }
       expect(await listText(chat.page)).toBe(`Loading...(${dialogId})`);
-      expect(named(await chat.events(), 'LOAD_DIALOG_MESSAGES').filter((e) => (e.payload as { chatDialogId?: string }).chatDialogId === dialogId)).toEqual([]);
+      expect(
+        named(await chat.events(), 'LOAD_DIALOG_MESSAGES').filter(
+          (e) => (e.payload as { chatDialogId?: string }).chatDialogId === dialogId,
+        ),
+      ).toEqual([]);
 
       // Nothing asks again by itself; the next drawing does.
       await chat.page.waitForTimeout(500);
       expect(historyRequests(dialogId)).toHaveLength(asked);
       bed.rest.heal('history');
       await chat.page.locator('#message_text').fill('x');
-      await expect.poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 }).toEqual(['Stored one']);
+      await expect
+        .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 })
+        .toEqual(['Stored one']);
       expect(historyRequests(dialogId).length).toBeGreaterThan(asked);
     });
   });
@@ -317,7 +402,9 @@ describe('chat against a real XMPP server', () => {
   it('keeps the previous dialog when the dialog request for another expert fails', async () => {
     const userId = users.dialogFails;
     const t = nowSeconds();
-    const { chat, dialogId } = await connected(userId, [{ _id: 'd-1', message: 'Ann speaking', sender_id: annId, date_sent: t - 60 }]);
+    const { chat, dialogId } = await connected(userId, [
+      { _id: 'd-1', message: 'Ann speaking', sender_id: annId, date_sent: t - 60 },
+    ]);
     const benDialog = `dialog-ben-${userId}`;
     bed.rest.setDialog(benId, benDialog);
     bed.rest.setHistory(benDialog, [{ _id: 'd-2', message: 'Ben speaking', sender_id: benId, date_sent: t - 30 }]);
@@ -325,7 +412,9 @@ describe('chat against a real XMPP server', () => {
     bed.rest.fail('dialog', { status: 500 });
     const linesBefore = chat.logs.length;
     await chat.page.locator('select').selectOption({ label: 'Expert Ben' });
-    await expect.poll(() => dialogRequests(userId).map((r) => r.params.occupants_ids)).toEqual([String(annId), String(benId)]);
+    await expect
+      .poll(() => dialogRequests(userId).map((r) => r.params.occupants_ids))
+      .toEqual([String(annId), String(benId)]);
     await expect.poll(() => chat.logs.slice(linesBefore).some((line) => line.includes('"code":500'))).toBe(true);
 
     expect((await rows(chat.page)).map((row) => row[1])).toEqual(['Ann speaking']);
@@ -333,13 +422,17 @@ describe('chat against a real XMPP server', () => {
     // Still Ann's dialog: what is sent goes to Ann, in it.
     await chat.page.locator('#message_text').fill('Still with Ann?');
     await chat.page.locator('#send_btn').click();
-    expect(named(await chat.events(), 'CHAT_MESSAGE_SENT').map((e) => (e.payload as { dialogId: string }).dialogId)).toEqual([dialogId]);
+    expect(
+      named(await chat.events(), 'CHAT_MESSAGE_SENT').map((e) => (e.payload as { dialogId: string }).dialogId),
+    ).toEqual([dialogId]);
 
     // Once the service answers again, choosing Ben opens his dialog.
     bed.rest.heal('dialog');
     await chat.page.locator('select').selectOption({ label: 'Expert Ann' });
     await expect.poll(async () => named(await chat.events(), 'LOAD_DIALOG_METADATA').length).toBe(2);
     await chat.page.locator('select').selectOption({ label: 'Expert Ben' });
-    await expect.poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 }).toEqual(['Ben speaking']);
+    await expect
+      .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 })
+      .toEqual(['Ben speaking']);
   });
 });

@@ -28,7 +28,9 @@ const watched = (): Browser =>
       await page.addInitScript(() => {
         const refused: string[] = [];
         Object.assign(window, { __refused: refused });
-        document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.effectiveDirective} ${event.blockedURI}`));
+        document.addEventListener('securitypolicyviolation', (event) =>
+          refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        );
       });
       return page;
     },
@@ -44,7 +46,13 @@ async function expectInForce(page: Page) {
 const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] = [
   [
     'task',
-    { values: { getRoute: 'TaskDetail', loadCurrentTask: fixture('tasks', 'every-component-type.json'), storeData: null } },
+    {
+      values: {
+        getRoute: 'TaskDetail',
+        loadCurrentTask: fixture('tasks', 'every-component-type.json'),
+        storeData: null,
+      },
+    },
     'page',
     async (page) => {
       await page.locator('.youtube-component iframe').waitFor();
@@ -78,7 +86,9 @@ const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] 
 describe.each<Via>(['file', 'http'])('the built policy over %s', (via) => {
   it.each(screens)('refuses nothing the %s screen does', async (_name, host, build, use) => {
     const { page, logs } = await openPage(watched(), via, host, build);
-    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toMatch(/^default-src 'self'; script-src 'self';/);
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toMatch(
+      /^default-src 'self'; script-src 'self';/,
+    );
     await use(page);
     await page.waitForLoadState('load');
     expect(await refused(page)).toEqual([]);

@@ -11,7 +11,14 @@ import { launchBrowser } from './support/browser.mjs';
 const root = resolve(__dirname, '..');
 const cacheDir = join(root, 'e2e', '.tmp', `vite-demo-${process.pid}`);
 const chatFixture = JSON.parse(readFileSync(join(root, 'dev', 'fixtures', 'chat', 'three-experts.json'), 'utf8'));
-const chatOrder = ['getChatAppId', 'getChatSessionToken', 'getChatId', 'getChatPassword', 'getChatUserInfo', 'getChatLogin'];
+const chatOrder = [
+  'getChatAppId',
+  'getChatSessionToken',
+  'getChatId',
+  'getChatPassword',
+  'getChatUserInfo',
+  'getChatLogin',
+];
 
 async function freePort(): Promise<number> {
   const probe = createNetServer();
@@ -71,7 +78,8 @@ function deferred() {
   return { promise, resolve };
 }
 
-const operationsShown = (page: Page) => page.locator('#calls li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.operation));
+const operationsShown = (page: Page) =>
+  page.locator('#calls li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.operation));
 
 describe('demo host', () => {
   it('shows a task in the phone frame and its bridge calls in the panel', async () => {
@@ -91,13 +99,18 @@ describe('demo host', () => {
     }
     await page.click('#load');
     // The first, automatic load's frame may still be there: wait for this one's.
-    await page.mainFrame().childFrames()[0].waitForURL(/load=2/, { timeout: 30_000 });
+    await page
+      .mainFrame()
+      .childFrames()[0]
+      .waitForURL(/load=2/, { timeout: 30_000 });
 
     await expect.poll(() => mountText(page), { timeout: 30_000 }).not.toMatch(/^(|Loading\.\.\.|Unknown route)$/);
     const getRoute = page.locator('#calls li[data-operation="getRoute"]');
     await expect.poll(() => getRoute.innerText()).toContain('"TaskDetail"');
     // The host hands out the data set's text unchanged.
-    const served = await screenFrame(page).evaluate(() => (window as unknown as { AppAction: { loadCurrentTask(): string } }).AppAction.loadCurrentTask());
+    const served = await screenFrame(page).evaluate(() =>
+      (window as unknown as { AppAction: { loadCurrentTask(): string } }).AppAction.loadCurrentTask(),
+    );
     expect(served).toBe(expectedText);
     expect(page.url()).toContain('route=TaskDetail');
     await page.close();
@@ -170,7 +183,9 @@ describe('demo host', () => {
 
   it('checks the task it hands out, fixture or pasted, beside the frame', async () => {
     const page = await openHost('#route=TaskDetail&data=tasks/morning-check-in.json');
-    await expect.poll(() => page.locator('#check').innerText(), { timeout: 30_000 }).toBe('No findings: every component shows as written.');
+    await expect
+      .poll(() => page.locator('#check').innerText(), { timeout: 30_000 })
+      .toBe('No findings: every component shows as written.');
 
     const pasted = {
       trigger: {},
@@ -183,11 +198,13 @@ describe('demo host', () => {
     await page.fill('#own-json', JSON.stringify(pasted));
     await page.check('#own');
     await page.click('#load');
-    await expect.poll(() => page.locator('#check li').allInnerTexts(), { timeout: 30_000 }).toEqual([
-      'error component 1 (componentId 4): It has no "choices": the question shows nothing and cannot be answered.',
-      'error component 2 (componentId 5): The sanitiser removes the <script> element from its html, so the user never sees it as written.',
-      'error component 3 (componentId 6): Its answer is stored under "Pick", like that of component 1: whichever answers last replaces the other in the stored answers.',
-    ]);
+    await expect
+      .poll(() => page.locator('#check li').allInnerTexts(), { timeout: 30_000 })
+      .toEqual([
+        'error component 1 (componentId 4): It has no "choices": the question shows nothing and cannot be answered.',
+        'error component 2 (componentId 5): The sanitiser removes the <script> element from its html, so the user never sees it as written.',
+        'error component 3 (componentId 6): Its answer is stored under "Pick", like that of component 1: whichever answers last replaces the other in the stored answers.',
+      ]);
     expect(await page.locator('#check-summary').innerText()).toBe('3 errors, 0 warnings');
 
     await page.check('input[name="route"][value="Responses"]');
@@ -212,15 +229,17 @@ describe('demo host', () => {
     expect(panel.join('\n')).not.toContain(chatFixture.password);
     expect(panel.join('\n')).not.toContain(chatFixture.sessionToken);
     // The user list is shown in full, not only its first characters.
-    expect(await page.locator('#calls li[data-operation="getChatUserInfo"]').textContent()).toContain('Lena Ferreira, nutrition');
+    expect(await page.locator('#calls li[data-operation="getChatUserInfo"]').textContent()).toContain(
+      'Lena Ferreira, nutrition',
+    );
     await page.close();
   });
 
   it('keeps the choice in the address: a host without AppAction leaves "Loading..."', async () => {
     const page = await openHost('#route=TaskDetail&missing=1');
-    await expect.poll(() => page.locator('#logs').innerText(), { timeout: 30_000 }).toContain(
-      'Start-up failed: AppAction.getRoute failed: AppAction is missing',
-    );
+    await expect
+      .poll(() => page.locator('#logs').innerText(), { timeout: 30_000 })
+      .toContain('Start-up failed: AppAction.getRoute failed: AppAction is missing');
     expect(await mountText(page)).toBe('Loading...');
     expect(await page.isChecked('#missing')).toBe(true);
     expect(await operationsShown(page)).toEqual([]);

@@ -16,12 +16,26 @@ afterAll(async () => {
 const pad = (n: number) => String(n).padStart(2, '0');
 const localText = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 // The page runs on the real clock: dates are placed around the current week.
 const today = new Date();
 const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - today.getDay());
-const day = (offset: number, hours: number) => new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + offset, hours, 15);
+const day = (offset: number, hours: number) =>
+  new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + offset, hours, 15);
 
 const records = [
   { responseId: 1, at: day(1, 9), eventTitle: 'Monday check-in', data: { Mood: ['4'], Sleep: [7] } },
@@ -33,65 +47,97 @@ const records = [
 ];
 // Listed oldest first, as the host does.
 const responsesText = JSON.stringify(
-  [...records].reverse().map(({ at, data, ...rest }) => ({ ...rest, submitted: localText(at), data: JSON.stringify(data) })),
+  [...records]
+    .reverse()
+    .map(({ at, data, ...rest }) => ({ ...rest, submitted: localText(at), data: JSON.stringify(data) })),
 );
 
 describe('diary in the browser', () => {
-  it.each(['http', 'file'] as const)('over %s: filters by question and timespan, heads each month and draws one dot per point', async (via) => {
-    const { page, logs } = await openPage(browser, via, { values: { getRoute: 'Responses', getResponses: responsesText } });
-    await page.locator('.response-item').first().waitFor();
-    expect(await page.locator('.response-evttitle').allTextContents()).toEqual(
-      ['Monday check-in', 'Saturday check-in', 'Skipped', 'Tuesday check-in', 'Sleep only', 'Too early'],
-    );
+  it.each(['http', 'file'] as const)(
+    'over %s: filters by question and timespan, heads each month and draws one dot per point',
+    async (via) => {
+      const { page, logs } = await openPage(browser, via, {
+        values: { getRoute: 'Responses', getResponses: responsesText },
+      });
+      await page.locator('.response-item').first().waitFor();
+      expect(await page.locator('.response-evttitle').allTextContents()).toEqual([
+        'Monday check-in',
+        'Saturday check-in',
+        'Skipped',
+        'Tuesday check-in',
+        'Sleep only',
+        'Too early',
+      ]);
 
-    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
-    await page.getByLabel('Timespan:').selectOption({ label: 'Last 2 weeks' });
+      await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+      await page.getByLabel('Timespan:').selectOption({ label: 'Last 2 weeks' });
 
-    const shown = [records[0], records[1], records[2]];
-    expect(await page.locator('.response-evttitle').allTextContents()).toEqual(shown.map((r) => r.eventTitle));
-    const headings = shown.map((r, i) =>
-      i === 0 || r.at.getMonth() !== shown[i - 1].at.getMonth() ? `${months[r.at.getMonth()]} ${r.at.getFullYear()}` : '',
-    );
-    expect(await page.locator('.response-item__month').allTextContents()).toEqual(headings);
-    expect(await page.locator('.response-item__date-num').allTextContents()).toEqual(shown.map((r) => pad(r.at.getDate())));
-    expect(await page.locator('.response-item__date-time').first().textContent()).toBe('09:15');
+      const shown = [records[0], records[1], records[2]];
+      expect(await page.locator('.response-evttitle').allTextContents()).toEqual(shown.map((r) => r.eventTitle));
+      const headings = shown.map((r, i) =>
+        i === 0 || r.at.getMonth() !== shown[i - 1].at.getMonth()
+          ? `${months[r.at.getMonth()]} ${r.at.getFullYear()}`
+          : '',
+      );
+      expect(await page.locator('.response-item__month').allTextContents()).toEqual(headings);
+      expect(await page.locator('.response-item__date-num').allTextContents()).toEqual(
+        shown.map((r) => pad(r.at.getDate())),
+      );
+      expect(await page.locator('.response-item__date-time').first().textContent()).toBe('09:15');
 
-    // Two answers read as whole numbers: "Yes" gives none.
-    expect(logs).toContain('renderGraph datapoints 2');
-    await expect
-      .poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 })
-      .toBe(2);
-    const dot = page.locator('.recharts-line-dots .recharts-dot').first();
-    expect([await dot.getAttribute('r'), await dot.getAttribute('fill'), await dot.getAttribute('stroke')]).toEqual(['3', '#fff', '#ca829d']);
-    const curve = page.locator('.recharts-line .recharts-line-curve');
-    expect(await curve.getAttribute('stroke')).toBe('#ca829d');
-    expect(await curve.getAttribute('d')).toMatch(/^M[\d.]+,[\d.]+[LC]/);
-    expect(await page.locator('.recharts-legend-item-text').allTextContents()).toEqual(['Mood']);
-    const labels = await page.locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value').allTextContents();
-    expect(labels.at(-1)).toBe(`${records[0].at.getDate()}.${records[0].at.getMonth() + 1}.${records[0].at.getFullYear()}`);
+      // Two answers read as whole numbers: "Yes" gives none.
+      expect(logs).toContain('renderGraph datapoints 2');
+      await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(2);
+      const dot = page.locator('.recharts-line-dots .recharts-dot').first();
+      expect([await dot.getAttribute('r'), await dot.getAttribute('fill'), await dot.getAttribute('stroke')]).toEqual([
+        '3',
+        '#fff',
+        '#ca829d',
+      ]);
+      const curve = page.locator('.recharts-line .recharts-line-curve');
+      expect(await curve.getAttribute('stroke')).toBe('#ca829d');
+      expect(await curve.getAttribute('d')).toMatch(/^M[\d.]+,[\d.]+[LC]/);
+      expect(await page.locator('.recharts-legend-item-text').allTextContents()).toEqual(['Mood']);
+      const labels = await page
+        .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
+        .allTextContents();
+      expect(labels.at(-1)).toBe(
+        `${records[0].at.getDate()}.${records[0].at.getMonth() + 1}.${records[0].at.getFullYear()}`,
+      );
 
-    // The chart's own settings: 250 high over the list's width, the plot's
-    // margins (left 20 beside the y axis' default 60, right 30), the dashed grid.
-    const surface = page.locator('.responses-graph .recharts-wrapper > svg.recharts-surface');
-    expect(await surface.getAttribute('height')).toBe('250');
-    expect(Number(await surface.getAttribute('width'))).toBe(await page.locator('.responses-list').evaluate((e) => e.clientWidth));
-    const grid = page.locator('.recharts-cartesian-grid-horizontal line').first();
-    expect([await grid.getAttribute('stroke'), await grid.getAttribute('stroke-dasharray')]).toEqual(['#eee', '7 1']);
-    // With all of time, three points, so that the monotone curve bends.
-    await page.getByLabel('Timespan:').selectOption({ label: 'All' });
-    await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(3);
-    // The dots move from their old places to the new ones as the chart redraws: wait until they are there.
-    const ends = () =>
-      page.locator('.recharts-line-dots .recharts-dot').evaluateAll((dots) => [dots[0], dots[dots.length - 1]].map((d) => Number(d.getAttribute('cx'))));
-    const width = Number(await surface.getAttribute('width'));
-    await expect.poll(ends, { timeout: 15_000 }).toEqual([80, width - 30]);
-    await expect.poll(() => curve.getAttribute('d'), { timeout: 5000 }).toMatch(/^M80,[\d.]+C/);
-    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await page.close();
-  });
+      // The chart's own settings: 250 high over the list's width, the plot's
+      // margins (left 20 beside the y axis' default 60, right 30), the dashed grid.
+      const surface = page.locator('.responses-graph .recharts-wrapper > svg.recharts-surface');
+      expect(await surface.getAttribute('height')).toBe('250');
+      expect(Number(await surface.getAttribute('width'))).toBe(
+        await page.locator('.responses-list').evaluate((e) => e.clientWidth),
+      );
+      const grid = page.locator('.recharts-cartesian-grid-horizontal line').first();
+      expect([await grid.getAttribute('stroke'), await grid.getAttribute('stroke-dasharray')]).toEqual(['#eee', '7 1']);
+      // With all of time, three points, so that the monotone curve bends.
+      await page.getByLabel('Timespan:').selectOption({ label: 'All' });
+      await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(3);
+      // The dots move from their old places to the new ones as the chart redraws: wait until they are there.
+      const ends = () =>
+        page
+          .locator('.recharts-line-dots .recharts-dot')
+          .evaluateAll((dots) => [dots[0], dots[dots.length - 1]].map((d) => Number(d.getAttribute('cx'))));
+      const width = Number(await surface.getAttribute('width'));
+      await expect.poll(ends, { timeout: 15_000 }).toEqual([80, width - 30]);
+      await expect.poll(() => curve.getAttribute('d'), { timeout: 5000 }).toMatch(/^M80,[\d.]+C/);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('shows the list in its first frame, never an empty diary before it', async () => {
-    const { page } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } }, 'page', recordFirstFrame);
+    const { page } = await openPage(
+      browser,
+      'http',
+      { values: { getRoute: 'Responses', getResponses: responsesText } },
+      'page',
+      recordFirstFrame,
+    );
     const first = await firstFrameText(page);
     expect(first).toContain('Monday check-in');
     expect(first).not.toContain('The diary is empty');
@@ -100,8 +146,12 @@ describe('diary in the browser', () => {
 
   it('lists on without a chart when the chart code cannot be fetched, saying so once', async () => {
     // The chart code cannot be fetched, neither when the page is idle nor when a question is picked.
-    const { page, logs } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: responsesText } }, 'page', (page) =>
-      page.route('**/diary-chart.js', (route) => route.abort()),
+    const { page, logs } = await openPage(
+      browser,
+      'http',
+      { values: { getRoute: 'Responses', getResponses: responsesText } },
+      'page',
+      (page) => page.route('**/diary-chart.js', (route) => route.abort()),
     );
     await page.locator('.response-item').first().waitFor();
     await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
@@ -142,7 +192,9 @@ describe('diary in the browser', () => {
     const last = page.locator('.response-item').last();
     expect(await last.locator('.response-item__date-num span').getAttribute('title')).toBe(oldest.submitted);
     // The broken record is listed with its title and no answer lines.
-    const entry = page.locator('.response-item', { has: page.locator(`.response-item__date-num span[title="${broken[0].submitted}"]`) });
+    const entry = page.locator('.response-item', {
+      has: page.locator(`.response-item__date-num span[title="${broken[0].submitted}"]`),
+    });
     expect(await entry.locator('.response-evttitle').textContent()).toBe(broken[0].eventTitle);
     expect(await entry.locator('.response-item-data').count()).toBe(0);
     await page.close();

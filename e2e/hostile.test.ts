@@ -10,19 +10,42 @@ import { openPage, type OpenedPage } from './support/page';
 const payloads: [kind: string, make: (t: string) => string][] = [
   ['script element', (t) => `<script>__xss('${t}')</script>`],
   ['handler on a failing image', (t) => `<img src="x:x" onerror="__xss('${t}')">`],
-  ['handler that fires by itself', (t) => `<svg onload="__xss('${t}')"></svg><details open ontoggle="__xss('${t}')"><summary>s</summary></details><input autofocus onfocus="__xss('${t}')">`],
+  [
+    'handler that fires by itself',
+    (t) =>
+      `<svg onload="__xss('${t}')"></svg><details open ontoggle="__xss('${t}')"><summary>s</summary></details><input autofocus onfocus="__xss('${t}')">`,
+  ],
   ['attribute breakout', (t) => `"'><img src=x onerror=__xss('${t}')>`],
   ['javascript: address', (t) => `javascript:__xss('${t}')`],
   ['javascript: link', (t) => `<a href="jav&#x09;ascript:__xss('${t}')">tap</a>`],
-  ['frame and plugin', (t) => `<iframe srcdoc="<script>parent.__xss('${t}')</script>"></iframe><object data="javascript:__xss('${t}')"></object><embed src="javascript:__xss('${t}')">`],
-  ['page-wide element', (t) => `<base href="javascript:__xss('${t}')//"><meta http-equiv="refresh" content="0;url=javascript:__xss('${t}')">`],
+  [
+    'frame and plugin',
+    (t) =>
+      `<iframe srcdoc="<script>parent.__xss('${t}')</script>"></iframe><object data="javascript:__xss('${t}')"></object><embed src="javascript:__xss('${t}')">`,
+  ],
+  [
+    'page-wide element',
+    (t) =>
+      `<base href="javascript:__xss('${t}')//"><meta http-equiv="refresh" content="0;url=javascript:__xss('${t}')">`,
+  ],
   ['parser confusion', (t) => `<math><mtext><table><mglyph><style><img src=x onerror="__xss('${t}')">`],
   ['closing-tag confusion', (t) => `<noscript><p title="</noscript><img src=x onerror=__xss('${t}')>">`],
-  ['SVG animation', (t) => `<svg><animate onbegin="__xss('${t}')" attributeName="x" dur="1s"/><a><set attributeName="href" to="javascript:__xss('${t}')"/><text y="20">svg</text></a></svg>`],
+  [
+    'SVG animation',
+    (t) =>
+      `<svg><animate onbegin="__xss('${t}')" attributeName="x" dur="1s"/><a><set attributeName="href" to="javascript:__xss('${t}')"/><text y="20">svg</text></a></svg>`,
+  ],
   ['escaped markup', (t) => `&lt;img src=x onerror=__xss('${t}')&gt;`],
   ['template expression', (t) => `{{constructor.constructor('__xss("${t}")')()}}\${__xss('${t}')}`],
-  ['author CSS', (t) => `<style>@import url(https://tracker.example/${t}.css);.btn{display:none}</style><div style="position:fixed;inset:0;z-index:9999;background:url(https://tracker.example/${t})">cover</div>`],
-  ['kit class that covers the page', () => `<div class="modal-backdrop in"></div><div class="navbar-fixed-bottom" style="height:100vh">cover</div>`],
+  [
+    'author CSS',
+    (t) =>
+      `<style>@import url(https://tracker.example/${t}.css);.btn{display:none}</style><div style="position:fixed;inset:0;z-index:9999;background:url(https://tracker.example/${t})">cover</div>`,
+  ],
+  [
+    'kit class that covers the page',
+    () => `<div class="modal-backdrop in"></div><div class="navbar-fixed-bottom" style="height:100vh">cover</div>`,
+  ],
   ['link away from the task', (t) => `<a href="?away=${t}">away</a><a href="taskdetail.html">again</a>`],
 ];
 const each = (field: string) => payloads.map(([kind, make]) => make(`${field}:${kind.replace(/\W/g, '-')}`));
@@ -60,7 +83,12 @@ async function leftovers(page: Page) {
     ran: (window as unknown as { __ran: string[] }).__ran,
     live: [...document.querySelectorAll('#app *')]
       .flatMap((el) => [...el.attributes].map((a) => [el.tagName, a.name, a.value]))
-      .filter(([tag, name, value]) => /^on/i.test(name) || (/^(href|xlink:href|src|action|formaction|data)$/i.test(name) && /^\s*javascript:/i.test(value)) || tag === 'SCRIPT')
+      .filter(
+        ([tag, name, value]) =>
+          /^on/i.test(name) ||
+          (/^(href|xlink:href|src|action|formaction|data)$/i.test(name) && /^\s*javascript:/i.test(value)) ||
+          tag === 'SCRIPT',
+      )
       .map((entry) => entry.join(' ')),
     // The screens set their own styles through the DOM; a fragment has none.
     styled: document.querySelectorAll('.html-component [style], .html-component style').length,
@@ -79,7 +107,16 @@ async function expectNothingRan(opened: OpenedPage, outside: string[]) {
 describe('hostile input', () => {
   it('in every task field: nothing runs, the controls stay reachable, the answers stay exact', async () => {
     const [htmls, texts, codes, labels, choices, units, targets, defaults, types, ids] = [
-      'html', 'text', 'videoCode', 'label', 'choice', 'units', 'targetValue', 'defaultValue', 'type', 'componentId',
+      'html',
+      'text',
+      'videoCode',
+      'label',
+      'choice',
+      'units',
+      'targetValue',
+      'defaultValue',
+      'type',
+      'componentId',
     ].map(each);
     const components = [
       ...htmls.map((html) => ({ type: 'HTMLComponent', html })),
@@ -87,13 +124,21 @@ describe('hostile input', () => {
       ...codes.map((videoCode) => ({ type: 'YoutubeVideoComponent', videoCode })),
       ...labels.map((label) => ({ type: 'ScaleComponent', label, minValue: 1, maxValue: 2 })),
       { type: 'ChoiceQuestionComponent', label: 'Choices', multi: true, choices },
-      ...units.map((unit, i) => ({ type: 'TargetQuestionComponent', label: `Target ${i}`, units: unit, targetValue: targets[i], defaultValue: defaults[i] })),
+      ...units.map((unit, i) => ({
+        type: 'TargetQuestionComponent',
+        label: `Target ${i}`,
+        units: unit,
+        targetValue: targets[i],
+        defaultValue: defaults[i],
+      })),
       ...types.map((type) => ({ type })),
       ...ids.map((componentId) => ({ type: 'FreeTextResponseComponent', componentId })),
     ];
     const task = JSON.stringify({ trigger: {}, components });
     const outside: string[] = [];
-    const opened = await openPage(trappingBrowser(outside), 'http', { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } });
+    const opened = await openPage(trappingBrowser(outside), 'http', {
+      values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null },
+    });
     const { page, stored } = opened;
     const done = page.getByRole('button', { name: 'Done', exact: true });
     await done.waitFor();
@@ -136,7 +181,9 @@ describe('hostile input', () => {
       data: JSON.stringify({ [keys[i]]: [values[i]] }),
     }));
     const outside: string[] = [];
-    const opened = await openPage(trappingBrowser(outside), 'http', { values: { getRoute: 'Responses', getResponses: JSON.stringify(responses) } });
+    const opened = await openPage(trappingBrowser(outside), 'http', {
+      values: { getRoute: 'Responses', getResponses: JSON.stringify(responses) },
+    });
     const { page } = opened;
     await expect.poll(() => page.locator('.response-evttitle').count()).toBe(titles.length);
     expect((await page.locator('.response-evttitle').allTextContents()).sort()).toEqual([...titles].sort());
@@ -150,36 +197,54 @@ describe('hostile input', () => {
 
   it('in the chat users, the history and the messages: nothing runs', async () => {
     const names = each('userName');
-    const conversation = each('history').map((text, i) => ({ from: i % 2 ? 'user' : 'expert', ago: 3600 * (20 - i), text }));
+    const conversation = each('history').map((text, i) => ({
+      from: i % 2 ? 'user' : 'expert',
+      ago: 3600 * (20 - i),
+      text,
+    }));
     const replies = each('incoming');
     const demoChatOptions = { latencyMs: 0, replyDelayMs: 0, conversation, replies };
     const outside: string[] = [];
     const withDemoChat = trappingBrowser(outside, async (page) => {
       await page.addInitScript((options) => Object.assign(window, { __demoChatOptions: options }), demoChatOptions);
     });
-    const users = [{ chatId: 5, userName: names[0] }, ...names.slice(1).map((userName, i) => ({ chatId: 100 + i, userName }))];
-    const opened = await openPage(withDemoChat, 'http', {
-      values: {
-        getRoute: 'Chat',
-        getChatAppId: '1',
-        getChatSessionToken: 'token-abcdef',
-        getChatId: 5,
-        getChatPassword: 'password-abcdef',
-        getChatUserInfo: JSON.stringify(users),
-        getChatLogin: 5,
+    const users = [
+      { chatId: 5, userName: names[0] },
+      ...names.slice(1).map((userName, i) => ({ chatId: 100 + i, userName })),
+    ];
+    const opened = await openPage(
+      withDemoChat,
+      'http',
+      {
+        values: {
+          getRoute: 'Chat',
+          getChatAppId: '1',
+          getChatSessionToken: 'token-abcdef',
+          getChatId: 5,
+          getChatPassword: 'password-abcdef',
+          getChatUserInfo: JSON.stringify(users),
+          getChatLogin: 5,
+        },
       },
-    }, 'demoChat');
+      'demoChat',
+    );
     const { page, logs } = opened;
-    await expect.poll(() => page.locator('.chat-message').count(), { message: logs.join('\n') }).toBe(conversation.length);
+    await expect
+      .poll(() => page.locator('.chat-message').count(), { message: logs.join('\n') })
+      .toBe(conversation.length);
     expect(await page.locator('select option').allTextContents()).toEqual(names.slice(1));
-    expect((await page.locator('.chat-message p').allTextContents()).sort()).toEqual(conversation.map((line) => line.text).sort());
+    expect((await page.locator('.chat-message p').allTextContents()).sort()).toEqual(
+      conversation.map((line) => line.text).sort(),
+    );
     expect(await page.locator('.chat-message strong').allTextContents()).toContain(names[0]);
     // What the user sends is echoed, and each send brings one hostile answer.
     for (const text of each('sent').slice(0, 3)) {
       await page.locator('#message_text').fill(text);
       await page.locator('#send_btn').click();
     }
-    await expect.poll(() => page.locator('.chat-message p').allTextContents()).toEqual(expect.arrayContaining(replies.slice(0, 3)));
+    await expect
+      .poll(() => page.locator('.chat-message p').allTextContents())
+      .toEqual(expect.arrayContaining(replies.slice(0, 3)));
     await expectNothingRan(opened, outside);
     await page.close();
   });

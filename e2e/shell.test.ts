@@ -14,7 +14,14 @@ const chatValues = {
   ]),
   getChatLogin: 2,
 };
-const chatOrder = ['getChatAppId', 'getChatSessionToken', 'getChatId', 'getChatPassword', 'getChatUserInfo', 'getChatLogin'];
+const chatOrder = [
+  'getChatAppId',
+  'getChatSessionToken',
+  'getChatId',
+  'getChatPassword',
+  'getChatUserInfo',
+  'getChatLogin',
+];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,13 +32,16 @@ afterAll(async () => {
 });
 
 describe.each<Via>(['file', 'http'])('start-up over %s', (via) => {
-  it.each(['taskdetail', '', 'Tasks', 'chat', 'constructor'])('route %j shows "Unknown route" and calls nothing more', async (route) => {
-    const { page, hostCalls, logs } = await openPage(browser, via, { values: { getRoute: route, ...chatValues } });
-    await expect.poll(() => page.locator('#app').innerText()).toBe('Unknown route');
-    expect(await hostCalls()).toEqual([['getRoute']]);
-    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await page.close();
-  });
+  it.each(['taskdetail', '', 'Tasks', 'chat', 'constructor'])(
+    'route %j shows "Unknown route" and calls nothing more',
+    async (route) => {
+      const { page, hostCalls, logs } = await openPage(browser, via, { values: { getRoute: route, ...chatValues } });
+      await expect.poll(() => page.locator('#app').innerText()).toBe('Unknown route');
+      expect(await hostCalls()).toEqual([['getRoute']]);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('keeps "Loading..." when AppAction is missing', async () => {
     const { page, logs } = await openPage(browser, via, { missing: true });
@@ -50,7 +60,7 @@ describe.each<Via>(['file', 'http'])('start-up over %s', (via) => {
 
   it('makes exactly the six chat calls in order for "Chat"', async () => {
     const { page, hostCalls, logs } = await openPage(browser, via, { values: { getRoute: 'Chat', ...chatValues } });
-    await expect.poll(() => page.locator("#app").innerText(), { message: logs.join("\n") }).not.toBe("Loading...");
+    await expect.poll(() => page.locator('#app').innerText(), { message: logs.join('\n') }).not.toBe('Loading...');
     // Give the screen time to make any call it should not.
     await page.waitForTimeout(300);
     expect((await hostCalls()).map((call) => call[0])).toEqual(['getRoute', ...chatOrder]);
@@ -77,16 +87,26 @@ describe('start-up scripts over http', () => {
       p.on('request', (request) => requested.push(new URL(request.url()).pathname));
     });
     await expect.poll(() => page.locator('#app').innerText()).toBe('Unknown route');
-    const hints = await page.$$eval('link[rel=preload][as=script]', (links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    const hints = await page.$$eval('link[rel=preload][as=script]', (links) =>
+      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    );
     expect(hints.map((path) => path.split('/').pop())).toEqual(['s.min.js', 'shell.js', 'react.js']);
     expect(requested.filter((path) => path.endsWith('.js')).sort()).toEqual([...hints].sort());
     await page.close();
   });
 
   it('draws the chat screen before it asks for the chat service SDK', async () => {
-    const { page } = await openPage(browser, 'http', { values: { getRoute: 'Chat', ...chatValues } }, 'page', recordFirstFrame);
+    const { page } = await openPage(
+      browser,
+      'http',
+      { values: { getRoute: 'Chat', ...chatValues } },
+      'page',
+      recordFirstFrame,
+    );
     const drawnAt = await firstFrameTime(page);
-    const sdk = await page.waitForFunction(() => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/chat-sdk.js'))?.startTime);
+    const sdk = await page.waitForFunction(
+      () => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/chat-sdk.js'))?.startTime,
+    );
     expect(await sdk.jsonValue()).toBeGreaterThan(drawnAt);
     await page.close();
   });

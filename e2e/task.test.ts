@@ -38,9 +38,21 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
     const { page, logs, stored, hostCalls } = await openTask(via, task);
     await page.getByText('Welcome to week 3. A tag such as <b> stays plain text here.').waitFor();
 
-    expect(await page.locator('.html-component li').allInnerTexts()).toEqual(['Breathe in for four counts', 'Breathe out for six']);
-    expect(await page.locator('.youtube-component iframe').getAttribute('src')).toBe('https://www.youtube-nocookie.com/embed/M7lc1UVf-VE');
-    expect(await page.locator('h4').allInnerTexts()).toEqual(['Mood', 'reflection', 'Activities', 'Best time', 'Run (km)', '9']);
+    expect(await page.locator('.html-component li').allInnerTexts()).toEqual([
+      'Breathe in for four counts',
+      'Breathe out for six',
+    ]);
+    expect(await page.locator('.youtube-component iframe').getAttribute('src')).toBe(
+      'https://www.youtube-nocookie.com/embed/M7lc1UVf-VE',
+    );
+    expect(await page.locator('h4').allInnerTexts()).toEqual([
+      'Mood',
+      'reflection',
+      'Activities',
+      'Best time',
+      'Run (km)',
+      '9',
+    ]);
     expect(await page.locator('[hidden]').textContent()).toBe('unknown SurveyComponent');
 
     await done(page);
@@ -73,66 +85,93 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
 
   it('shows the task in its first frame, with no empty task before it', async () => {
     const task = fixture('every-component-type.json');
-    const { page } = await openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } }, 'page', recordFirstFrame);
+    const { page } = await openPage(
+      offline,
+      via,
+      { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } },
+      'page',
+      recordFirstFrame,
+    );
     const first = await firstFrameText(page);
     expect(first).toContain('Welcome to week 3. A tag such as <b> stays plain text here.');
     expect(first).toContain('Done');
     await page.close();
   });
 
-  it.each([360, 1024])("holds the video's place from the first frame at %i px: the frame goes into it and moves nothing", async (width) => {
-    const task = fixture('every-component-type.json');
-    const { page } = await openPage(offline, via, { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } }, 'page', async (page) => {
-      await page.setViewportSize({ width, height: 800 });
-      await page.addInitScript(() => {
-        const where = () => {
-          const box = document.querySelector('.youtube-component > *')!.getBoundingClientRect();
-          const done = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Done')!.getBoundingClientRect();
-          return { tag: document.querySelector('.youtube-component > *')!.tagName, box: [box.x, box.y, box.width, box.height], done: [done.x, done.y] };
-        };
-        (window as unknown as { places: unknown }).places = new Promise((settle) => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('.youtube-component > *')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              const first = where();
-              const framed = new MutationObserver(() => {
-                if (!document.querySelector('.youtube-component > iframe')) return;
-                framed.disconnect();
-                settle({ first, framed: where() });
+  it.each([360, 1024])(
+    "holds the video's place from the first frame at %i px: the frame goes into it and moves nothing",
+    async (width) => {
+      const task = fixture('every-component-type.json');
+      const { page } = await openPage(
+        offline,
+        via,
+        { values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null } },
+        'page',
+        async (page) => {
+          await page.setViewportSize({ width, height: 800 });
+          await page.addInitScript(() => {
+            const where = () => {
+              const box = document.querySelector('.youtube-component > *')!.getBoundingClientRect();
+              const done = [...document.querySelectorAll('button')]
+                .find((b) => b.textContent === 'Done')!
+                .getBoundingClientRect();
+              return {
+                tag: document.querySelector('.youtube-component > *')!.tagName,
+                box: [box.x, box.y, box.width, box.height],
+                done: [done.x, done.y],
+              };
+            };
+            (window as unknown as { places: unknown }).places = new Promise((settle) => {
+              const observer = new MutationObserver(() => {
+                if (!document.querySelector('.youtube-component > *')) return;
+                observer.disconnect();
+                requestAnimationFrame(() => {
+                  const first = where();
+                  const framed = new MutationObserver(() => {
+                    if (!document.querySelector('.youtube-component > iframe')) return;
+                    framed.disconnect();
+                    settle({ first, framed: where() });
+                  });
+                  framed.observe(document.getElementById('app')!, { childList: true, subtree: true });
+                });
               });
-              framed.observe(document.getElementById('app')!, { childList: true, subtree: true });
+              observer.observe(document, { childList: true, subtree: true });
             });
           });
-          observer.observe(document, { childList: true, subtree: true });
-        });
-      });
-    });
-    const { first, framed } = (await page.evaluate(() => (window as unknown as { places: Promise<unknown> }).places)) as Record<string, { tag: string; box: number[]; done: number[] }>;
-    expect(first.tag).toBe('SPAN');
-    expect(framed.tag).toBe('IFRAME');
-    expect(framed.box).toEqual(first.box);
-    expect(framed.done).toEqual(first.done);
-    // Narrower than the frame's 420 pixels, it takes the column's width.
-    expect(first.box[3]).toBe(315);
-    if (width > 420 + 60) expect(first.box[2]).toBe(420);
-    else expect(first.box[2]).toBeLessThan(420);
-    await page.close();
-  });
+        },
+      );
+      const { first, framed } = (await page.evaluate(
+        () => (window as unknown as { places: Promise<unknown> }).places,
+      )) as Record<string, { tag: string; box: number[]; done: number[] }>;
+      expect(first.tag).toBe('SPAN');
+      expect(framed.tag).toBe('IFRAME');
+      expect(framed.box).toEqual(first.box);
+      expect(framed.done).toEqual(first.done);
+      // Narrower than the frame's 420 pixels, it takes the column's width.
+      expect(first.box[3]).toBe(315);
+      if (width > 420 + 60) expect(first.box[2]).toBe(420);
+      else expect(first.box[2]).toBeLessThan(420);
+      await page.close();
+    },
+  );
 
   it('shows an outside HTML fragment without running any of it', async () => {
     const { page, logs, stored, hostCalls } = await openTask(via, fixture('hostile-html.json'));
     await page.locator('#safe-text').waitFor();
 
-    await expect.poll(() => page.locator('#good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
-    expect(await page.locator('#good-link').evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
-      'https://example.org/',
-      '_blank',
-      'noopener noreferrer',
-    ]);
+    await expect
+      .poll(() => page.locator('#good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(24);
+    expect(
+      await page
+        .locator('#good-link')
+        .evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+    ).toEqual(['https://example.org/', '_blank', 'noopener noreferrer']);
     // The hostile image stays, only its handler is gone.
     expect(await page.locator('#bad-image').getAttribute('src')).toBe('missing-image.png');
-    expect(await page.locator('.html-component iframe, .html-component script, .html-component [onerror]').count()).toBe(0);
+    expect(
+      await page.locator('.html-component iframe, .html-component script, .html-component [onerror]').count(),
+    ).toBe(0);
     // The javascript: link is plain text now.
     expect(await page.locator('#bad-link').count()).toBe(0);
     await page.getByText('tap me').click();

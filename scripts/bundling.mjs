@@ -56,7 +56,14 @@ export const runtimeAlias = [
  * chat screen's start. The chart kit comes while the page is idle after the
  * diary's list; compiling it lazily cost a third of the first chart's time.
  */
-export const eagerlyCompiledChunks = ['assets/shell.js', 'assets/react.js', 'assets/task.js', 'assets/diary.js', 'assets/chat.js', 'assets/diary-chart.js'];
+export const eagerlyCompiledChunks = [
+  'assets/shell.js',
+  'assets/react.js',
+  'assets/task.js',
+  'assets/diary.js',
+  'assets/chat.js',
+  'assets/diary-chart.js',
+];
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** @returns {import('vite').Plugin} */
@@ -127,7 +134,10 @@ export function appStyleSheet() {
   for (const screen of screens) {
     const dir = join(root, 'src', screen);
     if (!existsSync(dir)) continue;
-    for (const file of readdirSync(dir).filter((f) => f.endsWith('.css')).sort()) files.push(join(dir, file));
+    for (const file of readdirSync(dir)
+      .filter((f) => f.endsWith('.css'))
+      .sort())
+      files.push(join(dir, file));
   }
   return files.map((file) => `/* ${slash(relative(root, file))} */\n${readFileSync(file, 'utf8')}`).join('\n');
 }
@@ -162,7 +172,11 @@ function withPreloads(html) {
  */
 async function withContentSecurityPolicy(html) {
   /** @type {{ module: typeof import('../src/shell/csp') }} */
-  const { module } = await runnerImport(join(root, 'src', 'shell', 'csp.ts'), { configFile: false, root, logLevel: 'error' });
+  const { module } = await runnerImport(join(root, 'src', 'shell', 'csp.ts'), {
+    configFile: false,
+    root,
+    logLevel: 'error',
+  });
   return module.pageWithPolicy(html, loadEnv('production', root, 'VITE_'));
 }
 
@@ -187,5 +201,6 @@ export async function buildPage(options) {
   cpSync(join(bootstrap, 'fonts'), join(outDir, 'fonts'), { recursive: true });
   writeFileSync(join(outDir, 'css', 'app.css'), appStyleSheet());
   writeFileSync(join(outDir, 'taskdetail.html'), await withContentSecurityPolicy(pageHtml()));
-  for (const src of preloadedScripts) if (!existsSync(join(outDir, src))) throw new Error(`the page preloads ${src}, which the build did not write`);
+  for (const src of preloadedScripts)
+    if (!existsSync(join(outDir, src))) throw new Error(`the page preloads ${src}, which the build did not write`);
 }

@@ -31,7 +31,9 @@ it('prints the findings per file and fails only when a file has an error', () =>
   const failing = run(good, bad, join(dir, 'missing.json'));
   expect(failing.status).toBe(1);
   // The sanitiser works under the command line's DOM too.
-  expect(failing.stdout).toContain(`${bad}: 1 error, 0 warnings\n  error: component 1 (componentId 7): The sanitiser removes the <script> element`);
+  expect(failing.stdout).toContain(
+    `${bad}: 1 error, 0 warnings\n  error: component 1 (componentId 7): The sanitiser removes the <script> element`,
+  );
   expect(failing.stdout).toContain(`${join(dir, 'missing.json')}: cannot be read (ENOENT)`);
   // Two runs of a command that starts a DOM and loads TypeScript: allow for a busy machine.
 }, 120_000);

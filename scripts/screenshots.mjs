@@ -61,7 +61,10 @@ async function shoot(name, page) {
 }
 
 async function taskScreen() {
-  const { page, context } = await openScreen({ getRoute: 'TaskDetail', loadCurrentTask: fixture('tasks/morning-check-in.json') });
+  const { page, context } = await openScreen({
+    getRoute: 'TaskDetail',
+    loadCurrentTask: fixture('tasks/morning-check-in.json'),
+  });
   const scale = (n) => page.locator('.scale-component').nth(n);
   await scale(0).getByRole('button', { name: '4', exact: true }).click();
   await scale(1).getByRole('button', { name: '7', exact: true }).click();
@@ -74,15 +77,25 @@ async function taskScreen() {
 async function diaryScreen() {
   const diary = fixture('diaries/two-years.json');
   // The diary's timespans count back from today: show it on the evening of its last day, whenever this runs.
-  const last = JSON.parse(diary).map((r) => r.submitted).sort().at(-1);
-  const { page, context } = await openScreen({ getRoute: 'Responses', getResponses: diary }, { now: new Date(`${last.slice(0, 10)}T20:00:00`) });
+  const last = JSON.parse(diary)
+    .map((r) => r.submitted)
+    .sort()
+    .at(-1);
+  const { page, context } = await openScreen(
+    { getRoute: 'Responses', getResponses: diary },
+    { now: new Date(`${last.slice(0, 10)}T20:00:00`) },
+  );
   await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
   await page.getByLabel('Timespan:').selectOption({ label: 'Last 2 weeks' });
   // The line is drawn by a dash that grows along it; the dash goes once the line is whole.
-  await page.waitForFunction(() => {
-    const curve = document.querySelector('.recharts-line-curve');
-    return curve?.getAttribute('d') && !curve.hasAttribute('stroke-dasharray');
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const curve = document.querySelector('.recharts-line-curve');
+      return curve?.getAttribute('d') && !curve.hasAttribute('stroke-dasharray');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   await shoot('diary', page);
   await context.close();
 }
@@ -107,9 +120,15 @@ async function chatScreen() {
   await page.locator('#message_text').fill('Thanks, that helped a lot!');
   await page.locator('#message_text').press('Enter');
   // The echo of the message sent, then the expert's reply.
-  await page.waitForFunction((count) => document.querySelectorAll('.chat-message').length >= count + 2, before, { timeout: 30_000 });
+  await page.waitForFunction((count) => document.querySelectorAll('.chat-message').length >= count + 2, before, {
+    timeout: 30_000,
+  });
   // The echo's time may lie a moment ahead of the page's clock; its label refreshes every second.
-  await page.waitForFunction(() => !document.getElementById('messages-list')?.textContent?.includes('from now'), undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => !document.getElementById('messages-list')?.textContent?.includes('from now'),
+    undefined,
+    { timeout: 30_000 },
+  );
   await shoot('chat', page);
   await context.close();
 }

@@ -89,8 +89,21 @@ describe('DemoChatClient', () => {
   });
 
   it.each([
-    ['a refused login', true, ['Error connecting chat!', '{"code":401,"status":"error","detail":"Status.AUTHFAIL - The authentication attempt failed","message":"Unauthorized"}']],
-    ['a history asked for without a dialog id', false, ['Error: {"code":404,"status":"error","detail":"{\\"errors\\":[\\"Chat dialog not found\\"]}","message":"Not Found"}']],
+    [
+      'a refused login',
+      true,
+      [
+        'Error connecting chat!',
+        '{"code":401,"status":"error","detail":"Status.AUTHFAIL - The authentication attempt failed","message":"Unauthorized"}',
+      ],
+    ],
+    [
+      'a history asked for without a dialog id',
+      false,
+      [
+        'Error: {"code":404,"status":"error","detail":"{\\"errors\\":[\\"Chat dialog not found\\"]}","message":"Not Found"}',
+      ],
+    ],
   ])('reports %s as the service would', (_case, failLogin, lines) => {
     start(failLogin);
     if (!failLogin) {

@@ -47,13 +47,37 @@ const DAY = 24 * HOUR;
 
 // The stored conversation, oldest first: who wrote it and how long ago (seconds).
 const SEEDED: ConversationLine[] = [
-  { from: 'expert', ago: 6 * DAY, text: 'Welcome! I will be your coach for the next weeks. How are you feeling about starting the programme?' },
-  { from: 'user', ago: 6 * DAY - 2 * HOUR, text: 'A bit nervous, to be honest. I have tried this kind of thing before and gave up after a week.' },
-  { from: 'expert', ago: 6 * DAY - 3 * HOUR, text: 'That is very common, and it helps that you know it. We will keep the steps small, so that a busy day does not break the chain.' },
-  { from: 'user', ago: 3 * DAY, text: 'I did the breathing exercise three evenings in a row. Slept better on two of them.' },
-  { from: 'expert', ago: 3 * DAY - HOUR, text: 'Great work! Two out of three is a real change. Did you notice anything different about the evening when it did not help?' },
+  {
+    from: 'expert',
+    ago: 6 * DAY,
+    text: 'Welcome! I will be your coach for the next weeks. How are you feeling about starting the programme?',
+  },
+  {
+    from: 'user',
+    ago: 6 * DAY - 2 * HOUR,
+    text: 'A bit nervous, to be honest. I have tried this kind of thing before and gave up after a week.',
+  },
+  {
+    from: 'expert',
+    ago: 6 * DAY - 3 * HOUR,
+    text: 'That is very common, and it helps that you know it. We will keep the steps small, so that a busy day does not break the chain.',
+  },
+  {
+    from: 'user',
+    ago: 3 * DAY,
+    text: 'I did the breathing exercise three evenings in a row. Slept better on two of them.',
+  },
+  {
+    from: 'expert',
+    ago: 3 * DAY - HOUR,
+    text: 'Great work! Two out of three is a real change. Did you notice anything different about the evening when it did not help?',
+  },
   { from: 'user', ago: DAY + 5 * HOUR, text: 'I think I was still on my phone right before bed that night.' },
-  { from: 'expert', ago: DAY + 4 * HOUR, text: 'Good observation. Try putting the phone in another room for 30 minutes before the exercise, and note in your diary how it goes.' },
+  {
+    from: 'expert',
+    ago: DAY + 4 * HOUR,
+    text: 'Good observation. Try putting the phone in another room for 30 minutes before the exercise, and note in your diary how it goes.',
+  },
 ];
 
 const REPLIES = [
@@ -156,9 +180,10 @@ export class DemoChatClient implements ChatServiceClient {
 
   private answer(dialogId: string, expertId: number, text: string): void {
     const replies = this.replies ?? REPLIES;
-    const body = !this.replies && /thank/i.test(text)
-      ? 'You are welcome! Keep going, you are doing well.'
-      : replies[this.replyIndex++ % replies.length];
+    const body =
+      !this.replies && /thank/i.test(text)
+        ? 'You are welcome! Keep going, you are doing well.'
+        : replies[this.replyIndex++ % replies.length];
     const id = this.nextId();
     const dateSent = this.store(dialogId, { _id: id, message: body, sender_id: expertId, recipient_id: this.userId });
     this.listener?.(expertId, {
@@ -186,7 +211,10 @@ export class DemoChatClient implements ChatServiceClient {
     this.history.set(dialogId, stored);
   }
 
-  private store(dialogId: string, item: { _id: string; message: string; sender_id: number; recipient_id: number }): number {
+  private store(
+    dialogId: string,
+    item: { _id: string; message: string; sender_id: number; recipient_id: number },
+  ): number {
     const dateSent = Math.floor(this.now() / 1000);
     this.history.get(dialogId)?.push({ ...item, chat_dialog_id: dialogId, date_sent: dateSent, read: 0 });
     return dateSent;
@@ -199,7 +227,9 @@ export class DemoChatClient implements ChatServiceClient {
   }
 
   private nextId(): string {
-    const seconds = Math.floor(this.now() / 1000).toString(16).padStart(8, '0');
+    const seconds = Math.floor(this.now() / 1000)
+      .toString(16)
+      .padStart(8, '0');
     return (seconds + (++this.counter).toString(16).padStart(16, '0')).slice(-24);
   }
 

@@ -35,7 +35,9 @@ export async function openChatPage(browser: Browser, url: string, values: Record
     (window as unknown as { AppAction: unknown }).AppAction = bridge;
     const refused: string[] = [];
     Object.assign(window, { __refused: refused });
-    document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
   }, values);
   await page.goto(url);
   return {

@@ -51,10 +51,15 @@ export async function openExpert(browser: Browser, bed: ChatBed, userId: number,
   page.on('pageerror', (error) => console.error(`expert page error: ${error.message}`));
   try {
     await page.goto(new URL('expert.html', bed.wwwBase).href);
-    await page.evaluate(
-      (setup) => (window as unknown as ExpertWindow).expert.login(setup),
-      { token: 'expert-session', appId: bed.appId, api: bed.rest.host, domain: bed.domain, bosh: bed.prosody.boshUrl, userId, password },
-    );
+    await page.evaluate((setup) => (window as unknown as ExpertWindow).expert.login(setup), {
+      token: 'expert-session',
+      appId: bed.appId,
+      api: bed.rest.host,
+      domain: bed.domain,
+      bosh: bed.prosody.boshUrl,
+      userId,
+      password,
+    });
   } catch (error) {
     await context.close();
     throw error;
@@ -64,15 +69,17 @@ export async function openExpert(browser: Browser, bed: ChatBed, userId: number,
     stanzas: () => page.evaluate(() => (window as unknown as ExpertWindow).expert.stanzas),
     send: (to, body, extension) =>
       page.evaluate(
-        ({ to, body, extension }) => (window as unknown as ExpertWindow).QB.chat.send(to, { type: 'chat', body, extension, markable: 1 }),
+        ({ to, body, extension }) =>
+          (window as unknown as ExpertWindow).QB.chat.send(to, { type: 'chat', body, extension, markable: 1 }),
         { to, body, extension },
       ),
     typing: (to) => page.evaluate((to) => (window as unknown as ExpertWindow).QB.chat.sendIsTypingStatus(to), to),
     markDisplayed: (to, messageId, dialogId) =>
-      page.evaluate(
-        (params) => (window as unknown as ExpertWindow).QB.chat.sendReadStatus(params),
-        { userId: to, messageId, dialogId },
-      ),
+      page.evaluate((params) => (window as unknown as ExpertWindow).QB.chat.sendReadStatus(params), {
+        userId: to,
+        messageId,
+        dialogId,
+      }),
     close: () => context.close(),
   };
 }

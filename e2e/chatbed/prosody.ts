@@ -34,7 +34,11 @@ process.once('exit', () => {
 });
 
 export function prosodyConfig(options: Pick<ProsodyOptions, 'dir' | 'domain' | 'httpPort'>): string {
-  const values: Record<string, string> = { DIR: options.dir, DOMAIN: options.domain, HTTP_PORT: String(options.httpPort) };
+  const values: Record<string, string> = {
+    DIR: options.dir,
+    DOMAIN: options.domain,
+    HTTP_PORT: String(options.httpPort),
+  };
   return readFileSync(templateFile, 'utf8').replace(/@([A-Z_]+)@/g, (marker, name: string) => {
     const value = values[name];
     if (value === undefined) throw new Error(`prosody.cfg.lua: unknown marker ${marker}`);
@@ -49,7 +53,9 @@ export function createProsody(options: ProsodyOptions): Prosody {
   const logFile = join(dir, 'prosody.log');
   writeFileSync(configFile, prosodyConfig(options));
   for (const { user, password } of options.accounts) {
-    execFileSync('prosodyctl', ['--config', configFile, 'register', user, domain, password], { stdio: ['ignore', 'ignore', 'pipe'] });
+    execFileSync('prosodyctl', ['--config', configFile, 'register', user, domain, password], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
   }
 
   const boshUrl = `http://127.0.0.1:${httpPort}/http-bind`;

@@ -53,7 +53,13 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
   const histories = new Map<string, HistoryItem[]>();
   const failures = new Map<Route, Failure>();
 
-  function send(req: IncomingMessage, res: ServerResponse, status: number, body: string, type = 'application/json'): void {
+  function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    body: string,
+    type = 'application/json',
+  ): void {
     res.writeHead(status, { ...cors(req), 'content-type': type });
     res.end(body);
   }
@@ -61,7 +67,13 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
   function answer(req: IncomingMessage, res: ServerResponse, route: Route, ok: () => unknown): void {
     const failure = failures.get(route);
     if (failure) {
-      send(req, res, failure.status, failure.body ?? JSON.stringify({ errors: { base: ['forced failure'] } }), failure.body === undefined ? 'application/json' : 'text/html');
+      send(
+        req,
+        res,
+        failure.status,
+        failure.body ?? JSON.stringify({ errors: { base: ['forced failure'] } }),
+        failure.body === undefined ? 'application/json' : 'text/html',
+      );
       return;
     }
     send(req, res, 200, JSON.stringify(ok()));
@@ -73,10 +85,17 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
     requests.push({ method: req.method ?? '', path: url.pathname, params, headers: flatHeaders(req), body });
 
     if (req.method === 'OPTIONS') {
-      const asked = (req.headers['access-control-request-headers'] ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+      const asked = (req.headers['access-control-request-headers'] ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean);
       // Only what the SDK is known to send: anything else is refused, as a strict server would.
       const granted = asked.filter((h) => allowedHeaders.includes(h) || h === 'content-type');
-      res.writeHead(204, { ...cors(req), 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': granted.join(', ') });
+      res.writeHead(204, {
+        ...cors(req),
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': granted.join(', '),
+      });
       res.end();
       return;
     }
@@ -89,7 +108,13 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
         const occupant = params.occupants_ids ?? '';
         const id = dialogs.get(occupant.trim());
         if (!id) throw new NotFound(`no dialog set for occupant ${occupant}`);
-        return { _id: id, type: Number(params.type), occupants_ids: [Number(occupant)], name: null, last_message: null };
+        return {
+          _id: id,
+          type: Number(params.type),
+          occupants_ids: [Number(occupant)],
+          name: null,
+          last_message: null,
+        };
       });
       return;
     }
@@ -146,6 +171,7 @@ function cors(req: IncomingMessage): Record<string, string> {
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  for (const [name, value] of Object.entries(req.headers))
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
   return out;
 }

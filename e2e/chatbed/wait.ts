@@ -1,7 +1,10 @@
 // Small waiting helpers for the bed (not for assertions: tests use expect.poll).
 import { createServer } from 'node:net';
 
-export async function waitFor(check: () => boolean | Promise<boolean>, options: { timeout: number; what: string }): Promise<void> {
+export async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  options: { timeout: number; what: string },
+): Promise<void> {
   const end = Date.now() + options.timeout;
   for (;;) {
     if (await check()) return;

@@ -77,7 +77,11 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<A
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
-      violation.nodes.map((node) => ({ rule: violation.id, impact: violation.impact as string, target: node.target.join(' ') })),
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: violation.impact as string,
+        target: node.target.join(' '),
+      })),
     );
 }
 
@@ -123,14 +127,21 @@ export function controlBoxes(page: Page): Promise<ControlBox[]> {
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none' || element.closest('[hidden]')) continue;
       const input = element as HTMLInputElement;
-      const area = (input.type === 'checkbox' || input.type === 'radio') && element.closest('label') ? element.closest('label')! : element;
+      const area =
+        (input.type === 'checkbox' || input.type === 'radio') && element.closest('label')
+          ? element.closest('label')!
+          : element;
       const rect = area.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
       const fontSize = parseFloat(style.fontSize);
       const lineHeight = style.lineHeight === 'normal' ? 1.2 * fontSize : parseFloat(style.lineHeight);
       const inner = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
       const isBox = input.type === 'checkbox' || input.type === 'radio';
-      const name = element.id ? `#${element.id}` : element.className ? `.${String(element.className).split(' ').join('.')}` : '';
+      const name = element.id
+        ? `#${element.id}`
+        : element.className
+          ? `.${String(element.className).split(' ').join('.')}`
+          : '';
       boxes.push({
         control: `${element.tagName.toLowerCase()}${name} ${(element.textContent || input.placeholder || input.value || '').trim().slice(0, 30)}`,
         width: Math.round(rect.width),

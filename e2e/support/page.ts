@@ -98,6 +98,7 @@ interface FirstFrame {
   at: number;
 }
 
-const firstFrame = (page: Page) => page.evaluate(() => (window as unknown as { firstFrame: Promise<FirstFrame> }).firstFrame);
+const firstFrame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstFrame: Promise<FirstFrame> }).firstFrame);
 export const firstFrameText = async (page: Page) => (await firstFrame(page)).text;
 export const firstFrameTime = async (page: Page) => (await firstFrame(page)).at;

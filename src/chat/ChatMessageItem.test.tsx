@@ -16,7 +16,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const entry = (sentTimeStamp: number, body = 'hello'): MessageEntry => ({ body, messageId: 'm1', authorName: 'Expert One', sentTimeStamp });
+const entry = (sentTimeStamp: number, body = 'hello'): MessageEntry => ({
+  body,
+  messageId: 'm1',
+  authorName: 'Expert One',
+  sentTimeStamp,
+});
 const label = (container: HTMLElement) => container.querySelector('time');
 const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 

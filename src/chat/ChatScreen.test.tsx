@@ -36,21 +36,31 @@ function scriptedChat() {
     // Like the real one, the echo is emitted within the call.
     sendMessage: vi.fn((dialogId: string | undefined, userId: HostId | null | undefined, _to: HostId, body: string) => {
       sent += 1;
-      chatEvents.emit(ActionTypes.CHAT_MESSAGE_SENT, { type: ActionTypes.CHAT_MESSAGE_SENT, message: { messageId: `sent-${sent}`, body }, dialogId, userId });
+      chatEvents.emit(ActionTypes.CHAT_MESSAGE_SENT, {
+        type: ActionTypes.CHAT_MESSAGE_SENT,
+        message: { messageId: `sent-${sent}`, body },
+        dialogId,
+        userId,
+      });
     }),
   } satisfies ChatActionsApi;
   return {
     actions,
     connected: () => emit(ActionTypes.CHAT_CONNECT),
-    dialog: (chatUserId: HostId, chatDialogId: string) => emit(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId }),
-    history: (chatDialogId: string | undefined, items: unknown[]) => emit(ActionTypes.LOAD_DIALOG_MESSAGES, { items, chatDialogId, limit: 100 }),
-    received: (message: Record<string, unknown>, sender_id: number) => emit(ActionTypes.CHAT_MESSAGE_RECEIVED, { message, sender_id }),
+    dialog: (chatUserId: HostId, chatDialogId: string) =>
+      emit(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId }),
+    history: (chatDialogId: string | undefined, items: unknown[]) =>
+      emit(ActionTypes.LOAD_DIALOG_MESSAGES, { items, chatDialogId, limit: 100 }),
+    received: (message: Record<string, unknown>, sender_id: number) =>
+      emit(ActionTypes.CHAT_MESSAGE_RECEIVED, { message, sender_id }),
   };
 }
 
 function renderScreen(chatLogin: HostId | null | undefined = 2, chatUsers: unknown[] = users) {
   const chat = scriptedChat();
-  const view = render(<ChatScreen chatCredentials={credentials} chatUsers={chatUsers} chatLogin={chatLogin} actions={chat.actions} />);
+  const view = render(
+    <ChatScreen chatCredentials={credentials} chatUsers={chatUsers} chatLogin={chatLogin} actions={chat.actions} />,
+  );
   return { chat, ...view };
 }
 
@@ -69,8 +79,17 @@ const type = (text: string) => fireEvent.change(input(), { target: { value: text
 const pressEnter = () => fireEvent.keyDown(input(), { key: 'Enter', keyCode: 13 });
 const pressSend = () => fireEvent.click(document.getElementById('send_btn')!);
 const rows = () =>
-  [...document.querySelectorAll('.chat-message')].map((row) => [row.querySelector('strong')?.textContent, row.querySelector('p')?.textContent]);
-const historyItem = (id: string, sender: number, date_sent: number) => ({ _id: id, message: `body ${id}`, sender_id: sender, date_sent, chat_dialog_id: 'd1' });
+  [...document.querySelectorAll('.chat-message')].map((row) => [
+    row.querySelector('strong')?.textContent,
+    row.querySelector('p')?.textContent,
+  ]);
+const historyItem = (id: string, sender: number, date_sent: number) => ({
+  _id: id,
+  message: `body ${id}`,
+  sender_id: sender,
+  date_sent,
+  chat_dialog_id: 'd1',
+});
 const chatEventNames = Object.values(ActionTypes);
 
 describe('ChatScreen', () => {
@@ -142,8 +161,24 @@ describe('ChatScreen', () => {
   });
 
   it.each<[string, [HostId, string][], HostId, string]>([
-    ['the choice replied last', [[1, 'd1'], [3, 'd3']], 3, 'd3'],
-    ['the first expert replied last', [[3, 'd3'], [1, 'd1']], 1, 'd1'],
+    [
+      'the choice replied last',
+      [
+        [1, 'd1'],
+        [3, 'd3'],
+      ],
+      3,
+      'd3',
+    ],
+    [
+      'the first expert replied last',
+      [
+        [3, 'd3'],
+        [1, 'd1'],
+      ],
+      1,
+      'd1',
+    ],
   ])('shows the dialog and expert of the last reply: %s', (_, replies, expert, dialogId) => {
     const { chat } = renderScreen();
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '3' } });
@@ -172,10 +207,16 @@ describe('ChatScreen', () => {
 
   it('puts incoming messages of the dialog at the top and ignores those of another dialog', () => {
     const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
-    chat.received({ id: 'x', dialog_id: 'd9', body: 'elsewhere', extension: { dialog_id: 'd9', date_sent: '1700000000' } }, 1);
+    chat.received(
+      { id: 'x', dialog_id: 'd9', body: 'elsewhere', extension: { dialog_id: 'd9', date_sent: '1700000000' } },
+      1,
+    );
     chat.received({ id: 'n', body: 'no parameters' }, 1);
     expect(rows()).toEqual([['Expert One', 'body h1']]);
-    chat.received({ id: 'm', dialog_id: 'd1', body: 'news', extension: { dialog_id: 'd1', date_sent: String(now / 1000 - 45) } }, 1);
+    chat.received(
+      { id: 'm', dialog_id: 'd1', body: 'news', extension: { dialog_id: 'd1', date_sent: String(now / 1000 - 45) } },
+      1,
+    );
     expect(rows()).toEqual([
       ['Expert One', 'news'],
       ['Expert One', 'body h1'],
@@ -186,20 +227,23 @@ describe('ChatScreen', () => {
   it.each<[string, () => void]>([
     ['Enter', pressEnter],
     ['Send', pressSend],
-  ])('sends the text exactly as typed on %s, echoes it at the top with the user own name, and clears the input', (_, press) => {
-    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
-    type('  ');
-    press();
-    expect(chat.actions.sendMessage.mock.calls).toEqual([['d1', 2, 1, '  ']]);
-    expect(input().value).toBe('');
-    expect(rows()).toEqual([
-      ['Me', '  '],
-      ['Expert One', 'body h1'],
-    ]);
-    expect(document.querySelector('time')?.textContent).toBe('0 seconds from now');
-    act(() => vi.advanceTimersByTime(1000));
-    expect(document.querySelector('time')?.textContent).toBe('1 second ago');
-  });
+  ])(
+    'sends the text exactly as typed on %s, echoes it at the top with the user own name, and clears the input',
+    (_, press) => {
+      const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+      type('  ');
+      press();
+      expect(chat.actions.sendMessage.mock.calls).toEqual([['d1', 2, 1, '  ']]);
+      expect(input().value).toBe('');
+      expect(rows()).toEqual([
+        ['Me', '  '],
+        ['Expert One', 'body h1'],
+      ]);
+      expect(document.querySelector('time')?.textContent).toBe('0 seconds from now');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(document.querySelector('time')?.textContent).toBe('1 second ago');
+    },
+  );
 
   it.each<[string, boolean, string, () => void]>([
     ['empty text, Enter', true, '', pressEnter],
@@ -225,7 +269,10 @@ describe('ChatScreen', () => {
     type('second');
     pressEnter();
     expect(listText()).toBe('Loading...(d1)');
-    chat.history('d1', [{ ...historyItem('sent-1', 2, 1500000000), message: 'first' }, historyItem('h0', 1, 1400000000)]);
+    chat.history('d1', [
+      { ...historyItem('sent-1', 2, 1500000000), message: 'first' },
+      historyItem('h0', 1, 1400000000),
+    ]);
     expect(rows()).toEqual([
       ['Me', 'second'],
       ['Me', 'first'],
@@ -248,7 +295,9 @@ describe('ChatScreen', () => {
       </StrictMode>,
     );
     expect(chat.actions.connect).toHaveBeenCalledTimes(1);
-    const heard = chatEventNames.filter((name) => !name.startsWith('CHAT_GET') && name !== ActionTypes.CHAT_USER_INFO_RECEIVED);
+    const heard = chatEventNames.filter(
+      (name) => !name.startsWith('CHAT_GET') && name !== ActionTypes.CHAT_USER_INFO_RECEIVED,
+    );
     expect(heard.map((name) => chatEvents.listenerCount(name))).toEqual(heard.map(() => 1));
     chat.connected();
     expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[1]]);
@@ -279,7 +328,9 @@ describe('ChatScreen', () => {
     const chat = scriptedChat();
     // A client that answers within connect: the screen must already listen.
     chat.actions.connect.mockImplementation(() => chatEvents.emit(ActionTypes.CHAT_CONNECT));
-    const { unmount } = render(<ChatScreen chatCredentials={credentials} chatUsers={users} chatLogin={2} actions={chat.actions} />);
+    const { unmount } = render(
+      <ChatScreen chatCredentials={credentials} chatUsers={users} chatLogin={2} actions={chat.actions} />,
+    );
     expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[1]]);
     expect(listText()).toBe('Loading...()');
     unmount();

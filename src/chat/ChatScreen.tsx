@@ -19,7 +19,13 @@ export interface ChatScreenProps extends ChatScreenInputs {
   events?: ChatEvents;
 }
 
-export function ChatScreen({ chatCredentials, chatUsers: userList, chatLogin, actions = pageChatActions, events = pageChatEvents }: ChatScreenProps) {
+export function ChatScreen({
+  chatCredentials,
+  chatUsers: userList,
+  chatLogin,
+  actions = pageChatActions,
+  events = pageChatEvents,
+}: ChatScreenProps) {
   // Built once: later changes of the inputs are not followed.
   const [expertOptions] = useState(() => buildExpertOptions(userList, chatLogin));
   const [chatUsers] = useState(() => usersMap(userList));

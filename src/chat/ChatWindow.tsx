@@ -123,7 +123,12 @@ export function ChatWindow({
 }
 
 function renderList(chatConnected: boolean, chatDialogId: string | undefined, messages: MessageEntry[] | null) {
-  if (!chatConnected) return <div className="chat-state" role="status">Connecting chat...</div>;
+  if (!chatConnected)
+    return (
+      <div className="chat-state" role="status">
+        Connecting chat...
+      </div>
+    );
   if (messages === null) {
     // The dialog id means nothing to a listener: it is shown, not read.
     return (
@@ -132,7 +137,12 @@ function renderList(chatConnected: boolean, chatDialogId: string | undefined, me
       </div>
     );
   }
-  if (messages.length === 0) return <div className="chat-state" role="status">Chat loaded. No messages.</div>;
+  if (messages.length === 0)
+    return (
+      <div className="chat-state" role="status">
+        Chat loaded. No messages.
+      </div>
+    );
   // Ids are unique once listed; rows without one keep their place counted from the oldest.
   return messages.map((entry, at) => (
     <ChatMessageItem key={entry.messageId ? `id:${entry.messageId}` : `row:${messages.length - at}`} entry={entry} />

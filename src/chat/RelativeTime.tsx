@@ -20,11 +20,6 @@ export function RelativeTime({ time }: { time: number }) {
 
   if (!showable) return null;
   return (
-    <TimeAgo
-      date={time}
-      live={false}
-      title={hoverTitle(time)}
-      formatter={() => relativeTimeText(time, clock.now)}
-    />
+    <TimeAgo date={time} live={false} title={hoverTitle(time)} formatter={() => relativeTimeText(time, clock.now)} />
   );
 }

@@ -110,12 +110,22 @@ describe('connect', () => {
   it.each<[string, ChatClientError, string]>([
     [
       'the record as it is',
-      { code: 401, status: 'error', detail: 'Status.AUTHFAIL - The authentication attempt failed', message: 'Unauthorized' },
+      {
+        code: 401,
+        status: 'error',
+        detail: 'Status.AUTHFAIL - The authentication attempt failed',
+        message: 'Unauthorized',
+      },
       '{"code":401,"status":"error","detail":"Status.AUTHFAIL - The authentication attempt failed","message":"Unauthorized"}',
     ],
     [
       'the secrets hidden by field name and by value',
-      { code: 422, detail: `login 5 with ${PASSWORD} refused`, password: 'other', request: { 'QB-Token': 'x', note: TOKEN } },
+      {
+        code: 422,
+        detail: `login 5 with ${PASSWORD} refused`,
+        password: 'other',
+        request: { 'QB-Token': 'x', note: TOKEN },
+      },
       '{"code":422,"detail":"login 5 with [hidden] refused","password":"[hidden]","request":{"QB-Token":"[hidden]","note":"[hidden]"}}',
     ],
   ])('a failed login logs two lines, %s, and announces nothing', (_case, error, secondLine) => {
@@ -184,30 +194,37 @@ describe('getDialogMetaData', () => {
     actions.connect(credentials);
     actions.getDialogMetaData(42);
     fake.dialogDone[0]({ code: 404, status: 'error', message: { errors: ['Not found'] }, detail: `token ${TOKEN}` });
-    expect(logged).toEqual(['{"code":404,"status":"error","message":{"errors":["Not found"]},"detail":"token [hidden]"}']);
+    expect(logged).toEqual([
+      '{"code":404,"status":"error","message":{"errors":["Not found"]},"detail":"token [hidden]"}',
+    ]);
     expect(delivered).toEqual([]);
   });
 });
 
 describe('loadMessages', () => {
-  it.each([['dlg-1'], [undefined]])('asks for the newest 100 of dialog %j and dispatches the whole reply', (dialogId) => {
-    actions.loadMessages(dialogId);
-    expect(fake.client.listMessages.mock.calls[0][0]).toStrictEqual({
-      chat_dialog_id: dialogId,
-      sort_desc: 'date_sent',
-      limit: 100,
-      skip: 0,
-    });
-    fake.historyDone[0](null, { skip: 0, limit: 100, items: [] });
-    const expected: Action = { type: ActionTypes.LOAD_DIALOG_MESSAGES, skip: 0, limit: 100, items: [] };
-    if (dialogId !== undefined) expected.chatDialogId = dialogId;
-    expect(delivered).toStrictEqual([expected]);
-  });
+  it.each([['dlg-1'], [undefined]])(
+    'asks for the newest 100 of dialog %j and dispatches the whole reply',
+    (dialogId) => {
+      actions.loadMessages(dialogId);
+      expect(fake.client.listMessages.mock.calls[0][0]).toStrictEqual({
+        chat_dialog_id: dialogId,
+        sort_desc: 'date_sent',
+        limit: 100,
+        skip: 0,
+      });
+      fake.historyDone[0](null, { skip: 0, limit: 100, items: [] });
+      const expected: Action = { type: ActionTypes.LOAD_DIALOG_MESSAGES, skip: 0, limit: 100, items: [] };
+      if (dialogId !== undefined) expected.chatDialogId = dialogId;
+      expect(delivered).toStrictEqual([expected]);
+    },
+  );
 
   it('logs "Error: " with the error record and dispatches nothing', () => {
     actions.loadMessages('dlg-1');
     fake.historyDone[0]({ code: 403, status: 'error', message: 'Forbidden', detail: '{"errors":["Forbidden"]}' });
-    expect(logged).toEqual(['Error: {"code":403,"status":"error","message":"Forbidden","detail":"{\\"errors\\":[\\"Forbidden\\"]}"}']);
+    expect(logged).toEqual([
+      'Error: {"code":403,"status":"error","message":"Forbidden","detail":"{\\"errors\\":[\\"Forbidden\\"]}"}',
+    ]);
     expect(delivered).toEqual([]);
   });
 });
@@ -224,7 +241,12 @@ describe('sendMessage', () => {
     const ids = fake.client.send.mock.results.map((result) => result.value);
     expect(ids[0]).not.toBe(ids[1]);
     expect(delivered).toStrictEqual([
-      { type: ActionTypes.CHAT_MESSAGE_SENT, message: { messageId: ids[0], body: 'first' }, dialogId: 'dlg-1', userId: 5 },
+      {
+        type: ActionTypes.CHAT_MESSAGE_SENT,
+        message: { messageId: ids[0], body: 'first' },
+        dialogId: 'dlg-1',
+        userId: 5,
+      },
       { type: ActionTypes.CHAT_MESSAGE_SENT, message: { messageId: ids[1], body: '  ' }, dialogId: 'dlg-1', userId: 5 },
     ]);
   });

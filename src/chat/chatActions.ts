@@ -41,7 +41,14 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
     const limitMs = this.loginTimeoutMs;
     const timer = setTimeout(() => {
       log('Error connecting chat!');
-      log(this.forLog({ code: 422, status: 'error', detail: `The chat login did not complete within ${limitMs / 1000} s`, message: 'Timed out' }));
+      log(
+        this.forLog({
+          code: 422,
+          status: 'error',
+          detail: `The chat login did not complete within ${limitMs / 1000} s`,
+          message: 'Timed out',
+        }),
+      );
     }, limitMs);
     client.connect({ userId: credentials.userId, password }, (error) => {
       clearTimeout(timer);

@@ -49,7 +49,14 @@ describe('expertOptions', () => {
   });
 
   it('gives one option per user even for a repeated id, and none for entries without a usable id', () => {
-    const list = [u1, { chatId: 1, userName: 'U1 again' }, { userName: 'no id' }, 'text', null, { chatId: {}, userName: 'odd' }];
+    const list = [
+      u1,
+      { chatId: 1, userName: 'U1 again' },
+      { userName: 'no id' },
+      'text',
+      null,
+      { chatId: {}, userName: 'odd' },
+    ];
     expect(expertOptions(list, 2).map((o) => o.label)).toEqual(['U1', 'U1 again']);
   });
 });

@@ -70,7 +70,7 @@ describe('deferred chat client', () => {
 
 describe('installQuickbloxClient', () => {
   it.each([
-    ['after the screen\'s first frame', () => {}],
+    ["after the screen's first frame", () => {}],
     // A hidden page draws no frame; the client must not wait for one for ever.
     ['when no frame comes', () => vi.stubGlobal('requestAnimationFrame', () => 0)],
   ])('installs the production client, from its part loaded %s, only where none is installed yet', async (_, frames) => {

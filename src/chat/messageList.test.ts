@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { usersMap } from './chatUsers';
-import { followDialog, listFor, putInFront, takeHistory, takeIncoming, takeSent, type MessageEntry } from './messageList';
+import {
+  followDialog,
+  listFor,
+  putInFront,
+  takeHistory,
+  takeIncoming,
+  takeSent,
+  type MessageEntry,
+} from './messageList';
 import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
 
 const users = usersMap([
@@ -9,7 +17,12 @@ const users = usersMap([
 ]);
 const history = (chatDialogId: string | undefined, items: unknown[]) =>
   ({ type: 'LOAD_DIALOG_MESSAGES', chatDialogId, items }) as DialogMessagesEvent;
-const item = (id: string, sender: number, dateSent: number) => ({ _id: id, message: `text ${id}`, sender_id: sender, date_sent: dateSent });
+const item = (id: string, sender: number, dateSent: number) => ({
+  _id: id,
+  message: `text ${id}`,
+  sender_id: sender,
+  date_sent: dateSent,
+});
 const received = (message: Record<string, unknown>, sender = 1) =>
   ({ type: 'CHAT_MESSAGE_RECEIVED', message, sender_id: sender }) as unknown as MessageReceivedEvent;
 const sent = (dialogId: string | undefined, userId: number | string, messageId = 's1') =>
@@ -19,7 +32,11 @@ const ids = (list: MessageEntry[] | null) => list?.map((e) => e.messageId);
 
 describe('history reply', () => {
   it('maps items in reply order: author by id or "Unknown", time in ms', () => {
-    const state = takeHistory(listFor('d1'), history('d1', [item('a', 1, 1500000000), item('b', 77, 1500000001)]), users);
+    const state = takeHistory(
+      listFor('d1'),
+      history('d1', [item('a', 1, 1500000000), item('b', 77, 1500000001)]),
+      users,
+    );
     expect(state.messages).toEqual([
       { body: 'text a', messageId: 'a', authorName: 'Expert', sentTimeStamp: 1500000000000 },
       { body: 'text b', messageId: 'b', authorName: 'Unknown', sentTimeStamp: 1500000001000 },
@@ -49,7 +66,11 @@ describe('history reply', () => {
     expect(ids(state.messages)).toEqual(['new-echo', 'old-echo', 'h']);
     expect(state.messages?.[1].body).toBe('text old-echo'); // the stored copy wins
     // A reply to a request made before the rows came does not hold them either.
-    expect(ids(takeHistory(state, history('d1', [item('h', 1, 4)]), users).messages)).toEqual(['new-echo', 'old-echo', 'h']);
+    expect(ids(takeHistory(state, history('d1', [item('h', 1, 4)]), users).messages)).toEqual([
+      'new-echo',
+      'old-echo',
+      'h',
+    ]);
   });
 });
 
@@ -66,7 +87,10 @@ describe('rows put in front', () => {
     state = putInFront(state, entry('echo'));
     // The reply to a request made before the echo was sent arrives late.
     expect(ids(takeHistory(state, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['echo', 'h']);
-    expect(ids(takeHistory(state, history('d1', [item('echo', 2, 2), item('h', 1, 1)]), users).messages)).toEqual(['echo', 'h']);
+    expect(ids(takeHistory(state, history('d1', [item('echo', 2, 2), item('h', 1, 1)]), users).messages)).toEqual([
+      'echo',
+      'h',
+    ]);
   });
 
   it('a change of dialog drops the list and the rows put in front', () => {
@@ -80,12 +104,22 @@ describe('incoming message', () => {
   const loaded = takeHistory(listFor('d1'), history('d1', []), users);
 
   it('of the dialog: body, id, author, time from the extension', () => {
-    const state = takeIncoming(loaded, received({ id: 'm', dialog_id: 'd1', body: '<b>x</b>', extension: { date_sent: '1500000000', dialog_id: 'd1' } }), users);
-    expect(state.messages).toEqual([{ body: '<b>x</b>', messageId: 'm', authorName: 'Expert', sentTimeStamp: 1500000000000 }]);
+    const state = takeIncoming(
+      loaded,
+      received({ id: 'm', dialog_id: 'd1', body: '<b>x</b>', extension: { date_sent: '1500000000', dialog_id: 'd1' } }),
+      users,
+    );
+    expect(state.messages).toEqual([
+      { body: '<b>x</b>', messageId: 'm', authorName: 'Expert', sentTimeStamp: 1500000000000 },
+    ]);
   });
 
   it('without a send time gets no time', () => {
-    const state = takeIncoming(loaded, received({ id: 'm', dialog_id: 'd1', body: 'x', extension: { dialog_id: 'd1' } }), users);
+    const state = takeIncoming(
+      loaded,
+      received({ id: 'm', dialog_id: 'd1', body: 'x', extension: { dialog_id: 'd1' } }),
+      users,
+    );
     expect(state.messages?.[0].sentTimeStamp).toBeNaN();
   });
 

@@ -51,7 +51,11 @@ export function historyEntries(items: unknown, users: ChatUsersMap): MessageEntr
 }
 
 /** Replaces the list, unless the reply was asked for another dialog (or before this one was known). */
-export function takeHistory(state: MessageListState, event: DialogMessagesEvent, users: ChatUsersMap): MessageListState {
+export function takeHistory(
+  state: MessageListState,
+  event: DialogMessagesEvent,
+  users: ChatUsersMap,
+): MessageListState {
   if (!sameChatId(event.chatDialogId, state.dialogId)) return state;
   const history = historyEntries(event.items, users);
   const known = new Set(history.map((entry) => entry.messageId).filter(Boolean));
@@ -61,7 +65,8 @@ export function takeHistory(state: MessageListState, event: DialogMessagesEvent,
 
 /** Puts a row in front; a message already listed is not listed twice. */
 export function putInFront(state: MessageListState, entry: MessageEntry): MessageListState {
-  const listed = (list: MessageEntry[] | null) => entry.messageId !== '' && !!list?.some((e) => e.messageId === entry.messageId);
+  const listed = (list: MessageEntry[] | null) =>
+    entry.messageId !== '' && !!list?.some((e) => e.messageId === entry.messageId);
   if (listed(state.live) || listed(state.messages)) return state;
   return { ...state, live: [entry, ...state.live], messages: state.messages && [entry, ...state.messages] };
 }
@@ -70,7 +75,11 @@ export function putInFront(state: MessageListState, entry: MessageEntry): Messag
  * A message without a dialog id cannot be told apart from one of another
  * dialog, so only messages that name the list's dialog are taken.
  */
-export function takeIncoming(state: MessageListState, event: MessageReceivedEvent, users: ChatUsersMap): MessageListState {
+export function takeIncoming(
+  state: MessageListState,
+  event: MessageReceivedEvent,
+  users: ChatUsersMap,
+): MessageListState {
   const message = event.message;
   if (!isRecord(message) || message.dialog_id == null || !sameChatId(message.dialog_id, state.dialogId)) return state;
   return putInFront(state, {

@@ -6,7 +6,11 @@ import type { OutgoingMessage } from './types';
 // The real SDK is never loaded here: every test hands the client a fake.
 vi.mock('quickblox/quickblox.min.js', () => ({ default: {} }));
 
-const config = { qbApiEndpoint: 'api.example.test', qbChatEndpoint: 'chat.example.test', qbBoshUrl: 'http://127.0.0.1:9/bosh' };
+const config = {
+  qbApiEndpoint: 'api.example.test',
+  qbChatEndpoint: 'chat.example.test',
+  qbBoshUrl: 'http://127.0.0.1:9/bosh',
+};
 
 function fakeSdk() {
   const sdk = {
@@ -21,7 +25,10 @@ function fakeSdk() {
       },
       // Like the SDK, turns the list into text in the record it is given.
       dialog: {
-        create: vi.fn((params: Record<string, unknown>, _done: unknown) => void (params.occupants_ids = String(params.occupants_ids))),
+        create: vi.fn(
+          (params: Record<string, unknown>, _done: unknown) =>
+            void (params.occupants_ids = String(params.occupants_ids)),
+        ),
       },
       message: { list: vi.fn() },
     },
@@ -57,7 +64,11 @@ describe('QuickBlox client', () => {
   });
 
   it.each([
-    ['an error', { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' }, { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' }],
+    [
+      'an error',
+      { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' },
+      { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' },
+    ],
     ['success with a roster', null, null],
   ])('logs in with user id and password and reports %s', (_case, sdkError, reported) => {
     const done = vi.fn();
@@ -121,7 +132,14 @@ describe('QuickBlox client', () => {
     ],
     [
       'with extra parameters',
-      { id: 'm2', dialog_id: 'dlg-1', type: 'chat', body: 'hey', extension: { dialog_id: 'dlg-1', date_sent: '1500000000' }, markable: 1 },
+      {
+        id: 'm2',
+        dialog_id: 'dlg-1',
+        type: 'chat',
+        body: 'hey',
+        extension: { dialog_id: 'dlg-1', date_sent: '1500000000' },
+        markable: 1,
+      },
       { id: 'm2', dialog_id: 'dlg-1', body: 'hey', extension: { dialog_id: 'dlg-1', date_sent: '1500000000' } },
     ],
   ])('hands an incoming message %s to the listener', (_case, sdkMessage, expected) => {

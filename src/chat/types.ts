@@ -39,7 +39,12 @@ export interface ChatActionsApi {
   connect(credentials: ChatCredentials): void;
   getDialogMetaData(chatUserId: HostId): void;
   loadMessages(chatDialogId: string | undefined): void;
-  sendMessage(chatDialogId: string | undefined, ownerChatId: HostId | null | undefined, opponentChatId: HostId, text: string): void;
+  sendMessage(
+    chatDialogId: string | undefined,
+    ownerChatId: HostId | null | undefined,
+    opponentChatId: HostId,
+    text: string,
+  ): void;
 }
 
 // Event payloads, as ChatStore emits them (the whole action record).

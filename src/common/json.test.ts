@@ -10,7 +10,11 @@ describe('inKeyOrder', () => {
       ['4294967295', '01', '-1', '1.5', '1e3', ' 1', '4294967294'],
       ['4294967294', '4294967295', '01', '-1', '1.5', '1e3', ' 1'],
     ],
-    ['prototype names are ordinary keys', ['toString', '__proto__', '3', 'constructor'], ['3', 'toString', '__proto__', 'constructor']],
+    [
+      'prototype names are ordinary keys',
+      ['toString', '__proto__', '3', 'constructor'],
+      ['3', 'toString', '__proto__', 'constructor'],
+    ],
     ['each key once, at its first place', ['x', 'y', 'x', '1', '1'], ['1', 'x', 'y']],
   ])('%s', (_, keys, ordered) => {
     expect(inKeyOrder(keys)).toEqual(ordered);

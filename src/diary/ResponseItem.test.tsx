@@ -37,13 +37,17 @@ describe('ResponseItem date block and title', () => {
     [true, 'March 2016'],
     [false, ''],
   ])('with showMonth %j shows %j above the entry', (showMonth, heading) => {
-    const { container, text } = item({ submitted: '2016-03-07T09:05:00', eventTitle: 'Morning check-in', data: {} }, showMonth);
+    const { container, text } = item(
+      { submitted: '2016-03-07T09:05:00', eventTitle: 'Morning check-in', data: {} },
+      showMonth,
+    );
     expect(text('.response-item__month')).toEqual([heading]);
     expect(text('.response-item__date-dow')).toEqual(['Mon']);
     expect(text('.response-item__date-num')).toEqual(['07']);
     expect(text('.response-item__date-time')).toEqual(['09:05']);
     expect(text('.response-evttitle')).toEqual(['Morning check-in']);
-    for (const label of container.querySelectorAll('[title]')) expect(label.getAttribute('title')).toBe('2016-03-07T09:05:00');
+    for (const label of container.querySelectorAll('[title]'))
+      expect(label.getAttribute('title')).toBe('2016-03-07T09:05:00');
   });
 
   it('shows empty labels, with the raw text as tip, for a date it cannot read', () => {
@@ -86,12 +90,14 @@ describe('ResponseItem at UTC+02:00', () => {
   it('shows 23:30 UTC on 31 March as Friday 01, 01:30, under April', () => {
     process.env.TZ = 'Africa/Johannesburg';
     const { text } = item({ submitted: '2016-03-31T23:30:00Z' }, true);
-    expect([text('.response-item__month'), text('.response-item__date-dow'), text('.response-item__date-num'), text('.response-item__date-time')].flat()).toEqual([
-      'April 2016',
-      'Fri',
-      '01',
-      '01:30',
-    ]);
+    expect(
+      [
+        text('.response-item__month'),
+        text('.response-item__date-dow'),
+        text('.response-item__date-num'),
+        text('.response-item__date-time'),
+      ].flat(),
+    ).toEqual(['April 2016', 'Fri', '01', '01:30']);
   });
 });
 

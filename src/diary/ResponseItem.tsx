@@ -42,7 +42,8 @@ export const ResponseItem = memo(function ResponseItem({ response, showMonth }: 
   const dated = Number.isFinite(instant);
   // A month band is a heading to jump by, and the date block is read as one
   // date: neither reads out fragments or the raw text of the labels' tips.
-  const month = showMonth && dated ? { role: 'heading', 'aria-level': 2, 'aria-label': formatInstant(instant, MONTH) } : {};
+  const month =
+    showMonth && dated ? { role: 'heading', 'aria-level': 2, 'aria-label': formatInstant(instant, MONTH) } : {};
   return (
     <div className="response-item">
       <div className="response-item__month" {...month}>

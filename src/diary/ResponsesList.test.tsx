@@ -48,7 +48,11 @@ const optionTexts = (select: HTMLSelectElement) => Array.from(select.options, (o
 
 describe('ResponsesList filters', () => {
   it('offers "All" then the distinct keys, and the five timespans in order, by name', () => {
-    const { question, timespan } = draw([on(11, 22, { Sleep: [7], Mood: [3] }), on(11, 21, { Mood: [2], 7: ['x'] }), on(11, 20, { type: ['ignored'] })]);
+    const { question, timespan } = draw([
+      on(11, 22, { Sleep: [7], Mood: [3] }),
+      on(11, 21, { Mood: [2], 7: ['x'] }),
+      on(11, 20, { type: ['ignored'] }),
+    ]);
     expect(question).toHaveAttribute('name', 'responsesFilterQ');
     expect(timespan).toHaveAttribute('name', 'responsesFilterD');
     expect(optionTexts(question)).toEqual(['All', '7', 'Sleep', 'Mood', 'type']);
@@ -64,7 +68,12 @@ describe('ResponsesList filters', () => {
   });
 
   it('keeps the entries of the chosen question, graphs them and logs each step', async () => {
-    const { question, titles, chart } = draw([on(11, 22, { Mood: [5] }, 'a'), on(11, 21, { Sleep: [7] }, 'b'), on(11, 20, { Mood: ['3'] }, 'c'), on(11, 19, { Mood: ['Yes'] }, 'd')]);
+    const { question, titles, chart } = draw([
+      on(11, 22, { Mood: [5] }, 'a'),
+      on(11, 21, { Sleep: [7] }, 'b'),
+      on(11, 20, { Mood: ['3'] }, 'c'),
+      on(11, 19, { Mood: ['Yes'] }, 'd'),
+    ]);
     expect(log.lines().filter((l) => l.startsWith('renderGraph'))).toEqual(['renderGraph with All']);
     expect(chart()).toBeNull();
     const before = log.lines().length;
@@ -73,7 +82,12 @@ describe('ResponsesList filters', () => {
     expect(titles()).toEqual(['a', 'c', 'd']);
     const start = localDate(2016, 11, 23, 12).getTime();
     const end = localDate(2027, 11, 23, 12).getTime();
-    expect(log.lines().slice(before)).toEqual(['qFilterChanged', `filterResponses with Mood ${start} - ${end}`, 'renderGraph with Mood', 'renderGraph datapoints 2']);
+    expect(log.lines().slice(before)).toEqual([
+      'qFilterChanged',
+      `filterResponses with Mood ${start} - ${end}`,
+      'renderGraph with Mood',
+      'renderGraph datapoints 2',
+    ]);
     expect(await screen.findByTestId('chart')).toHaveAttribute('data-name', 'Mood');
     expect(JSON.parse(chart()!.textContent!)).toEqual([
       { date: '20.12.2026', val: 3 },
@@ -136,7 +150,10 @@ describe('ResponsesList filters', () => {
 });
 
 describe('ResponsesList chart code on demand', () => {
-  const list: Parameters<typeof responses> = [on(11, 22, { Mood: [5], Sleep: [7] }, 'a'), on(11, 21, { Mood: ['3'] }, 'b')];
+  const list: Parameters<typeof responses> = [
+    on(11, 22, { Mood: [5], Sleep: [7] }, 'a'),
+    on(11, 21, { Mood: ['3'] }, 'b'),
+  ];
   const graphBlock = () => document.querySelector('.responses-graph');
 
   it('loads the chart code once, when a chart is first drawn, with the graph block empty meanwhile', async () => {
@@ -212,7 +229,9 @@ describe('ResponsesList entries a page at a time', () => {
     act(() => ends.at(-1)!([{ isIntersecting: true }]));
     act(() => ends.at(-1)!([{ isIntersecting: true }]));
     expect(count()).toBe(many.length);
-    expect(container.querySelector('.response-item:last-of-type .response-evttitle')?.textContent).toBe(`#${many.length - 1}`);
+    expect(container.querySelector('.response-item:last-of-type .response-evttitle')?.textContent).toBe(
+      `#${many.length - 1}`,
+    );
     expect(container.querySelector('.responses-more')).toBeNull();
     // A new filter starts at the top again.
     fireEvent.change(screen.getByLabelText('Question filter:'), { target: { value: '=Mood' } });

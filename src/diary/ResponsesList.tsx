@@ -46,7 +46,13 @@ export function ResponsesList({ responses }: ResponsesListProps) {
     return (
       <div className="form-group">
         <label htmlFor="responsesFilterQ">Question filter:</label>
-        <select id="responsesFilterQ" name="responsesFilterQ" className="form-control" value={qOption} onChange={qFilterChanged}>
+        <select
+          id="responsesFilterQ"
+          name="responsesFilterQ"
+          className="form-control"
+          value={qOption}
+          onChange={qFilterChanged}
+        >
           <option value={ALL_OPTION}>All</option>
           {questions.map((key) => (
             <option key={key} value={keyOption(key)}>
@@ -62,7 +68,13 @@ export function ResponsesList({ responses }: ResponsesListProps) {
     return (
       <div className="form-group">
         <label htmlFor="responsesFilterD">Timespan:</label>
-        <select id="responsesFilterD" name="responsesFilterD" className="form-control" value={tFilter} onChange={tFilterChanged}>
+        <select
+          id="responsesFilterD"
+          name="responsesFilterD"
+          className="form-control"
+          value={tFilter}
+          onChange={tFilterChanged}
+        >
           {TIMESPANS.map(({ value, text }) => (
             <option key={value} value={value}>
               {text}

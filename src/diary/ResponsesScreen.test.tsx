@@ -17,9 +17,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const good = { responseId: 1, submitted: '2026-03-02T10:00:00', eventTitle: 'Morning check-in', data: '{"Mood":["3"]}' };
+const good = {
+  responseId: 1,
+  submitted: '2026-03-02T10:00:00',
+  eventTitle: 'Morning check-in',
+  data: '{"Mood":["3"]}',
+};
 const broken = { responseId: 2, submitted: '2026-03-01T10:00:00', eventTitle: 'Evening reflection', data: '{"Mood":' };
-const titles = (container: HTMLElement) => Array.from(container.querySelectorAll('.response-evttitle'), (e) => e.textContent);
+const titles = (container: HTMLElement) =>
+  Array.from(container.querySelectorAll('.response-evttitle'), (e) => e.textContent);
 
 describe('ResponsesScreen', () => {
   it('reads the responses once and lists them, the broken one without answers', () => {
@@ -38,9 +44,13 @@ describe('ResponsesScreen', () => {
     ['the list is empty', () => getResponses.mockReturnValue('[]')],
     ['the list is not JSON', () => getResponses.mockReturnValue('[{')],
     ['the text is no list', () => getResponses.mockReturnValue(JSON.stringify({ 0: good }))],
-    ['the host fails', () => getResponses.mockImplementation(() => {
-      throw new Error('boom');
-    })],
+    [
+      'the host fails',
+      () =>
+        getResponses.mockImplementation(() => {
+          throw new Error('boom');
+        }),
+    ],
   ])('shows "The diary is empty" when %s', (_, arrange) => {
     arrange();
     const { container } = render(<ResponsesScreen />);

@@ -70,14 +70,23 @@ const foreseenLabels = (points: PlacedPoint[], width: number) =>
   labelsAt(points, pointCoordinates(points.length, plotInsets.left, width - plotInsets.right), width);
 
 const sameList = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
-const sameLabels = (a: Labels, b: Labels) => a.of === b.of && a.width === b.width && sameList(a.places, b.places) && sameList(a.coordinates, b.coordinates);
+const sameLabels = (a: Labels, b: Labels) =>
+  a.of === b.of && a.width === b.width && sameList(a.places, b.places) && sameList(a.coordinates, b.coordinates);
 
 /**
  * Works out the shown x labels from the axis' scale and the chart's width,
  * once drawn, and hands them up when they are not the ones shown; draws
  * nothing. Inside the chart, where the scale is known.
  */
-function ShownLabels({ points, shown, onLabels }: { points: PlacedPoint[]; shown: Labels | undefined; onLabels: (labels: Labels) => void }) {
+function ShownLabels({
+  points,
+  shown,
+  onLabels,
+}: {
+  points: PlacedPoint[];
+  shown: Labels | undefined;
+  onLabels: (labels: Labels) => void;
+}) {
   const scale = useXAxisScale();
   const width = useChartWidth();
   const plot = usePlotArea();
@@ -93,7 +102,8 @@ function ShownLabels({ points, shown, onLabels }: { points: PlacedPoint[]; shown
   return null;
 }
 
-const escapeAttribute = (value: unknown) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const escapeAttribute = (value: unknown) =>
+  String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 interface DotLook {
   r?: unknown;
@@ -107,8 +117,26 @@ interface DotLook {
 }
 
 /** The attributes all dots share, in the order the kit's own dots carry them. */
-function sharedAttributes({ r, stroke, name, fill, fillOpacity, strokeWidth, height, width }: DotLook): [string, string][] {
-  return Object.entries({ r, stroke, name, fill, 'fill-opacity': fillOpacity, 'stroke-width': strokeWidth, height, width })
+function sharedAttributes({
+  r,
+  stroke,
+  name,
+  fill,
+  fillOpacity,
+  strokeWidth,
+  height,
+  width,
+}: DotLook): [string, string][] {
+  return Object.entries({
+    r,
+    stroke,
+    name,
+    fill,
+    'fill-opacity': fillOpacity,
+    'stroke-width': strokeWidth,
+    height,
+    width,
+  })
     .filter(([, value]) => value !== undefined && value !== null && typeof value !== 'object')
     .map(([key, value]) => [key, String(value)]);
 }
@@ -124,9 +152,12 @@ interface DotPlace {
 }
 
 const placed = (points: readonly DotPlace[]) =>
-  points.filter((point): point is { x: number; y: number } => typeof point.x === 'number' && typeof point.y === 'number');
+  points.filter(
+    (point): point is { x: number; y: number } => typeof point.x === 'number' && typeof point.y === 'number',
+  );
 
-const dotMarkup = (shared: string, { x, y }: { x: number; y: number }) => `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
+const dotMarkup = (shared: string, { x, y }: { x: number; y: number }) =>
+  `<circle${shared} cx="${x}" cy="${y}" class="recharts-dot recharts-line-dot"></circle>`;
 
 /** The dots' markup: each as the kit's own dot would be. */
 function dotsMarkup(points: readonly DotPlace[], shared: string): string {
@@ -220,7 +251,11 @@ type Dots = ReturnType<typeof chartDots>;
  */
 const DotsLayer = memo(function DotsLayer({ dots, shown }: { dots: Dots; shown: boolean }) {
   // The kit puts the layer into the page when its own layers are ready: the ref hears of it.
-  return <ZIndexLayer zIndex={DefaultZIndexes.scatter}>{shown && <g ref={dots.place} className="recharts-layer recharts-line-dots" />}</ZIndexLayer>;
+  return (
+    <ZIndexLayer zIndex={DefaultZIndexes.scatter}>
+      {shown && <g ref={dots.place} className="recharts-layer recharts-line-dots" />}
+    </ZIndexLayer>
+  );
 });
 
 /**
@@ -265,7 +300,15 @@ function lengthOf(path: SVGPathElement | null): number {
  */
 function LineCurve({ record, ...props }: LineDrawShapeProps & { record: LineRecord }) {
   // The shape's own props, which its path does not carry.
-  const { animationElapsedTime, isAnimating, isEntrance, visibleLength, strokeDasharray, connectNulls = false, ...curveProps } = props;
+  const {
+    animationElapsedTime,
+    isAnimating,
+    isEntrance,
+    visibleLength,
+    strokeDasharray,
+    connectNulls = false,
+    ...curveProps
+  } = props;
   const { pathRef, points = [], type, layout, baseLine } = curveProps;
   useLayoutEffect(() => {
     if (pathRef.current) measureOncePerOutline(pathRef.current, record.measured);
@@ -367,7 +410,9 @@ export function TrendChart({ series, name }: TrendChartProps) {
         <CartesianGrid
           stroke="#eee"
           strokeDasharray="7 1"
-          verticalCoordinatesGenerator={({ offset }) => gridLines(shown?.coordinates ?? none, offset.left ?? 0, (offset.left ?? 0) + (offset.width ?? 0))}
+          verticalCoordinatesGenerator={({ offset }) =>
+            gridLines(shown?.coordinates ?? none, offset.left ?? 0, (offset.left ?? 0) + (offset.width ?? 0))
+          }
         />
         <Tooltip labelFormatter={dateAt} />
         <Legend formatter={legendText} />

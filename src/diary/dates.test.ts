@@ -19,12 +19,23 @@ describe('readInstant', () => {
   });
 
   // Texts the date library alone would accept by rolling over or guessing.
-  it.each<unknown>(['', 'garbage', 'March 7, 2016', '2016-02-30', '2015-02-29', '2016-13-01', '2016-03-07T24:00', '2016-03-07T10:60', '2016-03-07T10:00:00+25:00', '2016-03-07T10:00:00 +01:00', 1457341200000, undefined, null])(
-    'gives NaN for %j',
-    (text) => {
-      expect(readInstant(text)).toBeNaN();
-    },
-  );
+  it.each<unknown>([
+    '',
+    'garbage',
+    'March 7, 2016',
+    '2016-02-30',
+    '2015-02-29',
+    '2016-13-01',
+    '2016-03-07T24:00',
+    '2016-03-07T10:60',
+    '2016-03-07T10:00:00+25:00',
+    '2016-03-07T10:00:00 +01:00',
+    1457341200000,
+    undefined,
+    null,
+  ])('gives NaN for %j', (text) => {
+    expect(readInstant(text)).toBeNaN();
+  });
 });
 
 describe('formatInstant', () => {

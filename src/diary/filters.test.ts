@@ -53,12 +53,18 @@ describe('filterResponses by timespan', () => {
 
   it('logs the question and the window in milliseconds', () => {
     filterResponses([], 'Mood', 'm', at(2026, 11, 23, 12).getTime());
-    expect(log.lines()).toEqual([`filterResponses with Mood ${at(2026, 11, 1).getTime()} - ${at(2027, 0, 1).getTime()}`]);
+    expect(log.lines()).toEqual([
+      `filterResponses with Mood ${at(2026, 11, 1).getTime()} - ${at(2027, 0, 1).getTime()}`,
+    ]);
   });
 
   it('keeps undated responses in the widest window only', () => {
     const now = at(2026, 11, 23, 12).getTime();
-    const list = responses({ submitted: 'yesterday', data: {} }, { data: {} }, { submitted: localText(at(2026, 11, 22)), data: {} });
+    const list = responses(
+      { submitted: 'yesterday', data: {} },
+      { data: {} },
+      { submitted: localText(at(2026, 11, 22)), data: {} },
+    );
     expect(filterResponses(list, 'All', '0', now).map((r) => r.responseId)).toEqual([3, 1, 2]);
     expect(filterResponses(list, 'All', 'tw', now).map((r) => r.responseId)).toEqual([3]);
   });
@@ -95,9 +101,20 @@ describe('filterResponses by question', () => {
 
 describe('getDistinctQuestions', () => {
   it.each<[string, object[], string[]]>([
-    ['whole numbers first, then as met newest first', [{ Sleep: [1], Mood: [2] }, { Mood: [3], 7: [4] }, { type: ['ignored'] }], ['7', 'Sleep', 'Mood', 'type']],
+    [
+      'whole numbers first, then as met newest first',
+      [{ Sleep: [1], Mood: [2] }, { Mood: [3], 7: [4] }, { type: ['ignored'] }],
+      ['7', 'Sleep', 'Mood', 'type'],
+    ],
     ['numbers in rising numeric order', [{ 10: [1] }, { 2: [1], 0: [1] }], ['0', '2', '10']],
-    ['numeric-looking keys that are no whole numbers stay in place', [{ '007': [1], a: [1] }, { 4294967295: [1], 4294967294: [1], '-1': [1] }], ['4294967294', '007', 'a', '4294967295', '-1']],
+    [
+      'numeric-looking keys that are no whole numbers stay in place',
+      [
+        { '007': [1], a: [1] },
+        { 4294967295: [1], 4294967294: [1], '-1': [1] },
+      ],
+      ['4294967294', '007', 'a', '4294967295', '-1'],
+    ],
     ['keys differing in case are distinct', [{ Mood: [1] }, { mood: [1], Mood: [2] }], ['Mood', 'mood']],
     ['a key "All" is offered like any other', [{ All: [1] }], ['All']],
   ])('%s', (_, maps, keys) => {
@@ -106,7 +123,11 @@ describe('getDistinctQuestions', () => {
   });
 
   it('takes nothing from responses without answers', () => {
-    const list = responses({ submitted: '2026-01-02' }, { submitted: '2026-01-01', data: '' }, { submitted: '2025-12-31', data: 'not json' });
+    const list = responses(
+      { submitted: '2026-01-02' },
+      { submitted: '2026-01-01', data: '' },
+      { submitted: '2025-12-31', data: 'not json' },
+    );
     expect(getDistinctQuestions(list)).toEqual([]);
   });
 });

@@ -6,10 +6,18 @@ const local = (y: number, m: number, d: number) => ({ instant: localDate(y, m, d
 
 describe('monthHeadings', () => {
   it.each<[string, { instant: number }[], boolean[]]>([
-    ['at each new month and at a change of year alone', [local(2016, 2, 20), local(2016, 2, 3), local(2016, 1, 28), local(2015, 1, 10)], [true, false, true, true]],
+    [
+      'at each new month and at a change of year alone',
+      [local(2016, 2, 20), local(2016, 2, 3), local(2016, 1, 28), local(2015, 1, 10)],
+      [true, false, true, true],
+    ],
     ['at the first entry of a filtered list', [local(2016, 2, 20), local(2016, 1, 5)], [true, true]],
     ['once for a run of one month', [local(2016, 2, 31), local(2016, 2, 1)], [true, false]],
-    ['for the first of a month and the last day before it', [{ instant: localDate(2016, 3, 1).getTime() }, { instant: localDate(2016, 3, 1).getTime() - 1 }], [true, true]],
+    [
+      'for the first of a month and the last day before it',
+      [{ instant: localDate(2016, 3, 1).getTime() }, { instant: localDate(2016, 3, 1).getTime() - 1 }],
+      [true, true],
+    ],
     ['never for undated entries', [local(2016, 2, 20), { instant: NaN }, { instant: NaN }], [true, false, false]],
     ['for nothing in an empty list', [], []],
   ])('%s', (_, list, shown) => {

@@ -3,8 +3,17 @@ import type { AnimationItem, LinePointItem } from 'recharts';
 import { defaultLineProps } from 'recharts/es6/cartesian/Line';
 import { measureOncePerOutline, moveLine, pathKeeper } from './lineMotion';
 
-const point = (x: number | null, y: number | null, value = 1): LinePointItem => ({ x, y, value, payload: { val: value } });
-const matched = (prev: LinePointItem, next: LinePointItem): AnimationItem<LinePointItem> => ({ status: 'matched', prev, next });
+const point = (x: number | null, y: number | null, value = 1): LinePointItem => ({
+  x,
+  y,
+  value,
+  payload: { val: value },
+});
+const matched = (prev: LinePointItem, next: LinePointItem): AnimationItem<LinePointItem> => ({
+  status: 'matched',
+  prev,
+  next,
+});
 const added = (next: LinePointItem): AnimationItem<LinePointItem> => ({ status: 'added', next });
 const removed = (prev: LinePointItem): AnimationItem<LinePointItem> => ({ status: 'removed', prev });
 
@@ -13,11 +22,24 @@ describe('moveLine', () => {
   const kitMotion = defaultLineProps.animationInterpolateFn;
   const cases: [string, AnimationItem<LinePointItem>[] | null][] = [
     ['a first drawing', null],
-    ['points that change places', [matched(point(0, 10), point(0, 90, 5)), matched(point(50.123456, 20), point(50.123456, 30)), matched(point(100, 33.3), point(100, 66.6))]],
+    [
+      'points that change places',
+      [
+        matched(point(0, 10), point(0, 90, 5)),
+        matched(point(50.123456, 20), point(50.123456, 30)),
+        matched(point(100, 33.3), point(100, 66.6)),
+      ],
+    ],
     ['points that move sideways as well', [matched(point(10, 5), point(0, 5)), matched(point(60, 5), point(40, 80))]],
-    ['points added and removed beside moving ones', [removed(point(0, 40)), matched(point(50, 10), point(20, 90)), added(point(80, 30)), added(point(null, 30))]],
+    [
+      'points added and removed beside moving ones',
+      [removed(point(0, 40)), matched(point(50, 10), point(20, 90)), added(point(80, 30)), added(point(null, 30))],
+    ],
     ['all points new', [added(point(0, 10)), added(point(100, 20))]],
-    ['gaps in a line', [matched(point(0, null), point(0, 50)), matched(point(50, 20), point(50, null)), removed(point(null, 3))]],
+    [
+      'gaps in a line',
+      [matched(point(0, null), point(0, 50)), matched(point(50, 20), point(50, null)), removed(point(null, 3))],
+    ],
   ];
   it.each(cases)('moves %s as the kit does', (_, items) => {
     for (const elapsed of [0, 0.0137, 0.5, 0.98765, 1]) {
@@ -34,7 +56,10 @@ describe('moveLine', () => {
 describe('pathKeeper', () => {
   const way = { type: 'monotone', layout: 'horizontal' };
   function keeper() {
-    const make = vi.fn((points: readonly { x?: number | null; y?: number | null }[], w: typeof way) => `${w.type}:${points.map((p) => `${p.x},${p.y}`).join(' ')}`);
+    const make = vi.fn(
+      (points: readonly { x?: number | null; y?: number | null }[], w: typeof way) =>
+        `${w.type}:${points.map((p) => `${p.x},${p.y}`).join(' ')}`,
+    );
     return { make, path: pathKeeper(make) };
   }
 
@@ -47,7 +72,9 @@ describe('pathKeeper', () => {
     expect(path([point(0, 1), point(2, 3.5)], way)).toBe('monotone:0,1 2,3.5');
     expect(path([point(0, 1), point(2, 3.5), point(4, 5)], way)).toBe('monotone:0,1 2,3.5 4,5');
     expect(path([point(0, 1), point(2, 3.5), point(4, null)], way)).toBe('monotone:0,1 2,3.5 4,null');
-    expect(path([point(0, 1), point(2, 3.5), point(4, null)], { ...way, type: 'linear' })).toBe('linear:0,1 2,3.5 4,null');
+    expect(path([point(0, 1), point(2, 3.5), point(4, null)], { ...way, type: 'linear' })).toBe(
+      'linear:0,1 2,3.5 4,null',
+    );
     expect(make).toHaveBeenCalledTimes(5);
   });
 });
@@ -65,7 +92,10 @@ describe('measureOncePerOutline', () => {
       }
     }
     Object.assign(Path.prototype, { getTotalLength: measure });
-    return { path: new Path() as unknown as { d: string; getAttribute(name: string): string | null; getTotalLength(): number }, measure };
+    return {
+      path: new Path() as unknown as { d: string; getAttribute(name: string): string | null; getTotalLength(): number },
+      measure,
+    };
   }
 
   it('measures each outline once, across the paths of one line', () => {

@@ -38,7 +38,11 @@ export const moveLine = (items: Items, elapsed: number): LinePointItem[] => {
   const shift = averageShift(items);
   for (const item of items) {
     if (item.status === 'matched') {
-      points.push({ ...item.next, x: interpolate(item.prev.x, item.next.x, elapsed), y: interpolate(item.prev.y, item.next.y, elapsed) });
+      points.push({
+        ...item.next,
+        x: interpolate(item.prev.x, item.next.x, elapsed),
+        y: interpolate(item.prev.y, item.next.y, elapsed),
+      });
     } else if (item.status === 'added') {
       const { next } = item;
       points.push(next.x != null ? { ...next, x: interpolate(next.x - shift, next.x, elapsed), y: next.y } : next);
@@ -78,7 +82,10 @@ export function pathKeeper<Way>(make: (points: readonly Place[], way: Way) => st
 /** Whether two records hold the same values under the same keys. */
 function sameWay<Way>(a: Way, b: Way): boolean {
   const keysA = Object.keys(a as object);
-  return keysA.length === Object.keys(b as object).length && keysA.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+  return (
+    keysA.length === Object.keys(b as object).length &&
+    keysA.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+  );
 }
 
 interface Measurable {

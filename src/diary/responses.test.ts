@@ -12,11 +12,14 @@ const load = (list: unknown) => loadResponses(typeof list === 'string' ? list : 
 const ids = (list: unknown) => load(list).map((r) => r.responseId);
 
 describe('loadResponses', () => {
-  it.each(['', 'not json', '{"responseId":1}', 'null', '"[]"', '[{"responseId":1'])('gives the empty diary for the list text %j', (text) => {
-    expect(loadResponses(text)).toEqual([]);
-    expect(log.lines()[0]).toBe('responses loaded: ' + text);
-    expect(log.lines()).toHaveLength(2);
-  });
+  it.each(['', 'not json', '{"responseId":1}', 'null', '"[]"', '[{"responseId":1'])(
+    'gives the empty diary for the list text %j',
+    (text) => {
+      expect(loadResponses(text)).toEqual([]);
+      expect(log.lines()[0]).toBe('responses loaded: ' + text);
+      expect(log.lines()).toHaveLength(2);
+    },
+  );
 
   it('lists a record whose data is not JSON without answers, and loads the others', () => {
     const list = load([
@@ -57,7 +60,9 @@ describe('loadResponses', () => {
   });
 
   it('keeps keys such as "__proto__" as plain keys of the answers', () => {
-    const [response] = load([{ responseId: 1, submitted: '2026-01-01', data: '{"__proto__":["x"],"constructor":["y"]}' }]);
+    const [response] = load([
+      { responseId: 1, submitted: '2026-01-01', data: '{"__proto__":["x"],"constructor":["y"]}' },
+    ]);
     expect(Object.keys(response.data!)).toEqual(['__proto__', 'constructor']);
     expect(response.data!['__proto__']).toEqual(['x']);
   });
@@ -78,11 +83,44 @@ describe('order of the loaded responses', () => {
   const day = (d: number, h = 12) => localText(localDate(2026, 2, d, h));
 
   it.each<[string, object[], unknown[]]>([
-    ['oldest first comes out newest first', [{ responseId: 1, submitted: day(1) }, { responseId: 2, submitted: day(2) }, { responseId: 3, submitted: day(3) }], [3, 2, 1]],
-    ['equal instants keep the host order', [{ responseId: 'a', submitted: day(2) }, { responseId: 'b', submitted: day(3) }, { responseId: 'c', submitted: day(2) }, { responseId: 'd', submitted: day(2) }], ['b', 'a', 'c', 'd']],
+    [
+      'oldest first comes out newest first',
+      [
+        { responseId: 1, submitted: day(1) },
+        { responseId: 2, submitted: day(2) },
+        { responseId: 3, submitted: day(3) },
+      ],
+      [3, 2, 1],
+    ],
+    [
+      'equal instants keep the host order',
+      [
+        { responseId: 'a', submitted: day(2) },
+        { responseId: 'b', submitted: day(3) },
+        { responseId: 'c', submitted: day(2) },
+        { responseId: 'd', submitted: day(2) },
+      ],
+      ['b', 'a', 'c', 'd'],
+    ],
     // 10:00 at +01:00 is 09:00 UTC, before 09:30 UTC.
-    ['offsets compare as instants', [{ responseId: 'plus1', submitted: '2016-03-07T10:00:00+01:00' }, { responseId: 'utc', submitted: '2016-03-07T09:30:00Z' }], ['utc', 'plus1']],
-    ['undated ones follow, in the host order', [{ responseId: 1 }, { responseId: 2, submitted: day(1) }, { responseId: 3, submitted: 'soon' }, { responseId: 4, submitted: day(5) }], [4, 2, 1, 3]],
+    [
+      'offsets compare as instants',
+      [
+        { responseId: 'plus1', submitted: '2016-03-07T10:00:00+01:00' },
+        { responseId: 'utc', submitted: '2016-03-07T09:30:00Z' },
+      ],
+      ['utc', 'plus1'],
+    ],
+    [
+      'undated ones follow, in the host order',
+      [
+        { responseId: 1 },
+        { responseId: 2, submitted: day(1) },
+        { responseId: 3, submitted: 'soon' },
+        { responseId: 4, submitted: day(5) },
+      ],
+      [4, 2, 1, 3],
+    ],
   ])('%s', (_, list, order) => {
     expect(ids(list)).toEqual(order);
   });

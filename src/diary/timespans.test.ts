@@ -31,17 +31,24 @@ describe('timespanWindow', () => {
   // and an ordinary week for zones without.
   const weeks: number[] = [at(2026, 5, 10, 12)];
   for (let d = 1; d <= 365; d++) {
-    if (new Date(2026, 0, d).getTimezoneOffset() !== new Date(2026, 0, d + 1).getTimezoneOffset()) weeks.push(at(2026, 0, d, 12));
+    if (new Date(2026, 0, d).getTimezoneOffset() !== new Date(2026, 0, d + 1).getTimezoneOffset())
+      weeks.push(at(2026, 0, d, 12));
   }
 
-  it.each(weeks.map((now) => [new Date(now).toString(), now]))('"plus 7 days" is local midnight a week later, week of %s', (_, now) => {
-    const today = new Date(now);
-    const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - today.getDay());
-    const { start, end } = timespanWindow('tw', now);
-    expect(start).toBe(sunday.getTime());
-    const last = new Date(end);
-    expect([last.getDay(), last.getHours(), last.getMinutes()]).toEqual([0, 0, 0]);
-    expect(Math.round((end - start) / DAY)).toBe(7);
-    expect(timespanWindow('l2w', now)).toEqual({ start: at(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() - 7), end });
-  });
+  it.each(weeks.map((now) => [new Date(now).toString(), now]))(
+    '"plus 7 days" is local midnight a week later, week of %s',
+    (_, now) => {
+      const today = new Date(now);
+      const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - today.getDay());
+      const { start, end } = timespanWindow('tw', now);
+      expect(start).toBe(sunday.getTime());
+      const last = new Date(end);
+      expect([last.getDay(), last.getHours(), last.getMinutes()]).toEqual([0, 0, 0]);
+      expect(Math.round((end - start) / DAY)).toBe(7);
+      expect(timespanWindow('l2w', now)).toEqual({
+        start: at(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() - 7),
+        end,
+      });
+    },
+  );
 });

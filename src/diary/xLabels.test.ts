@@ -26,7 +26,8 @@ describe('labelWidths', () => {
   /** A font: `advance` per character, less `kern` for every "11". */
   function font(advance: (c: string) => number, kern = 0) {
     const measured: string[] = [];
-    const width = (text: string) => Array.from(text).reduce((sum, c) => sum + advance(c), 0) - kern * (text.split('11').length - 1);
+    const width = (text: string) =>
+      Array.from(text).reduce((sum, c) => sum + advance(c), 0) - kern * (text.split('11').length - 1);
     const measure = (text: string) => {
       measured.push(text);
       return width(text);

@@ -63,7 +63,8 @@ export function labelWidths(measure: (text: string) => number): (text: string) =
   return (text) => {
     if (!NUMERAL.test(text)) return width(text);
     sameShapes ??=
-      Array.from('123456789').every((digit) => width(digit) === width('0')) && width(ALL_PAIRS) === width(ALL_PAIRS.replace(DIGIT, '0'));
+      Array.from('123456789').every((digit) => width(digit) === width('0')) &&
+      width(ALL_PAIRS) === width(ALL_PAIRS.replace(DIGIT, '0'));
     return width(sameShapes ? text.replace(DIGIT, '0') : text);
   };
 }

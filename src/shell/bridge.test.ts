@@ -12,12 +12,22 @@ describe('host adapter', () => {
     ['a missing AppAction', undefined, 'AppAction.getRoute failed: AppAction is missing'],
     ['AppAction null', null, 'AppAction.getRoute failed: AppAction is missing'],
     ['a missing operation', {}, 'AppAction.getRoute failed: no such operation'],
-    ['an operation that throws', { getRoute: () => { throw new Error('boom'); } }, 'AppAction.getRoute failed: boom'],
+    [
+      'an operation that throws',
+      {
+        getRoute: () => {
+          throw new Error('boom');
+        },
+      },
+      'AppAction.getRoute failed: boom',
+    ],
     ['a number for text', { getRoute: () => 5 }, 'AppAction.getRoute failed: returned a number, not text'],
     ['null for text', { getRoute: () => null }, 'AppAction.getRoute failed: returned null, not text'],
   ])('turns %s into a HostError', (_, value, message) => {
     setHost(value);
-    expect(() => host.getRoute()).toThrow(new HostError('getRoute', message.replace('AppAction.getRoute failed: ', '')));
+    expect(() => host.getRoute()).toThrow(
+      new HostError('getRoute', message.replace('AppAction.getRoute failed: ', '')),
+    );
     expect(() => host.getRoute()).toThrow(message);
   });
 
@@ -52,7 +62,9 @@ describe('host adapter', () => {
   it('never puts a returned secret into its error', () => {
     setHost({ getChatPassword: () => ['hunter2'], getChatSessionToken: () => ({ token: 'tok-9' }) });
     expect(() => host.getChatPassword()).toThrow(/^AppAction\.getChatPassword failed: returned a list, not text$/);
-    expect(() => host.getChatSessionToken()).toThrow(/^AppAction\.getChatSessionToken failed: returned a record, not text$/);
+    expect(() => host.getChatSessionToken()).toThrow(
+      /^AppAction\.getChatSessionToken failed: returned a record, not text$/,
+    );
   });
 
   it('names only the operation when a secret getter throws, since its message may hold the secret', () => {
@@ -67,7 +79,12 @@ describe('host adapter', () => {
 
   it('hands the answers text to storeData and ignores its result', () => {
     const stored: unknown[] = [];
-    setHost({ storeData: (text: unknown) => { stored.push(text); return 'ignored'; } });
+    setHost({
+      storeData: (text: unknown) => {
+        stored.push(text);
+        return 'ignored';
+      },
+    });
     expect(host.storeData('{"a":[1]}')).toBeUndefined();
     expect(stored).toEqual(['{"a":[1]}']);
   });

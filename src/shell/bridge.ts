@@ -15,7 +15,10 @@ export type HostOperation =
   | 'storeData'
   | 'getResponses';
 
-const SECRET_OPERATIONS: ReadonlySet<HostOperation> = new Set<HostOperation>(['getChatSessionToken', 'getChatPassword']);
+const SECRET_OPERATIONS: ReadonlySet<HostOperation> = new Set<HostOperation>([
+  'getChatSessionToken',
+  'getChatPassword',
+]);
 
 /** A chat id or application id: the host may hand it over as a number or as text. */
 export type HostId = number | string;
@@ -45,7 +48,11 @@ function invoke(operation: HostOperation, args: unknown[]): unknown {
     return fn.apply(host, args);
   } catch (error) {
     // What a secret's getter says when it fails may hold the secret itself.
-    const why = SECRET_OPERATIONS.has(operation) ? 'threw' : error instanceof Error ? error.message || error.name : 'threw';
+    const why = SECRET_OPERATIONS.has(operation)
+      ? 'threw'
+      : error instanceof Error
+        ? error.message || error.name
+        : 'threw';
     throw new HostError(operation, why);
   }
 }

@@ -21,7 +21,9 @@ describe('contentSecurityPolicy', () => {
       }),
     );
     expect(policy).toContain('; frame-src https://video.example.org;');
-    expect(policy).toMatch(/; connect-src 'self' https:\/\/127\.0\.0\.1:4443 http:\/\/127\.0\.0\.1:5280 https:\/\/coach\.example\.org$/);
+    expect(policy).toMatch(
+      /; connect-src 'self' https:\/\/127\.0\.0\.1:4443 http:\/\/127\.0\.0\.1:5280 https:\/\/coach\.example\.org$/,
+    );
   });
 
   it.each([

@@ -25,8 +25,14 @@ type PolicySettings = Pick<PageSettings, 'videoBaseUrl' | 'serverBaseUrl' | 'qbA
 
 export function contentSecurityPolicy(settings: PolicySettings): string {
   // The REST host is given without a scheme; the SDK always speaks https to it.
-  const api = /^[a-z][a-z0-9+.-]*:\/\//i.test(settings.qbApiEndpoint) ? settings.qbApiEndpoint : `https://${settings.qbApiEndpoint}`;
-  const connect = new Set(["'self'", origin(api, 'VITE_QB_API_ENDPOINT'), origin(settings.qbBoshUrl, 'VITE_QB_BOSH_URL')]);
+  const api = /^[a-z][a-z0-9+.-]*:\/\//i.test(settings.qbApiEndpoint)
+    ? settings.qbApiEndpoint
+    : `https://${settings.qbApiEndpoint}`;
+  const connect = new Set([
+    "'self'",
+    origin(api, 'VITE_QB_API_ENDPOINT'),
+    origin(settings.qbBoshUrl, 'VITE_QB_BOSH_URL'),
+  ]);
   if (settings.serverBaseUrl) connect.add(origin(settings.serverBaseUrl, 'VITE_SERVER_BASE_URL'));
   return [
     "default-src 'self'",
@@ -50,7 +56,10 @@ export function withPolicy(html: string, policy: string): string {
   const charset = /<meta charset="utf-8">\n?/i;
   if (!charset.test(html)) throw new Error('taskdetail.html has no <meta charset="utf-8"> to put the policy after');
   const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  return html.replace(charset, (tag) => `${tag.trimEnd()}\n<meta http-equiv="Content-Security-Policy" content="${content}">\n`);
+  return html.replace(
+    charset,
+    (tag) => `${tag.trimEnd()}\n<meta http-equiv="Content-Security-Policy" content="${content}">\n`,
+  );
 }
 
 /** The built page's markup: `html` with the policy made from the build's environment. */

@@ -28,9 +28,13 @@ describe('part', () => {
 
   it.each<[string, () => unknown, string]>([
     ['rejects', () => Promise.reject(new Error('offline')), 'offline'],
-    ['throws', () => {
-      throw new Error('no script');
-    }, 'no script'],
+    [
+      'throws',
+      () => {
+        throw new Error('no script');
+      },
+      'no script',
+    ],
     ['gives nothing', async () => undefined, 'the chart part gave no exports'],
   ])('logs one line and stays failed when the import %s', async (_, load, why) => {
     const importCode = vi.fn(load as () => Promise<unknown>);

@@ -31,8 +31,16 @@ describe('redactText', () => {
 
   it.each<[string, string, string[]]>([
     ['as it is', `login with ${PASSWORD} and ${TOKEN}`, [PASSWORD, TOKEN]],
-    ['URL-encoded', `POST password=${encodeURIComponent(PASSWORD)}&token=${encodeURIComponent(TOKEN)}`, ['ss%2Fw', TOKEN]],
-    ['URL-encoded in lower case, spaces as +', `body: ${encodeURIComponent(PASSWORD).toLowerCase().replace('%20', '+')}`, ['ss%2fw']],
+    [
+      'URL-encoded',
+      `POST password=${encodeURIComponent(PASSWORD)}&token=${encodeURIComponent(TOKEN)}`,
+      ['ss%2Fw', TOKEN],
+    ],
+    [
+      'URL-encoded in lower case, spaces as +',
+      `body: ${encodeURIComponent(PASSWORD).toLowerCase().replace('%20', '+')}`,
+      ['ss%2fw'],
+    ],
     ['JSON-escaped', JSON.stringify({ password: PASSWORD }), ['wörd']],
     ['JSON-escaped twice', JSON.stringify(JSON.stringify({ note: PASSWORD })), ['wörd']],
     ['JSON-escaped as ASCII', `{"p":"${once(PASSWORD).replace('ö', '\\u00f6')}"}`, ['w\\u00f6rd']],
@@ -52,7 +60,9 @@ describe('redactText', () => {
     addSecret('1');
     addSecret('pw');
     expect(redactText('user 880101 at app 72431, 1 try')).toBe('user 880101 at app 72431, [hidden] try');
-    expect(redactText('keystore locked, cached value pw; password ok')).toBe('keystore locked, cached value [hidden]; password ok');
+    expect(redactText('keystore locked, cached value pw; password ok')).toBe(
+      'keystore locked, cached value [hidden]; password ok',
+    );
     expect(redactText('1')).toBe('[hidden]');
   });
 
@@ -78,7 +88,11 @@ describe('redacted', () => {
       { a: [{ sessionToken: '[hidden]', Password: '[hidden]', clientSecret: '[hidden]', ok: '[hidden]!' }] },
     ],
     ['a secret as a field name', { [TOKEN]: { user: 5 } }, { '[hidden]': { user: 5 } }],
-    ['an Error, keeping its name and message', new TypeError(`bad ${TOKEN}`), { name: 'TypeError', message: 'bad [hidden]' }],
+    [
+      'an Error, keeping its name and message',
+      new TypeError(`bad ${TOKEN}`),
+      { name: 'TypeError', message: 'bad [hidden]' },
+    ],
   ])('%s', (_case, input, expected) => {
     expect(redacted(input)).toStrictEqual(expected);
   });

@@ -79,21 +79,49 @@ describe('start', () => {
     ]);
   });
 
-  it.each(['taskdetail', 'TASKDETAIL', '', 'Tasks', '__proto__', 'toString'])('shows "Unknown route" for %j', async (route) => {
-    const calls: Calls = [];
-    fakeHost({ getRoute: route }, calls);
-    await start(mount, loadCode);
-    expect(mount.innerHTML).toBe('<div>Unknown route</div>');
-    expect(calls).toEqual(['getRoute']);
-  });
+  it.each(['taskdetail', 'TASKDETAIL', '', 'Tasks', '__proto__', 'toString'])(
+    'shows "Unknown route" for %j',
+    async (route) => {
+      const calls: Calls = [];
+      fakeHost({ getRoute: route }, calls);
+      await start(mount, loadCode);
+      expect(mount.innerHTML).toBe('<div>Unknown route</div>');
+      expect(calls).toEqual(['getRoute']);
+    },
+  );
 
   it.each([
-    ['getRoute throws', { getRoute: 'Chat', ...chatValues }, ['getRoute'], 'Start-up failed: AppAction.getRoute failed: getRoute broke'],
-    ['a chat call throws', { getRoute: 'Chat', ...chatValues }, ['getChatId'], 'Start-up failed for route Chat: AppAction.getChatId failed: getChatId broke'],
+    [
+      'getRoute throws',
+      { getRoute: 'Chat', ...chatValues },
+      ['getRoute'],
+      'Start-up failed: AppAction.getRoute failed: getRoute broke',
+    ],
+    [
+      'a chat call throws',
+      { getRoute: 'Chat', ...chatValues },
+      ['getChatId'],
+      'Start-up failed for route Chat: AppAction.getChatId failed: getChatId broke',
+    ],
     // Only the operation is named: a failing secret getter's message may hold the secret.
-    ['the password getter throws', { getRoute: 'Chat', ...chatValues }, ['getChatPassword'], /^Start-up failed for route Chat: AppAction\.getChatPassword failed: threw$/],
-    ['the user list is not JSON', { getRoute: 'Chat', ...chatValues, getChatUserInfo: 'nope' }, [], 'Start-up failed for route Chat: chat user list is not JSON: nope'],
-    ['the user list is not a list', { getRoute: 'Chat', ...chatValues, getChatUserInfo: '{"chatId":1}' }, [], 'Start-up failed for route Chat: chat user list is not a list: {"chatId":1}'],
+    [
+      'the password getter throws',
+      { getRoute: 'Chat', ...chatValues },
+      ['getChatPassword'],
+      /^Start-up failed for route Chat: AppAction\.getChatPassword failed: threw$/,
+    ],
+    [
+      'the user list is not JSON',
+      { getRoute: 'Chat', ...chatValues, getChatUserInfo: 'nope' },
+      [],
+      'Start-up failed for route Chat: chat user list is not JSON: nope',
+    ],
+    [
+      'the user list is not a list',
+      { getRoute: 'Chat', ...chatValues, getChatUserInfo: '{"chatId":1}' },
+      [],
+      'Start-up failed for route Chat: chat user list is not a list: {"chatId":1}',
+    ],
   ])('keeps "Loading..." when %s', async (_, values, throwing, line) => {
     const calls: Calls = [];
     const { getRoute, ...rest } = values;
@@ -107,9 +135,13 @@ describe('start', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['cannot be loaded', async () => {
-      throw new Error('could not load diary.js');
-    }, 'could not load diary.js'],
+    [
+      'cannot be loaded',
+      async () => {
+        throw new Error('could not load diary.js');
+      },
+      'could not load diary.js',
+    ],
     ['has no mountScreen', async () => ({ other: () => {} }), 'the diary screen code has no mountScreen'],
   ])('keeps "Loading..." when the screen code %s', async (_, load, why) => {
     fakeHost({ getRoute: 'Responses' }, []);

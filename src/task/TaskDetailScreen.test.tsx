@@ -111,7 +111,13 @@ describe('TaskDetailScreen', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('no task'); }, 'AppAction.loadCurrentTask failed: no task'],
+    [
+      'throws',
+      () => {
+        throw new Error('no task');
+      },
+      'AppAction.loadCurrentTask failed: no task',
+    ],
     ['returns no text', () => undefined, 'AppAction.loadCurrentTask failed: returned a undefined, not text'],
   ])('logs the failure and keeps the empty task when the host %s', async (_, load, line) => {
     hostWith(load);
@@ -130,7 +136,14 @@ describe('TaskDetailScreen', () => {
           { type: 'TextComponent', text: odd, componentId: 1 },
           { type: odd, componentId: 2 },
           { type: 'ChoiceQuestionComponent', label: 'Pick', choices: [odd, 'B'], componentId: 3 },
-          { type: 'TargetQuestionComponent', label: 'Run', defaultValue: 'x', targetValue: odd, units: odd, componentId: 4 },
+          {
+            type: 'TargetQuestionComponent',
+            label: 'Run',
+            defaultValue: 'x',
+            targetValue: odd,
+            units: odd,
+            componentId: 4,
+          },
           { type: 'ScaleComponent', componentId: odd, minValue: 1, maxValue: 2 },
         ],
       }),

@@ -91,8 +91,14 @@ describe('TaskView', () => {
     ]);
   });
 
-  it('keeps each row\'s view state with its componentId across redraws, also for a shared id', async () => {
-    const scale = (componentId: number, code: string): TaskComponent => ({ type: 'ScaleComponent', code, minValue: 1, maxValue: 3, componentId });
+  it("keeps each row's view state with its componentId across redraws, also for a shared id", async () => {
+    const scale = (componentId: number, code: string): TaskComponent => ({
+      type: 'ScaleComponent',
+      code,
+      minValue: 1,
+      maxValue: 3,
+      componentId,
+    });
     const selected = () =>
       [...document.querySelectorAll('.scale-component')].map((s) => s.querySelector('.btn-success')?.textContent);
     const { rerender } = render(
@@ -101,7 +107,9 @@ describe('TaskView', () => {
     const rows = document.querySelectorAll('.scale-component');
     await userEvent.click(within(rows[1] as HTMLElement).getByRole('button', { name: '3' }));
     await userEvent.click(within(rows[2] as HTMLElement).getByRole('button', { name: '2' }));
-    rerender(<TaskView task={task([scale(2, 'B'), scale(2, 'C'), scale(1, 'A')])} componentChanged={vi.fn()} done={vi.fn()} />);
+    rerender(
+      <TaskView task={task([scale(2, 'B'), scale(2, 'C'), scale(1, 'A')])} componentChanged={vi.fn()} done={vi.fn()} />,
+    );
     expect(selected()).toEqual(['3', '2', '1']);
   });
 });

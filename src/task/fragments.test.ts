@@ -1,9 +1,18 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FRAGMENT, MAX_FRAGMENT_CHARS, MAX_FRAGMENT_DEPTH, linkKind, nestsDeeperThan, safeFragment, videoUrl } from './fragments';
+import {
+  EMPTY_FRAGMENT,
+  MAX_FRAGMENT_CHARS,
+  MAX_FRAGMENT_DEPTH,
+  linkKind,
+  nestsDeeperThan,
+  safeFragment,
+  videoUrl,
+} from './fragments';
 
 const markup = (html: unknown) => safeFragment(html).markup;
-const outside = (href: string, text: string) => `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+const outside = (href: string, text: string) =>
+  `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
 
 describe('safeFragment', () => {
   it.each([[''], [undefined], [null], [42]])('gives the empty inline element for %j', (html) => {
@@ -28,7 +37,10 @@ describe('safeFragment', () => {
     ['<object data="x.swf"></object><embed src="x.swf"><base href="https://evil.example/">', EMPTY_FRAGMENT],
     ['<svg><script>alert(1)</script><animate onbegin="alert(1)"/></svg>', '<svg></svg>'],
     ['<div onclick="alert(1)" onmouseover="alert(1)">hi</div>', '<div>hi</div>'],
-    ['<form action="javascript:alert(1)"><button formaction="javascript:alert(1)">b</button></form>', '<button>b</button>'],
+    [
+      '<form action="javascript:alert(1)"><button formaction="javascript:alert(1)">b</button></form>',
+      '<button>b</button>',
+    ],
   ])('takes out what could run: %s', (html, expected) => {
     expect(markup(html)).toBe(expected);
   });
@@ -46,7 +58,10 @@ describe('safeFragment', () => {
 
   it.each([
     ['<a href="https://example.org/read">read</a>', outside('https://example.org/read', 'read')],
-    ['<a href="http://example.org/" target="_self" rel="opener">x</a>', '<a href="http://example.org/" rel="noopener noreferrer" target="_blank">x</a>'],
+    [
+      '<a href="http://example.org/" target="_self" rel="opener">x</a>',
+      '<a href="http://example.org/" rel="noopener noreferrer" target="_blank">x</a>',
+    ],
     ['<a href="mailto:coach@example.org">mail</a>', outside('mailto:coach@example.org', 'mail')],
     ['<a href="tel:+123">call</a>', outside('tel:+123', 'call')],
     ['<a href="#part-2">jump</a>', '<a href="#part-2">jump</a>'],
@@ -55,17 +70,29 @@ describe('safeFragment', () => {
     ['<a href="/root">root</a>', 'root'],
     ['<a href="//example.org/x">scheme-relative</a>', 'scheme-relative'],
     ['<a href="ftp://example.org/f">ftp</a><a href="sms:123">sms</a><a href="data:text/html,x">data</a>', 'ftpsmsdata'],
-    [`<a href="${window.location.href}">itself</a><a href="${window.location.href.replace(/#.*/, '')}#x">itself again</a>`, 'itselfitself again'],
-    ['<map name="m"><area href="https://example.org/" alt="a"><area href="page.html" alt="b"></map>', '<map name="m"><area href="https://example.org/" alt="a" target="_blank" rel="noopener noreferrer"><area alt="b"></map>'],
+    [
+      `<a href="${window.location.href}">itself</a><a href="${window.location.href.replace(/#.*/, '')}#x">itself again</a>`,
+      'itselfitself again',
+    ],
+    [
+      '<map name="m"><area href="https://example.org/" alt="a"><area href="page.html" alt="b"></map>',
+      '<map name="m"><area href="https://example.org/" alt="a" target="_blank" rel="noopener noreferrer"><area alt="b"></map>',
+    ],
   ])('keeps a link only where it leaves the task screen in place: %s', (html, expected) => {
     expect(markup(html)).toBe(expected);
   });
 
   it('leaves out a fragment too long or nested too deep, and says why', () => {
     const long = '<p>' + 'x'.repeat(MAX_FRAGMENT_CHARS) + '</p>';
-    expect(safeFragment(long)).toEqual({ markup: EMPTY_FRAGMENT, problem: `${long.length} characters, more than ${MAX_FRAGMENT_CHARS}` });
+    expect(safeFragment(long)).toEqual({
+      markup: EMPTY_FRAGMENT,
+      problem: `${long.length} characters, more than ${MAX_FRAGMENT_CHARS}`,
+    });
     const deep = '<b>'.repeat(MAX_FRAGMENT_DEPTH + 1);
-    expect(safeFragment(deep)).toEqual({ markup: EMPTY_FRAGMENT, problem: `nested more than ${MAX_FRAGMENT_DEPTH} elements deep` });
+    expect(safeFragment(deep)).toEqual({
+      markup: EMPTY_FRAGMENT,
+      problem: `nested more than ${MAX_FRAGMENT_DEPTH} elements deep`,
+    });
     const atLimit = '<div>'.repeat(MAX_FRAGMENT_DEPTH) + 'x' + '</div>'.repeat(MAX_FRAGMENT_DEPTH);
     expect(safeFragment(atLimit).problem).toBeUndefined();
   });

@@ -16,7 +16,19 @@ export const MAX_FRAGMENT_DEPTH = 100;
 // Author CSS goes as well (style elements and attributes, and with them
 // @import, @font-face and url()): it could cover or relabel the controls,
 // or send the chosen answers elsewhere through attribute selectors.
-const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'portal', 'form', 'style'];
+const FORBID_TAGS = [
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  'portal',
+  'form',
+  'style',
+];
 const FORBID_ATTR = ['style'];
 
 // Kept links open outside the task screen; anything else that would
@@ -24,7 +36,8 @@ const FORBID_ATTR = ['style'];
 const OUTSIDE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
 const LINK_ATTRS = ['href', 'xlink:href'];
 
-export type FragmentResult = { markup: string; problem?: undefined } | { markup: typeof EMPTY_FRAGMENT; problem: string };
+export type FragmentResult =
+  { markup: string; problem?: undefined } | { markup: typeof EMPTY_FRAGMENT; problem: string };
 
 /** Where a link of a fragment may go: outside the page, to a place on it, or nowhere. */
 export function linkKind(href: string, pageUrl: string): 'outside' | 'anchor' | 'none' {
@@ -49,10 +62,46 @@ export function linkKind(href: string, pageUrl: string): 'outside' | 'anchor' | 
   return 'outside';
 }
 
-const VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'image', 'keygen']);
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+  'image',
+  'keygen',
+]);
 // Elements whose end tag may be left out: the parser closes them itself, so
 // they do not nest as written (a list of <li> without </li> is flat).
-const OPTIONAL_END = new Set(['p', 'li', 'dt', 'dd', 'option', 'optgroup', 'tr', 'td', 'th', 'thead', 'tbody', 'tfoot', 'colgroup', 'caption', 'rb', 'rt', 'rp', 'rtc']);
+const OPTIONAL_END = new Set([
+  'p',
+  'li',
+  'dt',
+  'dd',
+  'option',
+  'optgroup',
+  'tr',
+  'td',
+  'th',
+  'thead',
+  'tbody',
+  'tfoot',
+  'colgroup',
+  'caption',
+  'rb',
+  'rt',
+  'rp',
+  'rtc',
+]);
 const NAME = /^[a-zA-Z][^\s/>]*/;
 
 /**

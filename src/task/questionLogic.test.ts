@@ -91,12 +91,65 @@ describe('choiceChanged', () => {
   }
 
   it.each<[string, string[], boolean, Move[]]>([
-    ['multiple: in the order turned on', ['X', 'Y', 'Z'], true, [[2, true, ['Z']], [0, true, ['Z', 'X']], [2, false, ['X']], [0, false, []]]],
-    ['multiple: repeated texts keep one copy per box', ['A', 'B', 'A'], true, [[2, true, ['A']], [0, true, ['A', 'A']], [0, false, ['A']]]],
-    ['multiple: an unchanged state reports nothing', ['X', 'Y'], true, [[1, false, null], [1, true, ['Y']], [1, true, null]]],
-    ['single: the last one tapped', ['X', 'Y', 'Z'], false, [[0, true, ['X']], [1, true, ['Y']], [1, true, null]]],
-    ['single: repeated texts are one answer', ['A', 'B', 'A'], false, [[2, true, ['A']], [0, true, ['A']]]],
-    ['a position outside the list reports nothing', ['X'], true, [[3, true, null], [-1, true, null]]],
+    [
+      'multiple: in the order turned on',
+      ['X', 'Y', 'Z'],
+      true,
+      [
+        [2, true, ['Z']],
+        [0, true, ['Z', 'X']],
+        [2, false, ['X']],
+        [0, false, []],
+      ],
+    ],
+    [
+      'multiple: repeated texts keep one copy per box',
+      ['A', 'B', 'A'],
+      true,
+      [
+        [2, true, ['A']],
+        [0, true, ['A', 'A']],
+        [0, false, ['A']],
+      ],
+    ],
+    [
+      'multiple: an unchanged state reports nothing',
+      ['X', 'Y'],
+      true,
+      [
+        [1, false, null],
+        [1, true, ['Y']],
+        [1, true, null],
+      ],
+    ],
+    [
+      'single: the last one tapped',
+      ['X', 'Y', 'Z'],
+      false,
+      [
+        [0, true, ['X']],
+        [1, true, ['Y']],
+        [1, true, null],
+      ],
+    ],
+    [
+      'single: repeated texts are one answer',
+      ['A', 'B', 'A'],
+      false,
+      [
+        [2, true, ['A']],
+        [0, true, ['A']],
+      ],
+    ],
+    [
+      'a position outside the list reports nothing',
+      ['X'],
+      true,
+      [
+        [3, true, null],
+        [-1, true, null],
+      ],
+    ],
   ])('%s', (_, choices, multi, moves) => {
     play(choices, multi, moves);
   });

@@ -33,8 +33,10 @@ export function scaleRangeProblem(component: TaskComponent): string | undefined 
   const size = scaleSize(component);
   if (size <= MAX_SCALE_VALUES) return undefined;
   const id = textOf(component.componentId);
-  return `Scale ${textOf(fallbackIdentifier(component))}${id ? ` (component ${id})` : ''} shows no buttons: ` +
-    `${component.minValue} to ${component.maxValue} is ${size} values, more than ${MAX_SCALE_VALUES}`;
+  return (
+    `Scale ${textOf(fallbackIdentifier(component))}${id ? ` (component ${id})` : ''} shows no buttons: ` +
+    `${component.minValue} to ${component.maxValue} is ${size} values, more than ${MAX_SCALE_VALUES}`
+  );
 }
 
 /** The scale's first report: minValue as a number, 0 when absent. */
@@ -50,7 +52,8 @@ export function scaleButtonStyle(selected: number | string, button: number): 'su
 /** The target's first report: defaultValue in its own type, 0 when absent, null, empty or 0. */
 export function targetStart(component: TaskComponent): AnswerValue {
   const value = component.defaultValue;
-  if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')) return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== ''))
+    return value;
   return 0;
 }
 

@@ -25,7 +25,9 @@ export interface Task {
 }
 
 /** `label` if non-empty, else `code` if non-empty, else `componentId`. */
-export function fallbackIdentifier(component: Pick<TaskComponent, 'label' | 'code' | 'componentId'>): number | string | undefined {
+export function fallbackIdentifier(
+  component: Pick<TaskComponent, 'label' | 'code' | 'componentId'>,
+): number | string | undefined {
   if (component.label) return component.label;
   if (component.code) return component.code;
   return component.componentId;

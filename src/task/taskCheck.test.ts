@@ -13,18 +13,32 @@ const choice = (fields: object) => ({ type: 'ChoiceQuestionComponent', component
 /** Severity, position and a piece of the sentence of each finding, in order. */
 type Expected = [Severity, number | undefined, string];
 const brief = (findings: Finding[]) => findings.map((f) => [f.severity, f.position, f.message]);
-const like = (expected: Expected[]) => expected.map(([severity, position, text]) => [severity, position, expect.stringContaining(text)]);
+const like = (expected: Expected[]) =>
+  expected.map(([severity, position, text]) => [severity, position, expect.stringContaining(text)]);
 
 describe('checkTask', () => {
   it.each<[string, string, Expected[]]>([
     ['a task written as meant', fixture('morning-check-in.json'), []],
     ['text that is not JSON', '{"components": [', [['error', undefined, 'not valid JSON']]],
-    ['JSON that is a list', fixture('list-not-a-task.json'), [['error', undefined, 'The task is a list, not a record']]],
-    ['components given as a text', '{"components": "Mood"}', [['error', undefined, '"components" is a text, not a list']]],
+    [
+      'JSON that is a list',
+      fixture('list-not-a-task.json'),
+      [['error', undefined, 'The task is a list, not a record']],
+    ],
+    [
+      'components given as a text',
+      '{"components": "Mood"}',
+      [['error', undefined, '"components" is a text, not a list']],
+    ],
     ['no components', task(), [['warning', undefined, 'no components']]],
     [
       'elements the screen leaves out',
-      task('Mood', { componentId: 2 }, { type: 'scaleComponent', componentId: 3 }, { type: 'SurveyComponent', componentId: 4 }),
+      task(
+        'Mood',
+        { componentId: 2 },
+        { type: 'scaleComponent', componentId: 3 },
+        { type: 'SurveyComponent', componentId: 4 },
+      ),
       [
         ['error', 1, 'is a text, not a component record: it is left out'],
         ['error', 2, 'It has no "type": it is left out'],
@@ -51,7 +65,10 @@ describe('checkTask', () => {
     ],
     [
       'component ids given twice, 17 and "17" alike',
-      task({ type: 'TextComponent', componentId: 17, text: 'a' }, { type: 'TextComponent', componentId: '17', text: 'b' }),
+      task(
+        { type: 'TextComponent', componentId: 17, text: 'a' },
+        { type: 'TextComponent', componentId: '17', text: 'b' },
+      ),
       [['warning', 2, 'Its componentId "17" is also that of component 1']],
     ],
     [
@@ -97,27 +114,47 @@ describe('checkTask', () => {
       'HTML fragments',
       task(
         { type: 'HTMLComponent', componentId: 1, html: '<p>Read <a href="https://example.org/">this</a>.</p>' },
-        { type: 'HTMLComponent', componentId: 2, html: '<p>a</p><script>x()</script><iframe></iframe><iframe></iframe>' },
-        { type: 'HTMLComponent', componentId: 3, html: '<img src="a.png" onerror="x()"><a href="javascript:x()">tap</a>' },
+        {
+          type: 'HTMLComponent',
+          componentId: 2,
+          html: '<p>a</p><script>x()</script><iframe></iframe><iframe></iframe>',
+        },
+        {
+          type: 'HTMLComponent',
+          componentId: 3,
+          html: '<img src="a.png" onerror="x()"><a href="javascript:x()">tap</a>',
+        },
         { type: 'HTMLComponent', componentId: 4, html: ' ' },
         { type: 'HTMLComponent', componentId: 5, html: 3 },
         { type: 'HTMLComponent', componentId: 6, html: `<p>${'x'.repeat(MAX_FRAGMENT_CHARS)}</p>` },
       ),
       [
-        ['error', 2, 'The sanitiser removes the <script> element and 2 <iframe> elements from its html, so the user never sees it as written'],
+        [
+          'error',
+          2,
+          'The sanitiser removes the <script> element and 2 <iframe> elements from its html, so the user never sees it as written',
+        ],
         // A link that could only take the page away becomes its plain text.
         ['error', 3, 'The sanitiser removes the <a> element from its html, so the user never sees it as written'],
         ['warning', 3, 'The sanitiser removes the onerror attribute of <img> from its html'],
         ['warning', 4, 'Its html is empty'],
         ['warning', 5, 'Its html is a number, not a text'],
-        ['error', 6, `Its html is left out whole (${MAX_FRAGMENT_CHARS + 7} characters, more than ${MAX_FRAGMENT_CHARS})`],
+        [
+          'error',
+          6,
+          `Its html is left out whole (${MAX_FRAGMENT_CHARS + 7} characters, more than ${MAX_FRAGMENT_CHARS})`,
+        ],
       ],
     ],
     [
       'video codes',
       task(
         { type: 'YoutubeVideoComponent', componentId: 1, videoCode: 'M7lc1UVf-VE' },
-        { type: 'YoutubeVideoComponent', componentId: 2, videoCode: 'https://www.example.com/watch?v=M7lc1UVf-VE&t=30' },
+        {
+          type: 'YoutubeVideoComponent',
+          componentId: 2,
+          videoCode: 'https://www.example.com/watch?v=M7lc1UVf-VE&t=30',
+        },
         { type: 'YoutubeVideoComponent', componentId: 3, videoCode: 'https://short.example/M7lc1UVf-VE' },
         { type: 'YoutubeVideoComponent', componentId: 4, videoCode: 'https://www.example.com/' },
         { type: 'YoutubeVideoComponent', componentId: 5, videoCode: 'M7lc1 UVf' },
@@ -173,7 +210,8 @@ describe('checkTask', () => {
 
   it('writes nothing to the log: checking is not loading, and the command line prints only findings', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    for (const name of ['every-component-type.json', 'hostile-html.json', 'components-as-record.json']) checkTask(fixture(name));
+    for (const name of ['every-component-type.json', 'hostile-html.json', 'components-as-record.json'])
+      checkTask(fixture(name));
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });

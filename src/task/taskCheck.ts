@@ -4,9 +4,24 @@
 // sanitiser) what it would do, so the findings follow the screen when it changes.
 import { isRecord } from '../common/json';
 import { EMPTY_FRAGMENT, safeFragment } from './fragments';
-import { choiceTexts, goalText, MAX_SCALE_VALUES, scaleSize, scaleValues, targetStart, wholeNumber } from './questionLogic';
+import {
+  choiceTexts,
+  goalText,
+  MAX_SCALE_VALUES,
+  scaleSize,
+  scaleValues,
+  targetStart,
+  wholeNumber,
+} from './questionLogic';
 import { textOf, type TaskComponent } from './task';
-import { answerKey, COMPONENT_KINDS, componentElements, componentKind, parseTask, type ComponentKind } from './taskLayout';
+import {
+  answerKey,
+  COMPONENT_KINDS,
+  componentElements,
+  componentKind,
+  parseTask,
+  type ComponentKind,
+} from './taskLayout';
 
 /** error: the user will lose or never see something; warning: probably not meant. */
 export type Severity = 'error' | 'warning';
@@ -49,7 +64,7 @@ const FIELDS = [
 
 const quote = (text: string) => JSON.stringify(text);
 /** A JSON value as it stands in the task text, for a message. */
-const shown = (value: unknown) => (value === undefined ? 'absent' : JSON.stringify(value) ?? textOf(value));
+const shown = (value: unknown) => (value === undefined ? 'absent' : (JSON.stringify(value) ?? textOf(value)));
 const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
 
 function jsonKind(value: unknown): string {
@@ -86,9 +101,15 @@ export function checkTask(text: string): Finding[] {
   const { components } = task;
   const elements = componentElements(task);
   if (components !== undefined && !Array.isArray(components) && !isRecord(components)) {
-    findings.push({ severity: 'error', message: `"components" is ${jsonKind(components)}, not a list: no component is shown.` });
+    findings.push({
+      severity: 'error',
+      message: `"components" is ${jsonKind(components)}, not a list: no component is shown.`,
+    });
   } else if (elements.length === 0) {
-    findings.push({ severity: 'warning', message: 'The task has no components: the screen shows only the "Done" button.' });
+    findings.push({
+      severity: 'warning',
+      message: 'The task has no components: the screen shows only the "Done" button.',
+    });
   }
   if (isRecord(components)) {
     const keys = Object.keys(components);
@@ -107,7 +128,13 @@ export function checkTask(text: string): Finding[] {
   elements.forEach(({ key, element }, index) => {
     const position = index + 1;
     const at = (severity: Severity, message: string, componentId?: unknown) =>
-      findings.push({ severity, position, ...(key === undefined ? {} : { key }), ...(componentId === undefined ? {} : { componentId }), message });
+      findings.push({
+        severity,
+        position,
+        ...(key === undefined ? {} : { key }),
+        ...(componentId === undefined ? {} : { componentId }),
+        message,
+      });
     if (!isRecord(element)) {
       at('error', `This element is ${jsonKind(element)}, not a component record: it is left out.`);
       return;
@@ -121,7 +148,11 @@ export function checkTask(text: string): Finding[] {
       say('warning', 'It has no "componentId": every component needs one of its own.');
     } else {
       const earlier = ids.get(textOf(id));
-      if (earlier !== undefined) say('warning', `Its componentId ${shown(id)} is also that of component ${earlier}: every component needs one of its own.`);
+      if (earlier !== undefined)
+        say(
+          'warning',
+          `Its componentId ${shown(id)} is also that of component ${earlier}: every component needs one of its own.`,
+        );
       else ids.set(textOf(id), position);
     }
 
@@ -130,7 +161,10 @@ export function checkTask(text: string): Finding[] {
       const answer = answerKey(component);
       const earlier = answerKeys.get(answer);
       if (answer === '') {
-        say('error', 'This question has no label, code or componentId: its answer is stored under an empty key, where the host cannot tell it apart.');
+        say(
+          'error',
+          'This question has no label, code or componentId: its answer is stored under an empty key, where the host cannot tell it apart.',
+        );
       } else if (earlier !== undefined) {
         say(
           'error',
@@ -143,7 +177,10 @@ export function checkTask(text: string): Finding[] {
   });
   // The task's own first, then by component; a component's errors before its warnings.
   const rank = (f: Finding) => (f.position ?? 0) * 2 + (f.severity === 'error' ? 0 : 1);
-  return findings.map((f, i) => ({ f, i })).sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i).map(({ f }) => f);
+  return findings
+    .map((f, i) => ({ f, i }))
+    .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
+    .map(({ f }) => f);
 }
 
 /** A key the engine (and so the screen) puts first: it moves ahead of a key added before it. */
@@ -170,7 +207,8 @@ function checkComponent(component: TaskComponent, say: Say): void {
     return;
   }
   if (QUESTION_KINDS.has(kind)) checkHeading(component, say);
-  else if (textOf(component.label) !== '') say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`);
+  else if (textOf(component.label) !== '')
+    say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`);
 
   KIND_CHECKS[kind]?.(component, say);
 }
@@ -189,7 +227,11 @@ function checkFieldNames(component: TaskComponent, say: Say): void {
   for (const field of Object.keys(component)) {
     if (FIELDS.includes(field)) continue;
     const near = FIELDS.find((f) => f.toLowerCase() === field.toLowerCase());
-    if (near) say('warning', `Its field ${quote(field)} is not read: field names match exactly, so perhaps ${quote(near)} is meant.`);
+    if (near)
+      say(
+        'warning',
+        `Its field ${quote(field)} is not read: field names match exactly, so perhaps ${quote(near)} is meant.`,
+      );
   }
 }
 
@@ -208,13 +250,22 @@ function checkText(component: TaskComponent, say: Say): void {
     return;
   }
   const tag = /<\/?[a-z][a-z0-9]*\b[^>]*>/i.exec(text);
-  if (tag) say('warning', `Its text holds markup (${tag[0]}), which is shown as typed, not applied: an HTMLComponent shows markup.`);
+  if (tag)
+    say(
+      'warning',
+      `Its text holds markup (${tag[0]}), which is shown as typed, not applied: an HTMLComponent shows markup.`,
+    );
 }
 
 function checkHtml(component: TaskComponent, say: Say): void {
   const { html } = component;
   if (typeof html !== 'string') {
-    say('warning', html === undefined ? 'It has no "html": it shows an empty block.' : `Its html is ${jsonKind(html)}, not a text: it shows an empty block.`);
+    say(
+      'warning',
+      html === undefined
+        ? 'It has no "html": it shows an empty block.'
+        : `Its html is ${jsonKind(html)}, not a text: it shows an empty block.`,
+    );
     return;
   }
   if (html.trim() === '') {
@@ -226,8 +277,15 @@ function checkHtml(component: TaskComponent, say: Say): void {
     say('error', `Its html is left out whole (${problem}): the user sees an empty block.`);
     return;
   }
-  const { removedElements, removedAttributes, changedAttributes } = compareFragments(html, markup === EMPTY_FRAGMENT ? '' : markup);
-  if (removedElements.length) say('error', `The sanitiser removes ${phrase(removedElements)} from its html, so the user never sees it as written.`);
+  const { removedElements, removedAttributes, changedAttributes } = compareFragments(
+    html,
+    markup === EMPTY_FRAGMENT ? '' : markup,
+  );
+  if (removedElements.length)
+    say(
+      'error',
+      `The sanitiser removes ${phrase(removedElements)} from its html, so the user never sees it as written.`,
+    );
   if (removedAttributes.length) say('warning', `The sanitiser removes ${phrase(removedAttributes)} from its html.`);
   if (changedAttributes.length) say('warning', `The sanitiser changes ${phrase(changedAttributes)} in its html.`);
 }
@@ -257,7 +315,8 @@ function compareFragments(written: string, clean: string): FragmentChanges {
   const changes: FragmentChanges = { removedElements: [], removedAttributes: [], changedAttributes: [] };
   const lost = (tag: string) => (before.elements.get(tag) ?? 0) - (after.elements.get(tag) ?? 0);
   for (const tag of before.elements.keys()) {
-    if (lost(tag) > 0) changes.removedElements.push({ one: `<${tag}> element`, many: `<${tag}> elements`, count: lost(tag) });
+    if (lost(tag) > 0)
+      changes.removedElements.push({ one: `<${tag}> element`, many: `<${tag}> elements`, count: lost(tag) });
   }
   for (const [key, values] of before.attributes) {
     const [tag, name] = key.split(' ');
@@ -288,7 +347,10 @@ interface FragmentParts {
 
 function fragmentParts(html: string): FragmentParts {
   // Opened as the body, so that head elements written in the fragment stay where they were written.
-  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${html}</body></html>`, 'text/html');
+  const doc = new DOMParser().parseFromString(
+    `<!DOCTYPE html><html><head></head><body>${html}</body></html>`,
+    'text/html',
+  );
   const elements = new Map<string, number>();
   const attributes = new Map<string, string[]>();
   for (const element of Array.from(doc.body.querySelectorAll('*'))) {
@@ -320,14 +382,17 @@ function checkVideo(component: TaskComponent, say: Say): void {
     );
     return;
   }
-  if (!VIDEO_CODE.test(code)) say('warning', `Its videoCode ${quote(code)} does not look like a video code (letters, digits, "-" and "_").`);
+  if (!VIDEO_CODE.test(code))
+    say('warning', `Its videoCode ${quote(code)} does not look like a video code (letters, digits, "-" and "_").`);
 }
 
 /** The video code inside a watch, short or embed address, when there is one. */
 function codeInAddress(address: string): string | undefined {
   let url: URL;
   try {
-    url = new URL(address.startsWith('//') ? `https:${address}` : /^www\./i.test(address) ? `https://${address}` : address);
+    url = new URL(
+      address.startsWith('//') ? `https:${address}` : /^www\./i.test(address) ? `https://${address}` : address,
+    );
   } catch {
     return undefined;
   }
@@ -348,8 +413,14 @@ function checkScale(component: TaskComponent, say: Say): void {
   const max = wholeNumber(maxValue);
   const count = scaleSize(component);
   const reasons: string[] = [];
-  if (min === undefined) reasons.push(minValue === undefined ? 'it has no "minValue"' : `its minValue ${shown(minValue)} is not a whole number`);
-  if (max === undefined) reasons.push(maxValue === undefined ? 'it has no "maxValue"' : `its maxValue ${shown(maxValue)} is not a whole number`);
+  if (min === undefined)
+    reasons.push(
+      minValue === undefined ? 'it has no "minValue"' : `its minValue ${shown(minValue)} is not a whole number`,
+    );
+  if (max === undefined)
+    reasons.push(
+      maxValue === undefined ? 'it has no "maxValue"' : `its maxValue ${shown(maxValue)} is not a whole number`,
+    );
   if (reasons.length) {
     say('error', `The scale shows no buttons: ${reasons.join(' and ')}.`);
     return;
@@ -369,7 +440,10 @@ function checkScale(component: TaskComponent, say: Say): void {
 function checkChoice(component: TaskComponent, say: Say): void {
   const choices = choiceTexts(component);
   if (choices === null) {
-    say('error', `${component.choices === undefined ? 'It has no "choices"' : `Its choices are ${jsonKind(component.choices)}, not a list`}: the question shows nothing and cannot be answered.`);
+    say(
+      'error',
+      `${component.choices === undefined ? 'It has no "choices"' : `Its choices are ${jsonKind(component.choices)}, not a list`}: the question shows nothing and cannot be answered.`,
+    );
     return;
   }
   if (choices.length === 0) {
@@ -381,7 +455,8 @@ function checkChoice(component: TaskComponent, say: Say): void {
   const twice = new Set<string>();
   choices.forEach((choice, index) => {
     if (choice === '') say('warning', `Its choice ${index + 1} is empty: it shows as a bare box.`);
-    else if (typeof raw[index] !== 'string' && typeof raw[index] !== 'number') say('warning', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`);
+    else if (typeof raw[index] !== 'string' && typeof raw[index] !== 'number')
+      say('warning', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`);
     if (seen.has(choice) && !twice.has(choice) && choice !== '') {
       twice.add(choice);
       say('warning', `Its choice ${quote(choice)} stands more than once: the answers cannot tell them apart.`);
@@ -395,12 +470,17 @@ function checkChoice(component: TaskComponent, say: Say): void {
 }
 
 function checkTarget(component: TaskComponent, say: Say): void {
-  if (textOf(component.units) === '') say('warning', `It has no "units": its heading ends in "()" and its goal reads ${quote(goalText(component))}.`);
-  if (textOf(component.targetValue) === '') say('warning', `It has no "targetValue": its goal reads ${quote(goalText(component))}.`);
+  if (textOf(component.units) === '')
+    say('warning', `It has no "units": its heading ends in "()" and its goal reads ${quote(goalText(component))}.`);
+  if (textOf(component.targetValue) === '')
+    say('warning', `It has no "targetValue": its goal reads ${quote(goalText(component))}.`);
   const { defaultValue } = component;
   const start = targetStart(component);
   if (defaultValue !== undefined && defaultValue !== null && defaultValue !== '' && start !== defaultValue) {
-    say('warning', `Its defaultValue ${shown(defaultValue)} is neither a number nor a text: the question starts with 0.`);
+    say(
+      'warning',
+      `Its defaultValue ${shown(defaultValue)} is neither a number nor a text: the question starts with 0.`,
+    );
   }
 }
 

@@ -3,13 +3,24 @@ import type { Task, TaskComponent } from './task';
 import { answerKey, componentKind, headingOf, parseTask, taskComponents, taskRows } from './taskLayout';
 
 describe('parseTask', () => {
-  it.each([['not json'], ['{"components": ['], [''], ['null'], ['[]'], ['[{"type":"TextComponent"}]'], ['42'], ['"text"'], ['true']])(
-    'gives null for %j',
-    (text) => expect(parseTask(text)).toBeNull(),
-  );
+  it.each([
+    ['not json'],
+    ['{"components": ['],
+    [''],
+    ['null'],
+    ['[]'],
+    ['[{"type":"TextComponent"}]'],
+    ['42'],
+    ['"text"'],
+    ['true'],
+  ])('gives null for %j', (text) => expect(parseTask(text)).toBeNull());
 
   it('gives the record for a JSON record', () => {
-    expect(parseTask('{"trigger":{"a":1},"components":[],"other":true}')).toEqual({ trigger: { a: 1 }, components: [], other: true });
+    expect(parseTask('{"trigger":{"a":1},"components":[],"other":true}')).toEqual({
+      trigger: { a: 1 },
+      components: [],
+      other: true,
+    });
   });
 });
 
@@ -71,8 +82,11 @@ describe('headings and answer keys', () => {
     expect(answerKey(component)).toBe(key);
   });
 
-  it.each([['ScaleComponent', 'ScaleComponent'], ['Scalecomponent', null], [' TextComponent', null], ['constructor', null], [7, null]])(
-    'type %j is the kind %j',
-    (type, kind) => expect(componentKind({ type } as TaskComponent)).toBe(kind),
-  );
+  it.each([
+    ['ScaleComponent', 'ScaleComponent'],
+    ['Scalecomponent', null],
+    [' TextComponent', null],
+    ['constructor', null],
+    [7, null],
+  ])('type %j is the kind %j', (type, kind) => expect(componentKind({ type } as TaskComponent)).toBe(kind));
 });

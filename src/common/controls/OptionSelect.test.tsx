@@ -53,15 +53,31 @@ describe('OptionSelect', () => {
   });
 
   it.each<[string, OptionEntry[], string | number, string]>([
-    ['a number default against a text value', [{ label: 'A', value: '1' }, { label: 'B', value: '2' }], 2, '2'],
-    ['a text default against a number value', [{ label: 'A', value: 1 }, { label: 'B', value: 2 }], '2', '2'],
+    [
+      'a number default against a text value',
+      [
+        { label: 'A', value: '1' },
+        { label: 'B', value: '2' },
+      ],
+      2,
+      '2',
+    ],
+    [
+      'a text default against a number value',
+      [
+        { label: 'A', value: 1 },
+        { label: 'B', value: 2 },
+      ],
+      '2',
+      '2',
+    ],
     ['a text default against a plain position', ['A', 'B', 'C'], '1', '1'],
   ])('compares the default as text: %s', (_, options, defaultValue, chosen) => {
     render(<OptionSelect options={options} defaultValue={defaultValue} />);
     expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe(chosen);
   });
 
-  it('uses the owner\'s value rule', () => {
+  it("uses the owner's value rule", () => {
     const getValue = (entry: OptionEntry, position: number) =>
       typeof entry === 'string' ? `p${position}` : `id-${(entry as SelectOption).value}`;
     render(<OptionSelect options={['X', { label: 'R', value: 7 }]} getValue={getValue} defaultValue="id-7" />);
@@ -70,7 +86,7 @@ describe('OptionSelect', () => {
     expect(select.value).toBe('id-7');
   });
 
-  it('keeps the first choice when the default changes, and later the user\'s choice', async () => {
+  it("keeps the first choice when the default changes, and later the user's choice", async () => {
     const { rerender } = render(<OptionSelect options={['X', 'Y', 'Z']} defaultValue={0} />);
     const select = screen.getByRole('combobox') as HTMLSelectElement;
     rerender(<OptionSelect options={['X', 'Y', 'Z']} defaultValue={2} />);

@@ -17,6 +17,11 @@ export function YoutubeVideoView({ component }: { component: TaskComponent }) {
   // An effect runs once the frame that shows the box has been drawn.
   useEffect(() => setFramed(true), []);
   let content = null;
-  if (hasCode) content = framed ? <iframe title="Video" width="420" height="315" src={videoUrl(settings.videoBaseUrl, String(code))} /> : <span className="video-frame-box" />;
+  if (hasCode)
+    content = framed ? (
+      <iframe title="Video" width="420" height="315" src={videoUrl(settings.videoBaseUrl, String(code))} />
+    ) : (
+      <span className="video-frame-box" />
+    );
   return <div className="youtube-component">{content}</div>;
 }

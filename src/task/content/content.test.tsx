@@ -25,8 +25,14 @@ describe('HtmlComponentView', () => {
   it.each([
     ['', '<span></span>'],
     [undefined, '<span></span>'],
-    ['<h3>Title</h3><p>One <em>two</em></p><ul><li>a</li></ul>', '<h3>Title</h3><p>One <em>two</em></p><ul><li>a</li></ul>'],
-    ['<p>kept</p><script>window.__ran = true</script><img src="a.png" onerror="window.__ran = true">', '<p>kept</p><img src="a.png">'],
+    [
+      '<h3>Title</h3><p>One <em>two</em></p><ul><li>a</li></ul>',
+      '<h3>Title</h3><p>One <em>two</em></p><ul><li>a</li></ul>',
+    ],
+    [
+      '<p>kept</p><script>window.__ran = true</script><img src="a.png" onerror="window.__ran = true">',
+      '<p>kept</p><img src="a.png">',
+    ],
   ])('shows %j', (html, inner) => {
     const { container } = render(<HtmlComponentView component={{ type: 'HTMLComponent', html }} />);
     const block = container.firstElementChild!;
@@ -46,7 +52,9 @@ describe('HtmlComponentView', () => {
     );
     spy.mockRestore();
     expect(container.innerHTML).toBe('<div class="html-component"><span></span></div>');
-    expect(logs).toEqual([`HTML fragment of component 7 left out: nested more than ${MAX_FRAGMENT_DEPTH} elements deep`]);
+    expect(logs).toEqual([
+      `HTML fragment of component 7 left out: nested more than ${MAX_FRAGMENT_DEPTH} elements deep`,
+    ]);
   });
 });
 
@@ -62,10 +70,15 @@ describe('YoutubeVideoView', () => {
     const frame = block.firstElementChild!;
     expect(frame.tagName).toBe('IFRAME');
     // No settings beyond size and address; the title only names the frame for screen readers.
-    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({ width: '420', height: '315', src, title: 'Video' });
+    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({
+      width: '420',
+      height: '315',
+      src,
+      title: 'Video',
+    });
   });
 
-  it('first draws an empty box of the frame\'s size, and the frame into it right after', async () => {
+  it("first draws an empty box of the frame's size, and the frame into it right after", async () => {
     const container = document.body.appendChild(document.createElement('div'));
     const root = createRoot(container);
     // Outside act(), so that effects wait for the frame as in the page.
@@ -77,8 +90,11 @@ describe('YoutubeVideoView', () => {
     container.remove();
   });
 
-  it.each<[TaskComponent['videoCode']]>([[''], [undefined]])('shows an empty block without a code (%j)', (videoCode) => {
-    const { container } = render(<YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode }} />);
-    expect(container.innerHTML).toBe('<div class="youtube-component"></div>');
-  });
+  it.each<[TaskComponent['videoCode']]>([[''], [undefined]])(
+    'shows an empty block without a code (%j)',
+    (videoCode) => {
+      const { container } = render(<YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode }} />);
+      expect(container.innerHTML).toBe('<div class="youtube-component"></div>');
+    },
+  );
 });

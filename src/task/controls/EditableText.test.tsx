@@ -90,12 +90,32 @@ describe('EditableText layout', () => {
     (el.children.length ? `(${[...el.children].map(shape).join(' ')})` : '');
 
   it.each([
-    ['editing inline, icons', { edit: true, inline: true, buttons: true }, 'span(input.form-control.wrapper-inline span(span.glyphicon.glyphicon-ok span.glyphicon.glyphicon-remove))'],
-    ['editing inline, any non-empty value counts', { edit: true, inline: 'yes', buttons: false }, 'span(input.form-control.wrapper-inline span)'],
-    ['editing block, icons', { edit: true, buttons: true }, 'div.row(div.col-xs-11(input.form-control.wrapper-block) div.col-xs-1(span(span.glyphicon.glyphicon-ok span.glyphicon.glyphicon-remove)))'],
-    ['reading inline, icons', { inline: true, buttons: true }, 'span.onhover(span.showonhover(span(span.glyphicon.glyphicon-pencil)))'],
+    [
+      'editing inline, icons',
+      { edit: true, inline: true, buttons: true },
+      'span(input.form-control.wrapper-inline span(span.glyphicon.glyphicon-ok span.glyphicon.glyphicon-remove))',
+    ],
+    [
+      'editing inline, any non-empty value counts',
+      { edit: true, inline: 'yes', buttons: false },
+      'span(input.form-control.wrapper-inline span)',
+    ],
+    [
+      'editing block, icons',
+      { edit: true, buttons: true },
+      'div.row(div.col-xs-11(input.form-control.wrapper-block) div.col-xs-1(span(span.glyphicon.glyphicon-ok span.glyphicon.glyphicon-remove)))',
+    ],
+    [
+      'reading inline, icons',
+      { inline: true, buttons: true },
+      'span.onhover(span.showonhover(span(span.glyphicon.glyphicon-pencil)))',
+    ],
     ['reading inline, no icons', { inline: true }, 'span(span.showonhover(span))'],
-    ['reading block, icons', { buttons: true }, 'div.row.onhover(div.col-xs-11 div.col-xs-1.showonhover(span(span.glyphicon.glyphicon-pencil)))'],
+    [
+      'reading block, icons',
+      { buttons: true },
+      'div.row.onhover(div.col-xs-11 div.col-xs-1.showonhover(span(span.glyphicon.glyphicon-pencil)))',
+    ],
     ['reading block, no icons', {}, 'div.row(div.col-xs-11 div.col-xs-1.showonhover(span))'],
   ])('%s', (_, props, expected) => {
     const { container } = render(<EditableText text="T" {...props} />);

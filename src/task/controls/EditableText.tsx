@@ -18,7 +18,17 @@ export interface EditableTextProps {
   describedBy?: string;
 }
 
-export function EditableText({ text, edit, buttons, inline, type, placeholder, onChange, labelledBy, describedBy }: EditableTextProps) {
+export function EditableText({
+  text,
+  edit,
+  buttons,
+  inline,
+  type,
+  placeholder,
+  onChange,
+  labelledBy,
+  describedBy,
+}: EditableTextProps) {
   const [editing, setEditing] = useState(!!edit);
   // The stored text changes without a redraw while icons are shown, so it lives in a ref.
   const stored = useRef(text ?? '');

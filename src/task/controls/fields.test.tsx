@@ -48,7 +48,17 @@ describe('CheckboxField', () => {
   it('reports the new state each toggle and hands readOnly and value to the box', async () => {
     function Owner({ onChange }: { onChange: (on: boolean) => void }) {
       const [on, setOn] = useState(false);
-      return <CheckboxField label="A" checked={on} value="v1" onChange={(next) => { setOn(next); onChange(next); }} />;
+      return (
+        <CheckboxField
+          label="A"
+          checked={on}
+          value="v1"
+          onChange={(next) => {
+            setOn(next);
+            onChange(next);
+          }}
+        />
+      );
     }
     const onChange = vi.fn();
     render(<Owner onChange={onChange} />);

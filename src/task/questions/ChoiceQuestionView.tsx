@@ -32,7 +32,11 @@ export function ChoiceQuestionView({ component, onChange, headingId }: QuestionV
       // A choice without text still needs a name to be heard by.
       ariaLabel: text ? undefined : `Choice ${position + 1}`,
     };
-    return multi ? <CheckboxField key={position} {...props} /> : <RadioField key={position} name={radioName} {...props} />;
+    return multi ? (
+      <CheckboxField key={position} {...props} />
+    ) : (
+      <RadioField key={position} name={radioName} {...props} />
+    );
   };
   // Named after the question, so each control is heard within it.
   const group = choices.length === 0 ? {} : { role: multi ? 'group' : 'radiogroup', 'aria-labelledby': headingId };

@@ -14,7 +14,14 @@ export function TargetQuestionView({ component, onChange, headingId }: QuestionV
   const goalId = useId();
   return (
     <div>
-      <EditableText inline edit text={textOf(component.defaultValue)} onChange={setValue} labelledBy={headingId} describedBy={goalId} />
+      <EditableText
+        inline
+        edit
+        text={textOf(component.defaultValue)}
+        onChange={setValue}
+        labelledBy={headingId}
+        describedBy={goalId}
+      />
       <span id={goalId}>{goalText(component)}</span>
     </div>
   );

@@ -13,7 +13,10 @@ describe('ScaleQuestionView', () => {
   it('reports the start as a number, each tap as text, and marks the selected button', async () => {
     const onChange = vi.fn();
     const { container } = render(
-      <ScaleQuestionView component={{ type: 'ScaleComponent', label: 'Mood', minValue: 1, maxValue: 5 }} onChange={onChange} />,
+      <ScaleQuestionView
+        component={{ type: 'ScaleComponent', label: 'Mood', minValue: 1, maxValue: 5 }}
+        onChange={onChange}
+      />,
     );
     expect(container.firstElementChild!.getAttribute('class')).toBe('scale-component');
     expect(container.firstElementChild!.firstElementChild!.getAttribute('class')).toBe('btn-group');
@@ -27,7 +30,11 @@ describe('ScaleQuestionView', () => {
     expect(screen.getAllByRole('button').every((b) => b.getAttribute('type') === 'button')).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: '4' }));
     await userEvent.click(screen.getByRole('button', { name: '4' }));
-    expect(onChange.mock.calls).toEqual([['Mood', [1]], ['Mood', ['4']], ['Mood', ['4']]]);
+    expect(onChange.mock.calls).toEqual([
+      ['Mood', [1]],
+      ['Mood', ['4']],
+      ['Mood', ['4']],
+    ]);
     expect(buttons().filter(([, cls]) => cls === 'btn btn-success')).toEqual([['4', 'btn btn-success']]);
   });
 
@@ -46,17 +53,32 @@ describe('ScaleQuestionView', () => {
 
   it('reports a negative tap with its sign, and nothing when the component changes', async () => {
     const onChange = vi.fn();
-    const { rerender } = render(<ScaleQuestionView component={{ type: 'ScaleComponent', code: 'S', minValue: -2, maxValue: 0 }} onChange={onChange} />);
+    const { rerender } = render(
+      <ScaleQuestionView
+        component={{ type: 'ScaleComponent', code: 'S', minValue: -2, maxValue: 0 }}
+        onChange={onChange}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: '-2' }));
-    rerender(<ScaleQuestionView component={{ type: 'ScaleComponent', code: 'S', minValue: 5, maxValue: 6 }} onChange={onChange} />);
-    expect(onChange.mock.calls).toEqual([['S', [-2]], ['S', ['-2']]]);
+    rerender(
+      <ScaleQuestionView
+        component={{ type: 'ScaleComponent', code: 'S', minValue: 5, maxValue: 6 }}
+        onChange={onChange}
+      />,
+    );
+    expect(onChange.mock.calls).toEqual([
+      ['S', [-2]],
+      ['S', ['-2']],
+    ]);
   });
 });
 
 describe('FreeTextQuestionView', () => {
   it('reports nothing until the area loses focus, then its whole text each time', async () => {
     const onChange = vi.fn();
-    const { container } = render(<FreeTextQuestionView component={{ type: 'FreeTextResponseComponent', componentId: 17 }} onChange={onChange} />);
+    const { container } = render(
+      <FreeTextQuestionView component={{ type: 'FreeTextResponseComponent', componentId: 17 }} onChange={onChange} />,
+    );
     expect(container.firstElementChild!.getAttribute('class')).toBe('freetext-component');
     const area = screen.getByPlaceholderText('Write your response') as HTMLTextAreaElement;
     expect(area.value).toBe('');
@@ -64,19 +86,31 @@ describe('FreeTextQuestionView', () => {
     fireEvent.blur(area);
     await userEvent.type(area, 'Felt good');
     fireEvent.blur(area);
-    expect(onChange.mock.calls).toEqual([['17', ['']], ['17', ['Felt good']]]);
+    expect(onChange.mock.calls).toEqual([
+      ['17', ['']],
+      ['17', ['Felt good']],
+    ]);
   });
 });
 
 describe('ChoiceQuestionView', () => {
-  const choice = (choices: string[] | undefined, multi?: boolean): TaskComponent => ({ type: 'ChoiceQuestionComponent', label: 'Pick', choices, multi });
+  const choice = (choices: string[] | undefined, multi?: boolean): TaskComponent => ({
+    type: 'ChoiceQuestionComponent',
+    label: 'Pick',
+    choices,
+    multi,
+  });
   const shown = (role: 'checkbox' | 'radio') => screen.queryAllByRole(role).map((b) => (b as HTMLInputElement).checked);
 
   it('multiple: reports in the order boxes are turned on', async () => {
     const onChange = vi.fn();
     const { container } = render(<ChoiceQuestionView component={choice(['X', 'Y', 'Z'], true)} onChange={onChange} />);
     expect(container.firstElementChild!.getAttribute('class')).toBe('choice-component');
-    expect([...container.firstElementChild!.children].map((c) => c.getAttribute('class'))).toEqual(['checkbox', 'checkbox', 'checkbox']);
+    expect([...container.firstElementChild!.children].map((c) => c.getAttribute('class'))).toEqual([
+      'checkbox',
+      'checkbox',
+      'checkbox',
+    ]);
     expect(onChange).not.toHaveBeenCalled();
     for (const label of ['Z', 'X', 'Z', 'X']) await userEvent.click(screen.getByLabelText(label));
     expect(onChange.mock.calls.map((call) => call[1])).toEqual([['Z'], ['Z', 'X'], ['X'], []]);
@@ -98,7 +132,11 @@ describe('ChoiceQuestionView', () => {
   it('single: only the tapped radio button is on, even with repeated texts', async () => {
     const onChange = vi.fn();
     const { container } = render(<ChoiceQuestionView component={choice(['X', 'Y', 'X'])} onChange={onChange} />);
-    expect([...container.firstElementChild!.children].map((c) => c.getAttribute('class'))).toEqual(['radio', 'radio', 'radio']);
+    expect([...container.firstElementChild!.children].map((c) => c.getAttribute('class'))).toEqual([
+      'radio',
+      'radio',
+      'radio',
+    ]);
     const radios = screen.getAllByRole('radio');
     await userEvent.click(radios[0]);
     await userEvent.click(radios[1]);
@@ -117,12 +155,15 @@ describe('ChoiceQuestionView', () => {
     expect(screen.getByRole('checkbox', { name: 'A' })).toBeInTheDocument();
   });
 
-  it.each([[undefined], ['X, Y' as unknown as string[]]])('shows nothing and reports nothing without a list of choices (%j)', (choices) => {
-    const onChange = vi.fn();
-    const { container } = render(<ChoiceQuestionView component={choice(choices, true)} onChange={onChange} />);
-    expect(container.innerHTML).toBe('<div class="choice-component"></div>');
-    expect(onChange).not.toHaveBeenCalled();
-  });
+  it.each([[undefined], ['X, Y' as unknown as string[]]])(
+    'shows nothing and reports nothing without a list of choices (%j)',
+    (choices) => {
+      const onChange = vi.fn();
+      const { container } = render(<ChoiceQuestionView component={choice(choices, true)} onChange={onChange} />);
+      expect(container.innerHTML).toBe('<div class="choice-component"></div>');
+      expect(onChange).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('TargetQuestionView', () => {
@@ -135,7 +176,12 @@ describe('TargetQuestionView', () => {
     [0, '0', 0],
   ])('defaultValue %j: the field shows %j and the first report is [%j]', (defaultValue, field, start) => {
     const onChange = vi.fn();
-    render(<TargetQuestionView component={{ type: 'TargetQuestionComponent', label: 'Run', defaultValue, targetValue: 10, units: 'km' }} onChange={onChange} />);
+    render(
+      <TargetQuestionView
+        component={{ type: 'TargetQuestionComponent', label: 'Run', defaultValue, targetValue: 10, units: 'km' }}
+        onChange={onChange}
+      />,
+    );
     const input = screen.getByRole('textbox') as HTMLInputElement;
     expect(input.value).toBe(field);
     expect(onChange.mock.calls).toEqual([['Run', [start]]]);
@@ -144,7 +190,10 @@ describe('TargetQuestionView', () => {
   it('reports the field text on each loss of focus, and ends the line with the goal', async () => {
     const onChange = vi.fn();
     const { container } = render(
-      <TargetQuestionView component={{ type: 'TargetQuestionComponent', label: 'Run', defaultValue: 5, targetValue: 10, units: 'km' }} onChange={onChange} />,
+      <TargetQuestionView
+        component={{ type: 'TargetQuestionComponent', label: 'Run', defaultValue: 5, targetValue: 10, units: 'km' }}
+        onChange={onChange}
+      />,
     );
     const block = container.firstElementChild!;
     expect(block.tagName).toBe('DIV');
@@ -156,7 +205,11 @@ describe('TargetQuestionView', () => {
     await userEvent.clear(input);
     await userEvent.type(input, '6');
     fireEvent.blur(input);
-    expect(onChange.mock.calls).toEqual([['Run', [5]], ['Run', ['5']], ['Run', ['6']]]);
+    expect(onChange.mock.calls).toEqual([
+      ['Run', [5]],
+      ['Run', ['5']],
+      ['Run', ['6']],
+    ]);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
