@@ -236,7 +236,7 @@ describe('beyond axe, at 360x740', () => {
     await page.close();
   });
 
-  it('lists every drawn diary entry in the accessibility tree, each date read as one, under month headings', async () => {
+  it('lists every drawn diary entry as an item headed by its date, read as one, under month headings', async () => {
     const { page } = await openDiary(diaryFixture('two-years.json'));
     await page.locator('.response-item').first().waitFor();
     const drawn = await page.locator('.response-item').count();
@@ -246,12 +246,35 @@ describe('beyond axe, at 360x740', () => {
     const shown = nodes.filter((node) => !node.ignored);
     const named = (role: string) =>
       shown.filter((node) => node.role?.value === role).map((node) => String(node.name?.value ?? ''));
-    expect(named('heading')).toEqual(bands);
-    const dates = named('StaticText').filter((text) =>
-      /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}, \d\d:\d\d$/.test(text),
-    );
+    const level = (node: (typeof nodes)[number]) => node.properties?.find((p) => p.name === 'level')?.value.value;
+    // In reading order: each month heading, then the date headings of its entries.
+    const outline = shown
+      .filter((node) => node.role?.value === 'heading' && level(node) !== 1)
+      .map((node) => [level(node), String(node.name?.value)] as const);
+    expect(outline.filter(([depth]) => depth === 2).map(([, name]) => name)).toEqual(bands);
+    expect(outline[0]).toEqual([2, 'December 2026']);
+    expect(outline[1]).toEqual([3, 'Wednesday 23 December 2026, 07:27']);
+    const dates = outline.filter(([depth]) => depth === 3).map(([, name]) => name);
     expect(dates).toHaveLength(drawn);
-    expect(dates[0]).toBe('Wednesday 23 December 2026, 07:27');
+    expect(dates.filter((name) => !/^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}, \d\d:\d\d$/.test(name))).toEqual([]);
+    expect(outline.filter(([depth]) => depth !== 2 && depth !== 3)).toEqual([]);
+
+    // One list of entries, each item holding exactly one date heading.
+    expect(named('list')).toEqual(['Diary entries']);
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const within = (node: (typeof nodes)[number]): (typeof nodes)[number][] =>
+      (node.childIds ?? []).flatMap((id) => {
+        const child = byId.get(id);
+        return child ? [child, ...within(child)] : [];
+      });
+    const items = shown.filter((node) => node.role?.value === 'listitem');
+    expect(items).toHaveLength(drawn);
+    const itemDates = items.map((item) =>
+      within(item)
+        .filter((node) => !node.ignored && node.role?.value === 'heading' && level(node) === 3)
+        .map((node) => node.name?.value),
+    );
+    expect(itemDates).toEqual(dates.map((date) => [date]));
     // The raw timestamps of the labels' tips are not read.
     const raw = shown.filter((node) =>
       /\d{4}-\d\d-\d\dT/.test(JSON.stringify([node.name, node.description, node.value])),

@@ -51,10 +51,14 @@ export function ResponseEntries({ responses, headings }: ResponseEntriesProps) {
     const response = responses[i];
     items.push(<ResponseItem key={response.key} response={response} showMonth={headings[i]} />);
   }
+  // A list, so that a screen reader moves from entry to entry; the marker of
+  // the next page stays outside it, as it is no entry.
   return (
-    <div className="responses-entries">
-      {items}
+    <>
+      <ul className="responses-entries" aria-label="Diary entries">
+        {items}
+      </ul>
       {more ? <div className="responses-more" ref={end} /> : null}
-    </div>
+    </>
   );
 }

@@ -52,7 +52,7 @@ describe('ResponseItem date block and title', () => {
 
   it('shows empty labels, with the raw text as tip, for a date it cannot read', () => {
     const { container, text } = item({ submitted: 'last Tuesday', eventTitle: '' }, true);
-    expect(text('.response-item__date span')).toEqual(['', '', '']);
+    expect(text('.response-item__date [aria-hidden] span')).toEqual(['', '', '']);
     expect(text('.response-evttitle')).toEqual(['']);
     expect(container.querySelector('.response-item__date-num span')).toHaveAttribute('title', 'last Tuesday');
   });
@@ -62,10 +62,13 @@ describe('ResponseItem read aloud', () => {
   it.each<[boolean, string[]]>([
     [true, ['March 2016']],
     [false, []],
-  ])('with showMonth %j: month headings %j, and the date as one name', (showMonth, headings) => {
+  ])("with showMonth %j: month headings %j, and the date as the entry's one heading", (showMonth, headings) => {
     item({ submitted: '2016-03-07T09:05:00', eventTitle: 'Check-in' }, showMonth);
     expect(screen.queryAllByRole('heading', { level: 2 }).map((h) => h.getAttribute('aria-label'))).toEqual(headings);
-    const date = document.querySelector('.response-item__date')!;
+    expect(screen.getByRole('listitem')).toHaveClass('response-item');
+    const date = screen.getByRole('heading', { level: 3 });
+    expect(date).toHaveClass('response-item__date');
+    expect(date).toHaveAccessibleName('Monday 7 March 2016, 09:05');
     // What stays for a screen reader once the hidden parts are left out.
     const spoken = date.cloneNode(true) as Element;
     for (const hidden of spoken.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
@@ -73,10 +76,12 @@ describe('ResponseItem read aloud', () => {
     expect(spoken.querySelector('[title]')).toBeNull();
   });
 
-  it('names no heading and no date for a date it cannot read', () => {
+  it('names no month heading for a date it cannot read, and heads the entry "Date unknown"', () => {
     item({ submitted: 'last Tuesday' }, true);
-    expect(screen.queryByRole('heading')).toBeNull();
-    expect(document.querySelector('.response-item__date .sr-only')).toBeNull();
+    expect(screen.queryAllByRole('heading', { level: 2 })).toEqual([]);
+    expect(screen.getAllByRole('heading').map((h) => [h.getAttribute('aria-level'), h.textContent])).toEqual([
+      ['3', 'Date unknown'],
+    ]);
   });
 });
 

@@ -5,8 +5,11 @@ import { DateLabel } from './DateLabel';
 import { formatInstant } from './dates';
 import { dateBlockName } from './spokenText';
 
-const MONTH = 'MMMM YYYY';
 import type { DiaryResponse } from './responses';
+
+const MONTH = 'MMMM YYYY';
+/** The entry's heading when its date cannot be read: every entry is still one heading to jump to. */
+export const UNDATED_NAME = 'Date unknown';
 
 export interface ResponseItemProps {
   response: DiaryResponse;
@@ -40,17 +43,18 @@ function renderData(data: AnswerMap | undefined) {
 export const ResponseItem = memo(function ResponseItem({ response, showMonth }: ResponseItemProps) {
   const { submitted, instant } = response;
   const dated = Number.isFinite(instant);
-  // A month band is a heading to jump by, and the date block is read as one
-  // date: neither reads out fragments or the raw text of the labels' tips.
+  // A month band is a heading to jump by, and the date block is the entry's
+  // own heading, read as one date: neither reads out fragments or the raw
+  // text of the labels' tips.
   const month =
     showMonth && dated ? { role: 'heading', 'aria-level': 2, 'aria-label': formatInstant(instant, MONTH) } : {};
   return (
-    <div className="response-item">
+    <li className="response-item">
       <div className="response-item__month" {...month}>
         {showMonth ? <DateLabel value={submitted} instant={instant} displayFormat={MONTH} ariaHidden={dated} /> : null}
       </div>
-      <div className="response-item__date">
-        {dated ? <span className="sr-only">{dateBlockName(instant)}</span> : null}
+      <div className="response-item__date" role="heading" aria-level={3}>
+        <span className="sr-only">{dated ? dateBlockName(instant) : UNDATED_NAME}</span>
         <div className="response-item__date-dow" aria-hidden="true">
           <DateLabel value={submitted} instant={instant} displayFormat="ddd" />
         </div>
@@ -65,6 +69,6 @@ export const ResponseItem = memo(function ResponseItem({ response, showMonth }: 
         <div className="response-evttitle">{response.eventTitle}</div>
         {renderData(response.data)}
       </div>
-    </div>
+    </li>
   );
 });
