@@ -1,18 +1,49 @@
 // @ts-check
-// Lint: the rules of hooks, and the boundaries of the source tree. Features
-// (src/task, src/diary, src/chat) import src/common and src/shell, never each
-// other; src/shell imports src/common only; src/common imports nothing of the
-// app; only the start-up wiring (src/wiring.ts, src/main.ts) imports features.
+// Lint: the rules of hooks, and the boundaries of the tree. Each top-level
+// folder imports only the folders below it in `layers` (README, Layout), so no
+// two folders import each other. Inside src/, features (src/task, src/diary,
+// src/chat) import src/common and src/shell, never each other; src/shell
+// imports src/common only; src/common imports nothing of the app; only the
+// start-up wiring (src/wiring.ts, src/main.ts) imports features.
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/** What each top-level folder may import of the tree, besides itself. */
+const layers = {
+  src: [],
+  tools: ['src'],
+  'test-support': ['src'],
+  scripts: ['src', 'tools'],
+  harness: [],
+  dev: ['src', 'tools', 'scripts', 'harness'],
+  e2e: ['src', 'tools', 'scripts', 'harness', 'dev'],
+  bench: ['src', 'scripts', 'harness', 'dev'],
+};
+/** Tests may also import the helpers for tests. */
+const testHelpers = 'test-support';
+/** Nothing imports the tree's own configuration. */
+const configFiles = ['./vitest.config.ts', './eslint.config.js'];
+
+/** @param {boolean} forTests */
+function folderZones(forTests) {
+  return Object.entries(layers).map(([folder, allowed]) => {
+    const may = forTests && folder !== testHelpers ? [...allowed, testHelpers] : allowed;
+    const others = Object.keys(layers).filter((other) => other !== folder && !may.includes(other));
+    return {
+      target: `./${folder}`,
+      from: [...others.map((other) => `./${other}`), ...configFiles],
+      message: `${folder}/ may import ${may.length ? may.map((f) => `${f}/`).join(', ') : 'no other folder of the tree'} (README, Layout).`,
+    };
+  });
+}
+
 const features = ['task', 'diary', 'chat'];
 const wiring = ['./src/wiring.ts', './src/main.ts'];
 
 /** @type {{ target: string, from: string | string[], message: string }[]} */
-const zones = [
+const srcZones = [
   {
     target: './src/common',
     from: ['./src/shell', ...features.map((f) => `./src/${f}`), ...wiring],
@@ -45,7 +76,13 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...folderZones(false), ...srcZones] }],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...folderZones(true), ...srcZones] }],
     },
   },
   {

@@ -28,7 +28,7 @@ function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInli
         env: { TZ: tz },
         testTimeout,
         include: dirs.map((dir) => `${dir}/**/*.test.tsx`),
-        setupFiles: ['./src/testSetup.ts'],
+        setupFiles: ['./test-support/setup.ts'],
       },
     },
   ];
@@ -42,7 +42,10 @@ export default defineConfig({
     alias: [
       { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
       // Testing Library's act(), when React has none of its own.
-      { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./src/testAct.ts', import.meta.url)) },
+      {
+        find: /^react-dom\/test-utils$/,
+        replacement: fileURLToPath(new URL('./test-support/act.ts', import.meta.url)),
+      },
       ...runtimeAlias,
     ],
   },
@@ -61,7 +64,7 @@ export default defineConfig({
     },
     projects: [
       // A zone with daylight saving, west of UTC.
-      ...unitProjects('unit', 'America/New_York', ['src', 'dev', 'scripts']),
+      ...unitProjects('unit', 'America/New_York', ['src', 'tools', 'test-support', 'dev', 'scripts']),
       // East of UTC with a half-hour offset: the calendar and date code again.
       ...unitProjects('diary-kolkata', 'Asia/Kolkata', ['src/diary']),
       // East of UTC with daylight saving, southern hemisphere.

@@ -10,8 +10,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
-import { launchBrowser } from '../e2e/support/browser.mjs';
-import { serveStatic } from '../e2e/support/server.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
 import { makeBuilds, median, printTable } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);

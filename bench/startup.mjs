@@ -16,8 +16,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../e2e/support/browser.mjs';
-import { serveStatic } from '../e2e/support/server.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);

@@ -23,7 +23,7 @@ import {
   type HostSetup,
   LoadSequence,
 } from './hostKit';
-import { checkTask, findingPlace, summary } from '../src/task/taskCheck';
+import { checkTask, findingPlace, summary } from '../tools/taskCheck';
 
 // Other work adds fixtures all the time: find them, never list them by hand.
 const fixtures = catalog(import.meta.glob<string>('./fixtures/**/*.json', { query: '?raw', import: 'default' }));

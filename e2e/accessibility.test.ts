@@ -17,7 +17,7 @@ import {
   zoomText,
   type AxeFinding,
 } from './support/a11y';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { demoChatValues } from './support/demoChat';
 import { openPage, type OpenedPage } from './support/page';
 

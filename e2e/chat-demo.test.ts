@@ -6,7 +6,7 @@
 // hub of the shell's nested folder (src/shell/hub/instances.ts).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { demoChatValues as chatValues } from './support/demoChat';
 import type { ChatRecord } from './support/recordChat';
 import { openPage, type Via } from './support/page';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startChatBed, type ChatBed } from './chatbed/bed';
 import { openChatPage } from './chatbed/chatPage';
 import { openExpert } from './chatbed/expert';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 
 const appId = 778;
 const userId = 31;

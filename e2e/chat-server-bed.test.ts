@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startChatBed, type ChatBed } from './chatbed/bed';
 import { openExpert } from './chatbed/expert';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 
 let browser: Browser;
 let bed: ChatBed;

@@ -7,7 +7,7 @@ import { startChatBed, type ChatBed } from './chatbed/bed';
 import { openChatPage, type ChatEventRecord, type ChatPage } from './chatbed/chatPage';
 import { openExpert, type Expert } from './chatbed/expert';
 import type { HistoryItem } from './chatbed/restServer';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 
 const appId = 777;
 const annId = 1;

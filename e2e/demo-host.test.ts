@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 
 const root = resolve(__dirname, '..');
 const cacheDir = join(root, 'e2e', '.tmp', `vite-demo-${process.pid}`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { firstFrameText, openPage, recordFirstFrame } from './support/page';
 
 let browser: Browser;

@@ -3,7 +3,7 @@
 // charting kit chose and measured the labels itself.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { pageUrl } from './support/page';
 
 let browser: Browser;

@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
-import { serveStatic, type StaticServer } from './support/server.mjs';
+import { serveStatic, type StaticServer } from '../harness/server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -3,7 +3,7 @@
 // load from elsewhere, cover the controls or change the stored answers.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { openPage, type OpenedPage } from './support/page';
 
 // One payload of each kind; `t` names the field, so that a success says where.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { firstFrameText, openPage, recordFirstFrame, type Via } from './support/page';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');

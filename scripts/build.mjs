@@ -2,9 +2,12 @@
 // Builds the page for the host's assets into dist/ (or BUILD_OUT_DIR); see
 // scripts/bundling.mjs. BUILD_ENTRY builds from another entry (browser tests).
 import { join, relative, resolve } from 'node:path';
+import { register } from 'tsx/esm/api';
 
 // A production build whatever the caller's environment (vitest sets "test").
 process.env.NODE_ENV = 'production';
+// The page's Content-Security-Policy is made by TypeScript shared with the page.
+register();
 const { buildPage, pageEntry, root } = await import('./bundling.mjs');
 
 const outDir = resolve(process.env.BUILD_OUT_DIR || join(root, 'dist'));

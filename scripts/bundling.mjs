@@ -9,7 +9,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, loadEnv, runnerImport } from 'vite';
+import { build, loadEnv } from 'vite';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const screens = ['task', 'diary', 'chat'];
@@ -165,19 +165,15 @@ function withPreloads(html) {
 }
 
 /**
- * The page's markup with its Content-Security-Policy, made (by src/shell/csp.ts)
- * from the same settings the scripts are built with.
+ * The page's markup with its Content-Security-Policy, made (by tools/csp.ts)
+ * from the same settings the scripts are built with. TypeScript: under plain
+ * node the caller registers a loader for it first (scripts/build.mjs does).
  * @param {string} html
  * @returns {Promise<string>}
  */
 async function withContentSecurityPolicy(html) {
-  /** @type {{ module: typeof import('../src/shell/csp') }} */
-  const { module } = await runnerImport(join(root, 'src', 'shell', 'csp.ts'), {
-    configFile: false,
-    root,
-    logLevel: 'error',
-  });
-  return module.pageWithPolicy(html, loadEnv('production', root, 'VITE_'));
+  const { pageWithPolicy } = await import('../tools/csp');
+  return pageWithPolicy(html, loadEnv('production', root, 'VITE_'));
 }
 
 /** The page as built: its markup after every step of `pageSteps`. */

@@ -4,6 +4,7 @@
 // so that a content team can run it in their own CI.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { register } from 'tsx/esm/api';
 
 const files = process.argv.slice(2);
 if (!files.length || files.includes('--help')) {
@@ -12,29 +13,15 @@ if (!files.length || files.includes('--help')) {
 }
 
 const { JSDOM } = await import('jsdom');
-const { createServer } = await import('vite');
-const { root } = await import('./bundling.mjs');
+// The checker is the task screen's own TypeScript.
+register();
 
 // The sanitiser and the checker need a DOM; it must be there before they load.
 const { window } = new JSDOM('');
 Object.assign(globalThis, { window, document: window.document, DOMParser: window.DOMParser });
 
-// The checker is the task screen's own TypeScript, loaded as the dev server would.
-const server = await createServer({
-  configFile: false,
-  root,
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-let check, fragments;
-try {
-  check = await server.ssrLoadModule('/src/task/taskCheck.ts');
-  fragments = await server.ssrLoadModule('/src/task/fragments.ts');
-} finally {
-  await server.close();
-}
+const check = await import('../tools/taskCheck');
+const fragments = await import('../src/task/fragments');
 
 // Without a working DOM the sanitiser would hand fragments back untouched and
 // every "removes" finding would be missed: refuse rather than report too little.

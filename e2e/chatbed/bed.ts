@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { serveStatic, type StaticServer } from '../support/server.mjs';
+import { serveStatic, type StaticServer } from '../../harness/server.mjs';
 import { makeCertificate } from './cert';
 import { createProsody, type Prosody } from './prosody';
 import { startRestStandIn, type RestStandIn } from './restServer';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateLabel } from './DateLabel';
 import { ResponseItem } from './ResponseItem';
-import { responses } from './testSupport';
+import { responses } from '../../test-support/diary';
 
 function item(record: Parameters<typeof responses>[0], showMonth = false) {
   const { container } = render(<ResponseItem response={responses(record)[0]} showMonth={showMonth} />);

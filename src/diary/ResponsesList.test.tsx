@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPartLoader } from '../shell/parts';
 import { PAGE_SIZE } from './ResponseEntries';
 import { ResponsesList } from './ResponsesList';
-import { captureLog, localDate, localText, responses } from './testSupport';
+import { captureLog, localDate, localText, responses } from '../../test-support/diary';
 
 // The chart itself is drawn in the browser tests; here, what it is handed.
 vi.mock('./TrendChart', () => ({

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponsesScreen } from './ResponsesScreen';
-import { captureLog } from './testSupport';
+import { captureLog } from '../../test-support/diary';
 
 vi.mock('./TrendChart', () => ({ TrendChart: () => null }));
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filterResponses, getDistinctQuestions } from './filters';
-import { captureLog, localDate, localText, responses } from './testSupport';
+import { captureLog, localDate, localText, responses } from '../../test-support/diary';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

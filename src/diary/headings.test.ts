@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { monthHeadings } from './headings';
-import { localDate } from './testSupport';
+import { localDate } from '../../test-support/diary';
 
 const local = (y: number, m: number, d: number) => ({ instant: localDate(y, m, d, 12).getTime() });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadResponses } from './responses';
-import { captureLog, localDate, localText } from './testSupport';
+import { captureLog, localDate, localText } from '../../test-support/diary';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

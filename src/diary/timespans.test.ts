@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from './testSupport';
+import { localDate } from '../../test-support/diary';
 import { timespanWindow } from './timespans';
 
 const at = (...fields: Parameters<typeof localDate>) => localDate(...fields).getTime();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trendSeries } from './trendSeries';
-import { localDate, localText, responses } from './testSupport';
+import { localDate, localText, responses } from '../../test-support/diary';
 
 const on = (d: number, data?: unknown, h = 12) => ({ submitted: localText(localDate(2016, 2, d, h)), data });
 

@@ -4,7 +4,7 @@
 // origin, the chat service and the app's server; no plugins, no <base>, no
 // forms; style sheets only from the page's own files (the screens set their
 // own styles through the DOM, which the policy does not touch).
-import { readSettings, type PageSettings } from './pageSettings';
+import { readSettings, type PageSettings } from '../src/shell/pageSettings';
 
 /**
  * The origin of an address, as a policy source; throws on anything else, so

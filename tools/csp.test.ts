@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, withPolicy } from './csp';
-import { readSettings } from './pageSettings';
+import { readSettings } from '../src/shell/pageSettings';
 
 describe('contentSecurityPolicy', () => {
   it('allows the defaults: the video service frames, the chat service requests', () => {

@@ -3,18 +3,19 @@
 // docs/task.png, docs/diary.png and docs/chat.png for the README.
 // Run it again after any change of look.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/support/browser.mjs';
-import { serveStatic } from '../e2e/support/server.mjs';
-import { root } from './bundling.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
+import { root } from '../scripts/bundling.mjs';
 
 const docs = join(root, 'docs');
 const fixture = (path) => readFileSync(join(root, 'dev', 'fixtures', path), 'utf8');
 // A common small Android phone, drawn at twice its density so the text stays sharp.
 const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-const outDir = join(root, 'e2e', '.tmp', `screenshots-${process.pid}`);
+const outDir = mkdtempSync(join(tmpdir(), 'screenshots-'));
 const build = (dir, entry) =>
   execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
     cwd: root,
@@ -23,8 +24,8 @@ const build = (dir, entry) =>
   });
 build(outDir);
 // The chat talks to the demo client instead of the chat service: the page once
-// more, from the entry the browser tests use for that.
-build(join(outDir, 'demo-chat'), 'e2e/support/demoChatEntry.ts');
+// more, from the entry that installs it.
+build(join(outDir, 'demo-chat'), 'dev/demoChat/entry.ts');
 const server = await serveStatic(outDir);
 const browser = await launchBrowser();
 mkdirSync(docs, { recursive: true });

@@ -2,8 +2,8 @@
 // sentences, what a user would lose or never see. It only reads: every rule
 // here asks the screen's own code (layout, identifiers, scale values, the
 // sanitiser) what it would do, so the findings follow the screen when it changes.
-import { isRecord } from '../common/json';
-import { EMPTY_FRAGMENT, safeFragment } from './fragments';
+import { isRecord } from '../src/common/json';
+import { EMPTY_FRAGMENT, safeFragment } from '../src/task/fragments';
 import {
   choiceTexts,
   goalText,
@@ -12,8 +12,8 @@ import {
   scaleValues,
   targetStart,
   wholeNumber,
-} from './questionLogic';
-import { textOf, type TaskComponent } from './task';
+} from '../src/task/questionLogic';
+import { textOf, type TaskComponent } from '../src/task/task';
 import {
   answerKey,
   COMPONENT_KINDS,
@@ -21,7 +21,7 @@ import {
   componentKind,
   parseTask,
   type ComponentKind,
-} from './taskLayout';
+} from '../src/task/taskLayout';
 
 /** error: the user will lose or never see something; warning: probably not meant. */
 export type Severity = 'error' | 'warning';

@@ -1,6 +1,6 @@
 // Helpers shared by the diary's tests.
 import { vi } from 'vitest';
-import { loadResponses, type DiaryResponse, type ResponseRecord } from './responses';
+import { loadResponses, type DiaryResponse, type ResponseRecord } from '../src/diary/responses';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_FRAGMENT_CHARS } from './fragments';
+import { MAX_FRAGMENT_CHARS } from '../src/task/fragments';
 import { checkTask, describeFinding, summary, type Finding, type Severity } from './taskCheck';
 
 const task = (...components: unknown[]) => JSON.stringify({ trigger: {}, components });
-const fixture = (name: string) => readFileSync(join(__dirname, '..', '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
+const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
 const scale = (fields: object) => ({ type: 'ScaleComponent', componentId: 1, label: 'Mood', ...fields });
 const choice = (fields: object) => ({ type: 'ChoiceQuestionComponent', componentId: 1, label: 'Pick', ...fields });
 
