@@ -95,16 +95,23 @@ describe('TaskDetailScreen', () => {
   });
 
   it.each([
-    ['not JSON', '{"components": ['],
-    ['null', 'null'],
-    ['a list', '[{"type":"ScaleComponent","label":"Mood","minValue":1,"maxValue":5}]'],
-    ['a number', '7'],
-    ['a record without components', '{"trigger":{}}'],
-    ['a record with an empty list', '{"components":[]}'],
-  ])('keeps the empty task for %s and stores "{}"', async (_, text) => {
+    ['not JSON', '{"components": [', /^task is not JSON: .+/],
+    ['null', 'null', /^task is not a record but null$/],
+    [
+      'a list',
+      '[{"type":"ScaleComponent","label":"Mood","minValue":1,"maxValue":5}]',
+      /^task is not a record but a list$/,
+    ],
+    ['a number', '7', /^task is not a record but a number$/],
+    ['a record whose components are a text', '{"components":"Mood"}', /^task components are neither .* but a string$/],
+    ['a record without components', '{"trigger":{}}', null],
+    ['a record with an empty list', '{"components":[]}', null],
+  ])('keeps the empty task for %s and stores "{}"', async (_, text, why) => {
     hostWith(() => text);
     const { container } = render(<TaskDetailScreen />);
-    expect(logs).toEqual(['task loaded: ' + text]);
+    expect(logs[0]).toBe('task loaded: ' + text);
+    if (why) expect(logs.slice(1)).toEqual([expect.stringMatching(why)]);
+    else expect(logs).toHaveLength(1);
     expect(container.querySelectorAll('.row')).toHaveLength(1);
     await done();
     expect(stored()).toEqual(['{}']);

@@ -1,5 +1,5 @@
 // Reading the task text and laying its components out in order.
-import { log } from '../shell/log';
+import { describeError, log } from '../shell/log';
 import { distinctKeys } from '../common/distinctKeys';
 import { isRecord } from '../common/json';
 import { fallbackIdentifier, textOf, type Task, type TaskComponent } from './task';
@@ -8,13 +8,32 @@ export const emptyTask = (): Task => ({ trigger: {}, components: {} });
 
 /** The task in the text, or null when the text is not JSON or not a JSON record. */
 export function parseTask(text: string): Task | null {
+  return readTask(text).task;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+}
+
+/**
+ * The task in the text, and why it gives no task or no rows: not JSON, not a
+ * record, or components that are neither a list nor a record (they show nothing).
+ */
+export function readTask(text: string): { task: Task | null; problem: string | null } {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
-    return null;
+  } catch (error) {
+    return { task: null, problem: `task is not JSON: ${describeError(error)}` };
   }
-  return isRecord(value) ? (value as unknown as Task) : null;
+  if (!isRecord(value)) return { task: null, problem: `task is not a record but ${kindOf(value)}` };
+  const { components } = value;
+  const problem =
+    components !== undefined && !Array.isArray(components) && !isRecord(components)
+      ? `task components are neither a list nor a record but ${kindOf(components)}`
+      : null;
+  return { task: value as unknown as Task, problem };
 }
 
 export interface ComponentElement {
@@ -99,8 +118,10 @@ export function headingOf(component: TaskComponent): string | null {
   }
 }
 
-/** Reads the task from the text, logging what arrived; never throws. */
+/** Reads the task from the text, logging what arrived and, for a task that does not read, why; never throws. */
 export function loadTaskText(text: string): Task {
   log('task loaded: ' + text);
-  return parseTask(text) ?? emptyTask();
+  const { task, problem } = readTask(text);
+  if (problem) log(problem);
+  return task ?? emptyTask();
 }
