@@ -1,8 +1,10 @@
 // @ts-check
 // Builds the page for the host's assets into dist/ (or BUILD_OUT_DIR); see
 // scripts/bundling.mjs. BUILD_ENTRY builds from another entry (browser tests).
+// Prints every file's size and gzip size.
 import { join, relative, resolve } from 'node:path';
 import { register } from 'tsx/esm/api';
+import { fileSizes, sizeTable } from './sizes.mjs';
 
 // A production build whatever the caller's environment (vitest sets "test").
 process.env.NODE_ENV = 'production';
@@ -13,3 +15,4 @@ const { buildPage, pageEntry, root } = await import('./bundling.mjs');
 const outDir = resolve(process.env.BUILD_OUT_DIR || join(root, 'dist'));
 await buildPage({ outDir, entry: process.env.BUILD_ENTRY || pageEntry });
 console.log(`built ${relative(root, outDir) || '.'}/taskdetail.html`);
+console.log(sizeTable(fileSizes(outDir)));

@@ -182,6 +182,23 @@ export function pageHtml() {
   return pageSteps.reduce((html, step) => step(html), source);
 }
 
+/** The icon font as the page ships it: every WebView the build runs on reads woff2. */
+export const iconFont = 'glyphicons-halflings-regular.woff2';
+
+/**
+ * The control kit's style sheet with its icon font's source cut down to the
+ * woff2 file, so that the other four formats need not ship.
+ */
+export function kitStyleSheet() {
+  const css = readFileSync(join(root, 'node_modules', 'bootstrap', 'dist', 'css', 'bootstrap.min.css'), 'utf8');
+  const fontFace = /@font-face\{font-family:"Glyphicons Halflings";[^}]*\}/;
+  if (!fontFace.test(css)) throw new Error("the control kit's style sheet has no icon font rule to cut down");
+  return css.replace(
+    fontFace,
+    `@font-face{font-family:"Glyphicons Halflings";src:url(../fonts/${iconFont}) format("woff2")}`,
+  );
+}
+
 /**
  * Builds the whole page into `outDir`: taskdetail.html, assets/, the control
  * kit's style sheet and fonts, and the app's own style sheet.
@@ -193,8 +210,9 @@ export async function buildPage(options) {
   mkdirSync(join(outDir, 'css'), { recursive: true });
   await buildScripts(options);
   const bootstrap = join(root, 'node_modules', 'bootstrap', 'dist');
-  cpSync(join(bootstrap, 'css', 'bootstrap.min.css'), join(outDir, 'css', 'bootstrap.min.css'));
-  cpSync(join(bootstrap, 'fonts'), join(outDir, 'fonts'), { recursive: true });
+  writeFileSync(join(outDir, 'css', 'bootstrap.min.css'), kitStyleSheet());
+  mkdirSync(join(outDir, 'fonts'));
+  cpSync(join(bootstrap, 'fonts', iconFont), join(outDir, 'fonts', iconFont));
   writeFileSync(join(outDir, 'css', 'app.css'), appStyleSheet());
   writeFileSync(join(outDir, 'taskdetail.html'), await withContentSecurityPolicy(pageHtml()));
   for (const src of preloadedScripts)
