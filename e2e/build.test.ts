@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './support/browser.mjs';
+import { launchBrowser } from '../harness/browser.mjs';
 import { openPage, type Via } from './support/page';
 
 let browser: Browser;
