@@ -212,23 +212,53 @@ describe('beyond axe, at 360x740', () => {
     await page.close();
   });
 
-  it('reads the chat list as a polite log that each sent echo and incoming message joins', async () => {
+  it('reads out, in a polite log, each sent echo and incoming message, and nothing of the history', async () => {
     const { page } = await chatWithHistory();
-    const list = page.getByRole('log', { name: 'Messages' });
-    expect(await list.getAttribute('id')).toBe('messages-list');
-    // As Chromium hands it to the screen reader.
+    // As Chromium hands them to the screen reader.
     const cdp = await page.context().newCDPSession(page);
-    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
-      backendNodeId: await backendId(cdp, '#messages-list'),
-      fetchRelatives: false,
+    const liveness = async (selector: string) => {
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        backendNodeId: await backendId(cdp, selector),
+        fetchRelatives: false,
+      });
+      const properties = Object.fromEntries((nodes[0].properties ?? []).map((p) => [p.name, p.value.value]));
+      return {
+        role: nodes[0].role?.value,
+        name: nodes[0].name?.value,
+        live: properties.live,
+        relevant: properties.relevant,
+      };
+    };
+    // The list is a named region that is not live: its history is read when the reader goes there.
+    expect(await liveness('#messages-list')).toEqual({
+      role: 'region',
+      name: 'Messages',
+      live: undefined,
+      relevant: undefined,
     });
-    const properties = Object.fromEntries((nodes[0].properties ?? []).map((p) => [p.name, p.value.value]));
-    expect(properties).toMatchObject({ live: 'polite', relevant: 'additions' });
+    const log = page.getByRole('log', { name: 'New messages' });
+    expect(await liveness('[role="log"]')).toEqual({
+      role: 'log',
+      name: 'New messages',
+      live: 'polite',
+      relevant: 'additions',
+    });
+    expect(await page.locator('.chat-message').count()).toBe(7);
+    expect(await log.innerText()).toBe('');
 
     await page.getByRole('textbox', { name: 'Message' }).fill('Noted, thanks');
     await page.getByRole('textbox', { name: 'Message' }).press('Enter');
-    await list.locator('.chat-message', { hasText: 'Noted, thanks' }).waitFor();
-    await list.locator('.chat-message', { hasText: 'You are welcome!' }).waitFor();
+    await log.getByText('Coach Mira: You are welcome! Keep going, you are doing well.').waitFor({ state: 'attached' });
+    expect(await log.locator('p').allTextContents()).toEqual([
+      'Robin (you): Noted, thanks',
+      'Coach Mira: You are welcome! Keep going, you are doing well.',
+    ]);
+
+    // Another expert's history is not read out either, and the lines of the first stay as they were.
+    await page.locator('select').selectOption({ label: 'Dr. Jonas' });
+    await page.locator('.chat-message strong', { hasText: 'Dr. Jonas' }).first().waitFor();
+    expect(await page.locator('.chat-message').count()).toBe(7);
+    expect(await log.locator('p').count()).toBe(2);
     expect(await page.getByRole('combobox', { name: 'Expert' }).locator('option').allTextContents()).toEqual([
       'Coach Mira',
       'Dr. Jonas',
@@ -424,7 +454,7 @@ describe('with the keyboard alone', () => {
 
   it('sends a chat message with Enter, and another with the "Send" button', async () => {
     const { page } = await chatWithHistory();
-    const list = page.getByRole('log', { name: 'Messages' });
+    const list = page.getByRole('region', { name: 'Messages' });
     await tabTo(page, page.locator('#message_text'));
     await page.keyboard.type('Typed and sent with Enter');
     await page.keyboard.press('Enter');

@@ -89,4 +89,60 @@ describe('ChatMessageItem', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('keeps one timer for rows of every age, each label refreshed on its own schedule', () => {
+    const ages = [5 * s, 50 * s, 59 * s, 30 * min, 59 * min + 59 * s, 3 * hour, 23 * hour, 25 * hour];
+    const { container } = render(
+      <div>
+        {ages.flatMap((ago) =>
+          Array.from({ length: 25 }, (_, copy) => (
+            <ChatMessageItem key={`${ago}-${copy}`} entry={{ ...entry(start - ago), messageId: `${ago}-${copy}` }} />
+          )),
+        )}
+      </div>,
+    );
+    // Each age's label text, once all 25 rows of that age read alike.
+    const labels = () => {
+      const texts = [...container.querySelectorAll('time')].map((time) => time.textContent);
+      return ages.map((_, at) => {
+        const own = new Set(texts.slice(at * 25, at * 25 + 25));
+        return own.size === 1 ? [...own][0] : [...own];
+      });
+    };
+    expect(labels()).toEqual([
+      '5 seconds ago',
+      '50 seconds ago',
+      '59 seconds ago',
+      '30 minutes ago',
+      '60 minutes ago',
+      '3 hours ago',
+      '23 hours ago',
+      '1 day ago',
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
+    tick(1 * s);
+    expect(labels()).toEqual([
+      '6 seconds ago',
+      '51 seconds ago',
+      '1 minute ago',
+      '30 minutes ago',
+      '60 minutes ago', // by the minute: an hour old, but not due yet
+      '3 hours ago',
+      '23 hours ago',
+      '1 day ago',
+    ]);
+    tick(59 * s);
+    expect(labels()).toEqual([
+      // 65 s, 110 s and 119 s old, drawn by the minute since they were 60 s old
+      '1 minute ago',
+      '1 minute ago',
+      '1 minute ago',
+      '31 minutes ago',
+      '1 hour ago',
+      '3 hours ago',
+      '23 hours ago',
+      '1 day ago',
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
 });

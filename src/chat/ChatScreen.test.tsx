@@ -33,6 +33,7 @@ function scriptedChat() {
     connect: vi.fn(),
     getDialogMetaData: vi.fn(),
     loadMessages: vi.fn(),
+    loadOlderMessages: vi.fn(),
     // Like the real one, the echo is emitted within the call.
     sendMessage: vi.fn((dialogId: string | undefined, userId: HostId | null | undefined, _to: HostId, body: string) => {
       sent += 1;
@@ -144,8 +145,9 @@ describe('ChatScreen', () => {
     expect(spoken()).toBe('Loading...');
     chat.history('d1', []);
     expect(spoken()).toBe('Chat loaded. No messages.');
-    const list = screen.getByRole('log', { name: 'Messages' });
-    expect(list).toHaveAttribute('aria-live', 'polite');
+    // The list itself is not live (its history is not read out); only its state is.
+    const list = screen.getByRole('region', { name: 'Messages' });
+    expect(list).not.toHaveAttribute('aria-live');
     expect(list.id).toBe('messages-list');
   });
 

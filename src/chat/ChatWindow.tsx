@@ -6,8 +6,25 @@ import { chatEvents as pageChatEvents } from '../shell/hub/instances';
 import { ActionTypes } from './actionTypes';
 import { ChatMessageItem } from './ChatMessageItem';
 import type { ChatUsersMap } from './chatUsers';
-import { followDialog, listFor, takeHistory, takeIncoming, takeSent, type MessageEntry } from './messageList';
-import type { ChatActionsApi, DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
+import {
+  askOlder,
+  followDialog,
+  listFor,
+  newInFront,
+  takeHistory,
+  takeIncoming,
+  takeOlder,
+  takeSent,
+  type MessageEntry,
+  type MessageListState,
+} from './messageList';
+import type {
+  ChatActionsApi,
+  DialogMessagesEvent,
+  MessageReceivedEvent,
+  MessageSentEvent,
+  OlderMessagesEvent,
+} from './types';
 import { useChatEvents } from './useChatEvents';
 
 export interface ChatWindowProps {
@@ -59,11 +76,33 @@ export function ChatWindow({
     const now = Date.now();
     setList((state) => takeSent(state, payload as MessageSentEvent, ownerChatId, chatUsers, now));
   };
+  const onOlderMessagesLoaded = (payload: unknown) => {
+    setList((state) => takeOlder(state, payload as OlderMessagesEvent, chatUsers));
+  };
   useChatEvents(events, {
     [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
+    [ActionTypes.LOAD_OLDER_MESSAGES]: onOlderMessagesLoaded,
     [ActionTypes.CHAT_MESSAGE_RECEIVED]: onMessageReceived,
     [ActionTypes.CHAT_MESSAGE_SENT]: onMessageSent,
   });
+
+  // The list as last drawn, for the handlers of the reader's scrolling.
+  const drawn = useRef(current);
+  useLayoutEffect(() => {
+    drawn.current = current;
+  });
+  const _loadOlder = () => {
+    const state = drawn.current;
+    const next = askOlder(state);
+    if (next === state || state.dialogId === undefined || next.older.asking === null) return;
+    drawn.current = next;
+    // Only over the list it was asked from: a reply to another list finds nothing asked and is dropped.
+    setList((latest) => (latest === state ? next : latest));
+    actions.loadOlderMessages(state.dialogId, next.older.asking);
+  };
+  const listBox = useRef<HTMLDivElement>(null);
+  useOldestSeen(listBox, current, _loadOlder);
+  const announced = useAnnouncements(current.messages);
 
   // Every drawing in the loading state asks again: a failed request is only logged.
   const loading = chatConnected && current.messages === null;
@@ -85,21 +124,10 @@ export function ChatWindow({
     }
   };
 
+  // The input line comes before the list in reading order, right after the
+  // expert choice; the style sheet draws it below the list.
   return (
     <div className="chat-window">
-      {/* A polite log: each new row, incoming or the echo of a sent one, is read out once it is added.
-          Focusable, so that the keyboard can scroll it. */}
-      <div
-        id="messages-list"
-        className="messages-list pre-scrollable a-max-height-330"
-        role="log"
-        aria-live="polite"
-        aria-relevant="additions"
-        aria-label="Messages"
-        tabIndex={0}
-      >
-        {renderList(chatConnected, chatDialogId, current.messages)}
-      </div>
       <div className="input-group chat-input">
         <input
           ref={field}
@@ -118,8 +146,94 @@ export function ChatWindow({
           </button>
         </span>
       </div>
+      {/* Focusable, so that the keyboard can scroll it. Not live: the history is read when the reader goes there. */}
+      <div
+        ref={listBox}
+        id="messages-list"
+        className="messages-list pre-scrollable a-max-height-330"
+        role="region"
+        aria-label="Messages"
+        tabIndex={0}
+      >
+        {renderList(chatConnected, chatDialogId, current.messages)}
+      </div>
+      {/* Read out: each message that comes or is sent while the list is shown, and nothing of the history. */}
+      <div className="sr-only" role="log" aria-live="polite" aria-relevant="additions" aria-label="New messages">
+        {announced.map((line) => (
+          <p key={line.seq}>{line.text}</p>
+        ))}
+      </div>
     </div>
   );
+}
+
+/** Messages kept in the live log; older ones have been read out already. */
+const ANNOUNCED = 5;
+
+interface Announcement {
+  seq: number;
+  text: string;
+}
+
+/**
+ * The last few rows that joined the front of a shown list: what came or was
+ * sent since. A history reply, another dialog's list and older pages add none.
+ */
+function useAnnouncements(messages: MessageEntry[] | null): Announcement[] {
+  const before = useRef<{ messages: MessageEntry[] | null; lines: Announcement[]; seq: number }>({
+    messages,
+    lines: [],
+    seq: 0,
+  });
+  const last = before.current;
+  let next = last;
+  if (messages !== last.messages) {
+    const fresh = newInFront(last.messages, messages);
+    let seq = last.seq;
+    const lines = fresh.length
+      ? [...last.lines, ...fresh.reverse().map((entry) => ({ seq: ++seq, text: `${entry.authorName}: ${entry.body}` }))]
+      : last.lines;
+    next = { messages, lines: lines.slice(-ANNOUNCED), seq };
+  }
+  useLayoutEffect(() => {
+    before.current = next;
+  });
+  return next.lines;
+}
+
+/**
+ * Calls `seen` when the reader has the oldest row of the list in view, while
+ * an older page can be asked for. A new observer for each list reports at
+ * once whether that row is still in view.
+ */
+function useOldestSeen(box: { current: HTMLDivElement | null }, list: MessageListState, seen: () => void): void {
+  const latest = useRef(seen);
+  useLayoutEffect(() => {
+    latest.current = seen;
+  });
+  const open =
+    list.messages !== null && list.messages.length > 0 && !list.older.exhausted && list.older.asking === null;
+  useEffect(() => {
+    const root = box.current;
+    const oldest = root?.lastElementChild;
+    if (!open || !root || !oldest) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      // Scrolled to within the oldest row of the end.
+      const onScroll = () => {
+        if (root.scrollTop + root.clientHeight >= root.scrollHeight - oldest.clientHeight) latest.current();
+      };
+      root.addEventListener('scroll', onScroll, { passive: true });
+      return () => root.removeEventListener('scroll', onScroll);
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) latest.current();
+      },
+      { root },
+    );
+    observer.observe(oldest);
+    return () => observer.disconnect();
+  }, [box, open, list.messages]);
 }
 
 function renderList(chatConnected: boolean, chatDialogId: string | undefined, messages: MessageEntry[] | null) {

@@ -1,25 +1,23 @@
 // The relative time label of a chat row. TimeAgo draws the <time> element; its
 // own timer is off (live={false}) because it keeps refreshing weekly past one
-// day, so this component chooses each refresh itself and TimeAgo only formats.
+// day, and because a timer per row does not scale: the page's one label clock
+// tells this label when it is due, and TimeAgo only formats.
 import { useEffect, useState } from 'react';
 import TimeAgo from 'react-timeago';
-import { hoverTitle, isShowableTime, refreshPeriod, relativeTimeText } from './relativeTime';
+import { labelClock as pageLabelClock, type LabelClock } from './labelClock';
+import { hoverTitle, isShowableTime, relativeTimeText } from './relativeTime';
 
-export function RelativeTime({ time }: { time: number }) {
-  // A fresh record each tick, so that a tick always redraws.
-  const [clock, setClock] = useState(() => ({ now: Date.now() }));
+export function RelativeTime({ time, clock = pageLabelClock }: { time: number; clock?: LabelClock }) {
+  const [now, setNow] = useState(Date.now);
   const showable = isShowableTime(time);
 
   useEffect(() => {
     if (!showable) return;
-    const period = refreshPeriod(time, clock.now);
-    if (period === null) return;
-    const timer = setTimeout(() => setClock({ now: Date.now() }), period);
-    return () => clearTimeout(timer);
+    return clock.watch(time, now, setNow);
+    // `now` changes only through the clock, which then has this label due again already.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showable, time, clock]);
 
   if (!showable) return null;
-  return (
-    <TimeAgo date={time} live={false} title={hoverTitle(time)} formatter={() => relativeTimeText(time, clock.now)} />
-  );
+  return <TimeAgo date={time} live={false} title={hoverTitle(time)} formatter={() => relativeTimeText(time, now)} />;
 }

@@ -229,6 +229,31 @@ describe('loadMessages', () => {
   });
 });
 
+describe('loadOlderMessages', () => {
+  it('asks for the page below the newest `skip` and dispatches it with the dialog and the skip asked for', () => {
+    actions.loadOlderMessages('dlg-1', 200);
+    expect(fake.client.listMessages.mock.calls[0][0]).toStrictEqual({
+      chat_dialog_id: 'dlg-1',
+      sort_desc: 'date_sent',
+      limit: 100,
+      skip: 200,
+    });
+    const items = [{ _id: 'm', message: 'old', sender_id: 1, date_sent: 1 }];
+    // Whatever the service says of the skip, the one asked for is what the list goes by.
+    fake.historyDone[0](null, { skip: 0, limit: 100, items });
+    expect(delivered).toStrictEqual([
+      { type: ActionTypes.LOAD_OLDER_MESSAGES, skip: 200, limit: 100, items, chatDialogId: 'dlg-1' },
+    ]);
+  });
+
+  it('logs a failure as the newest page does and dispatches nothing', () => {
+    actions.loadOlderMessages('dlg-1', 100);
+    fake.historyDone[0]({ code: 500, status: 'error', message: 'Internal Server Error', detail: '' });
+    expect(logged).toEqual(['Error: {"code":500,"status":"error","message":"Internal Server Error","detail":""}']);
+    expect(delivered).toEqual([]);
+  });
+});
+
 describe('sendMessage', () => {
   it('sends to the numeric expert id and echoes each message with the id the client gave it', () => {
     actions.sendMessage('dlg-1', 5, '42', 'first');

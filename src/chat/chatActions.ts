@@ -84,14 +84,30 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   loadMessages(chatDialogId: string | undefined): void {
     const client = this.requireClient('loadMessages');
     if (!client) return;
-    const request = { chat_dialog_id: chatDialogId, sort_desc: 'date_sent', limit: 100, skip: 0 } as const;
+    this._listMessages(client, chatDialogId, 0, ActionTypes.LOAD_DIALOG_MESSAGES, {});
+  }
+
+  loadOlderMessages(chatDialogId: string, skip: number): void {
+    const client = this.requireClient('loadOlderMessages');
+    if (!client) return;
+    this._listMessages(client, chatDialogId, skip, ActionTypes.LOAD_OLDER_MESSAGES, { skip });
+  }
+
+  private _listMessages(
+    client: ChatServiceClient,
+    chatDialogId: string | undefined,
+    skip: number,
+    type: typeof ActionTypes.LOAD_DIALOG_MESSAGES | typeof ActionTypes.LOAD_OLDER_MESSAGES,
+    extra: Record<string, unknown>,
+  ): void {
+    const request = { chat_dialog_id: chatDialogId, sort_desc: 'date_sent', limit: 100, skip } as const;
     client.listMessages(request, (error, reply) => {
       if (error || !reply) {
         log('Error: ' + this.forLog(error ?? 'no reply'));
         return;
       }
-      // The dialog asked for rides along, so that a late reply can be told apart.
-      this.dispatch(ActionTypes.LOAD_DIALOG_MESSAGES, { ...reply, chatDialogId });
+      // The dialog and the skip asked for ride along, so that a late reply can be told apart.
+      this.dispatch(type, { ...reply, chatDialogId, ...extra });
     });
   }
 

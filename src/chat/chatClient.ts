@@ -31,12 +31,12 @@ export interface DialogRecord {
   [field: string]: unknown;
 }
 
-/** The newest stored messages of a dialog, newest first. */
+/** Stored messages of a dialog, newest first: a page of them below the newest `skip`. */
 export interface HistoryRequest {
   chat_dialog_id: string | undefined;
   sort_desc: 'date_sent';
   limit: 100;
-  skip: 0;
+  skip: number;
 }
 
 export interface HistoryReply {

@@ -20,6 +20,8 @@ export class ChatStore {
         return this.onDialogMetaDataLoaded(action);
       case ActionTypes.LOAD_DIALOG_MESSAGES:
         return this.onDialogMessagesLoaded(action);
+      case ActionTypes.LOAD_OLDER_MESSAGES:
+        return this.onOlderMessagesLoaded(action);
       case ActionTypes.CHAT_MESSAGE_RECEIVED:
         return this.onMessageReceived(action);
       case ActionTypes.CHAT_MESSAGE_SENT:
@@ -43,6 +45,10 @@ export class ChatStore {
 
   onDialogMessagesLoaded(action: Action): void {
     this.events.emit(ActionTypes.LOAD_DIALOG_MESSAGES, action);
+  }
+
+  onOlderMessagesLoaded(action: Action): void {
+    this.events.emit(ActionTypes.LOAD_OLDER_MESSAGES, action);
   }
 
   onMessageReceived(action: Action): void {

@@ -3,7 +3,10 @@
 import type { HostId } from '../shell/bridge';
 import { isRecord } from '../common/json';
 import { authorName, readNumber, sameChatId, type ChatUsersMap } from './chatUsers';
-import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
+import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent, OlderMessagesEvent } from './types';
+
+/** Stored messages asked for at a time, the newest and each older page alike. */
+export const HISTORY_PAGE = 100;
 
 /** One row of the list. */
 export interface MessageEntry {
@@ -26,19 +29,38 @@ export interface MessageListState {
    * replies to requests made before they came may still be on their way.
    */
   live: MessageEntry[];
+  older: OlderHistory;
 }
+
+/** How far down the dialog's stored history the list reaches. */
+export interface OlderHistory {
+  /**
+   * Stored messages received so far, newest first: the skip of the next page.
+   * Messages stored since only make the next page overlap the list, which
+   * drops what it holds already; nothing is skipped over.
+   */
+  stored: number;
+  /** A reply held less than a page: there is nothing older. */
+  exhausted: boolean;
+  /** The skip of the page asked for and not yet come, or null. */
+  asking: number | null;
+}
+
+const noOlder: OlderHistory = { stored: 0, exhausted: false, asking: null };
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function listFor(dialogId: string | undefined): MessageListState {
-  return { dialogId, messages: null, live: [] };
+  return { dialogId, messages: null, live: [], older: noOlder };
 }
 
 /** A different dialog starts over, unloaded. */
 export function followDialog(state: MessageListState, dialogId: string | undefined): MessageListState {
   return sameChatId(state.dialogId, dialogId) ? state : listFor(dialogId);
 }
+
+const pageOf = (items: unknown): number => (Array.isArray(items) ? items.length : 0);
 
 export function historyEntries(items: unknown, users: ChatUsersMap): MessageEntry[] {
   if (!Array.isArray(items)) return [];
@@ -60,7 +82,41 @@ export function takeHistory(
   const history = historyEntries(event.items, users);
   const known = new Set(history.map((entry) => entry.messageId).filter(Boolean));
   const live = state.live.filter((entry) => !entry.messageId || !known.has(entry.messageId));
-  return { ...state, messages: [...live, ...history] };
+  const stored = pageOf(event.items);
+  return {
+    ...state,
+    messages: [...live, ...history],
+    older: { stored, exhausted: stored < HISTORY_PAGE, asking: null },
+  };
+}
+
+/**
+ * Marks the next older page as asked for, or gives the same state when there
+ * is none to ask for: the list not shown, a page on its way, or nothing older.
+ */
+export function askOlder(state: MessageListState): MessageListState {
+  const { older } = state;
+  if (state.messages === null || older.exhausted || older.asking !== null) return state;
+  return { ...state, older: { ...older, asking: older.stored } };
+}
+
+/** Appends the older page asked for, below the rows; a row already listed is not listed twice. */
+export function takeOlder(state: MessageListState, event: OlderMessagesEvent, users: ChatUsersMap): MessageListState {
+  if (
+    state.messages === null ||
+    !sameChatId(event.chatDialogId, state.dialogId) ||
+    state.older.asking === null ||
+    event.skip !== state.older.asking
+  )
+    return state;
+  const page = pageOf(event.items);
+  const listed = new Set(state.messages.map((entry) => entry.messageId).filter(Boolean));
+  const older = historyEntries(event.items, users).filter((entry) => !entry.messageId || !listed.has(entry.messageId));
+  return {
+    ...state,
+    messages: older.length ? [...state.messages, ...older] : state.messages,
+    older: { stored: state.older.asking + page, exhausted: page < HISTORY_PAGE, asking: null },
+  };
 }
 
 /** Puts a row in front; a message already listed is not listed twice. */
@@ -105,4 +161,24 @@ export function takeSent(
     authorName: authorName(users, event.userId),
     sentTimeStamp: now,
   });
+}
+
+/** How far down a list the row that was in front is looked for. */
+const FRONT_SEARCH = 1000;
+
+/**
+ * The rows in front of the row that was in front before, newest first: what
+ * joined the list since. None when there was no list before, or when that row
+ * is not near the front any more (the list was replaced).
+ */
+export function newInFront(before: MessageEntry[] | null, after: MessageEntry[] | null): MessageEntry[] {
+  if (before === null || after === null || before === after) return [];
+  if (before.length === 0) return after.slice(0, FRONT_SEARCH);
+  const front = before[0];
+  const end = Math.min(after.length, FRONT_SEARCH);
+  for (let at = 0; at < end; at++) {
+    const entry = after[at];
+    if (entry === front || (front.messageId !== '' && entry.messageId === front.messageId)) return after.slice(0, at);
+  }
+  return [];
 }

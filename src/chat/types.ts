@@ -39,6 +39,8 @@ export interface ChatActionsApi {
   connect(credentials: ChatCredentials): void;
   getDialogMetaData(chatUserId: HostId): void;
   loadMessages(chatDialogId: string | undefined): void;
+  /** The stored messages below the newest `skip`, a page of them. */
+  loadOlderMessages(chatDialogId: string, skip: number): void;
   sendMessage(
     chatDialogId: string | undefined,
     ownerChatId: HostId | null | undefined,
@@ -59,6 +61,10 @@ export interface DialogMessagesEvent {
   /** The dialog id the history was asked for (absent when asked without one). */
   chatDialogId?: string;
   [field: string]: unknown;
+}
+/** An older page of the stored history, asked for with `skip`. */
+export interface OlderMessagesEvent extends DialogMessagesEvent {
+  skip: number;
 }
 export interface MessageReceivedEvent {
   type: string;
