@@ -52,14 +52,7 @@ export default defineConfig({
   test: {
     server: {
       deps: {
-        inline: [
-          /@testing-library\/react/,
-          /recharts/,
-          /react-is/,
-          /react-redux/,
-          /react-timeago/,
-          /use-sync-external-store/,
-        ],
+        inline: [/@testing-library\/react/, /react-timeago/],
       },
     },
     projects: [

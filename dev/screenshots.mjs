@@ -91,7 +91,7 @@ async function diaryScreen() {
   // The line is drawn by a dash that grows along it; the dash goes once the line is whole.
   await page.waitForFunction(
     () => {
-      const curve = document.querySelector('.recharts-line-curve');
+      const curve = document.querySelector('.trend-chart__line');
       return curve?.getAttribute('d') && !curve.hasAttribute('stroke-dasharray');
     },
     undefined,

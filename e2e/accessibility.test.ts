@@ -122,7 +122,7 @@ describe('axe-core, WCAG 2.1 A/AA, at 360x740', () => {
     await check('diary, All', page);
 
     await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-    await page.locator('.recharts-line-dots').waitFor();
+    await page.locator('.trend-chart__dots circle').first().waitFor();
     await check('diary, Energy with chart', page);
     await page.close();
   });
@@ -315,7 +315,7 @@ describe('beyond axe, at 360x740', () => {
     const chart = page.getByRole('img', {
       name: /^Energy: \d+ points from \d+\.\d+\.\d{4} to \d+\.\d+\.\d{4}, lowest -?\d+, highest -?\d+$/,
     });
-    await chart.locator('.recharts-line-dots').waitFor();
+    await chart.locator('.trend-chart__dots circle').first().waitFor();
     // Nothing inside it takes the focus.
     expect(await chart.locator('[tabindex]:not([tabindex="-1"])').count()).toBe(0);
     await page.close();
@@ -348,7 +348,7 @@ describe('beyond axe, at 360x740', () => {
         async (context) => {
           const opened = await openDiary(diaryFixture('two-years.json'), context);
           await opened.page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-          await opened.page.locator('.recharts-line-dots').waitFor();
+          await opened.page.locator('.trend-chart__dots circle').first().waitFor();
           return opened;
         },
       ],
@@ -389,10 +389,10 @@ describe("at 200% text, the WebView's largest font setting", () => {
     const opened = await openDiary(diaryFixture('two-years.json'));
     const page = await zoomed(opened, () => opened.page.locator('.response-item').first().waitFor());
     await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-    await page.locator('.recharts-line-dots').waitFor();
+    await page.locator('.trend-chart__dots circle').first().waitFor();
     expect(await cutOrSideways(page)).toEqual({ sideways: 0, cut: [] });
     const labels = await page
-      .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
+      .locator('.trend-chart__x-label')
       .evaluateAll((texts) =>
         texts.map((text) => text.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
       );
@@ -401,6 +401,11 @@ describe("at 200% text, the WebView's largest font setting", () => {
     const sorted = [...labels].sort((a, b) => a.left - b.left);
     const overlapping = sorted.filter((label, i) => i > 0 && label.left < sorted[i - 1].right);
     expect(overlapping).toEqual([]);
+    // The chart's text follows the text size too: a 14 px label stands some 16 px high.
+    const heights = await page
+      .locator('.trend-chart__x-label, .trend-chart__y-label')
+      .evaluateAll((texts) => texts.map((text) => (text as SVGTextElement).getBBox().height));
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(28);
     await page.close();
   });
 

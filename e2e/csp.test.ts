@@ -67,7 +67,7 @@ const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] 
     async (page) => {
       await page.locator('.response-item').first().waitFor();
       await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-      await page.locator('.recharts-line-dots .recharts-dot').first().waitFor();
+      await page.locator('.trend-chart__dots circle').first().waitFor();
     },
   ],
   [

@@ -87,41 +87,38 @@ describe('diary in the browser', () => {
 
       // Two answers read as whole numbers: "Yes" gives none.
       expect(logs).toContain('renderGraph datapoints 2');
-      await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(2);
-      const dot = page.locator('.recharts-line-dots .recharts-dot').first();
+      const dots = page.locator('.trend-chart__dots circle');
+      // The dots come once the line is drawn in, 1.5 s after the choice.
+      await expect.poll(() => dots.count(), { timeout: 10_000 }).toBe(2);
+      const dot = dots.first();
       expect([await dot.getAttribute('r'), await dot.getAttribute('fill'), await dot.getAttribute('stroke')]).toEqual([
         '3',
         '#fff',
         '#ca829d',
       ]);
-      const curve = page.locator('.recharts-line .recharts-line-curve');
+      const curve = page.locator('.trend-chart__line');
       expect(await curve.getAttribute('stroke')).toBe('#ca829d');
       expect(await curve.getAttribute('d')).toMatch(/^M[\d.]+,[\d.]+[LC]/);
-      expect(await page.locator('.recharts-legend-item-text').allTextContents()).toEqual(['Mood']);
-      const labels = await page
-        .locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
-        .allTextContents();
+      expect(await page.locator('.trend-chart__legend-text').allTextContents()).toEqual(['Mood']);
+      const labels = await page.locator('.trend-chart__x-label').allTextContents();
       expect(labels.at(-1)).toBe(
         `${records[0].at.getDate()}.${records[0].at.getMonth() + 1}.${records[0].at.getFullYear()}`,
       );
 
       // The chart's own settings: 250 high over the list's width, the plot's
-      // margins (left 20 beside the y axis' default 60, right 30), the dashed grid.
-      const surface = page.locator('.responses-graph .recharts-wrapper > svg.recharts-surface');
+      // margins (left 20 beside the y axis' 60, right 30), the dashed grid.
+      const surface = page.locator('.responses-graph svg.trend-chart__surface');
       expect(await surface.getAttribute('height')).toBe('250');
       expect(Number(await surface.getAttribute('width'))).toBe(
         await page.locator('.responses-list').evaluate((e) => e.clientWidth),
       );
-      const grid = page.locator('.recharts-cartesian-grid-horizontal line').first();
+      const grid = page.locator('.trend-chart__grid-horizontal line').first();
       expect([await grid.getAttribute('stroke'), await grid.getAttribute('stroke-dasharray')]).toEqual(['#eee', '7 1']);
       // With all of time, three points, so that the monotone curve bends.
       await page.getByLabel('Timespan:').selectOption({ label: 'All' });
-      await expect.poll(() => page.locator('.recharts-line-dots .recharts-dot').count(), { timeout: 5000 }).toBe(3);
-      // The dots move from their old places to the new ones as the chart redraws: wait until they are there.
+      await expect.poll(() => dots.count(), { timeout: 10_000 }).toBe(3);
       const ends = () =>
-        page
-          .locator('.recharts-line-dots .recharts-dot')
-          .evaluateAll((dots) => [dots[0], dots[dots.length - 1]].map((d) => Number(d.getAttribute('cx'))));
+        dots.evaluateAll((all) => [all[0], all[all.length - 1]].map((d) => Number(d.getAttribute('cx'))));
       const width = Number(await surface.getAttribute('width'));
       await expect.poll(ends, { timeout: 15_000 }).toEqual([80, width - 30]);
       await expect.poll(() => curve.getAttribute('d'), { timeout: 5000 }).toMatch(/^M80,[\d.]+C/);

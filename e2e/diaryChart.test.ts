@@ -1,7 +1,7 @@
-// The trend chart's x labels, dots and tooltip for short and long series, on a
-// phone-sized page and a fixed clock, against what the chart showed when the
-// charting kit chose and measured the labels itself.
-import type { Browser } from 'playwright-core';
+// The trend chart in the browser: its x labels, grid, dots and tooltip for
+// short and long series, its drawing from the left on every new series, its
+// keyboard walk and its width, on a phone-sized page and a fixed clock.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
 import { pageUrl } from './support/page';
@@ -71,31 +71,289 @@ describe('trend chart in the browser', () => {
       }, diary(count));
       await page.goto(pageUrl('http'));
       await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
-      const dots = page.locator('.recharts-line-dots .recharts-dot');
+      const dots = page.locator('.trend-chart__dots circle');
       await expect.poll(() => dots.count(), { timeout: 20_000 }).toBe(count);
 
-      const tickLabels = page.locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value');
+      const tickLabels = page.locator('.trend-chart__x-label');
       await expect.poll(() => tickLabels.allTextContents(), { timeout: 10_000 }).toEqual(labels);
-      const lines = page.locator('.recharts-xAxis .recharts-cartesian-axis-tick-line');
+      const lines = page.locator('.trend-chart__x-tick');
       const xs = await lines.evaluateAll((all) => all.map((line) => Number(line.getAttribute('x1'))));
       if (tickXs) expect(xs).toEqual(tickXs);
       // The grid's vertical lines stand at the labels and at both ends of the plot.
       const grid = await page
-        .locator('.recharts-cartesian-grid-vertical line')
+        .locator('.trend-chart__grid-vertical line')
         .evaluateAll((all) => all.map((line) => Number(line.getAttribute('x1'))));
       expect([...new Set(grid)].sort((a, b) => a - b)).toEqual([...new Set([80, ...xs, 300])].sort((a, b) => a - b));
       expect(
         await dots.last().evaluate((dot) => ['r', 'fill', 'stroke', 'cx'].map((name) => dot.getAttribute(name))),
       ).toEqual(['3', '#fff', '#ca829d', count === 1 ? '190' : '300']);
 
-      const plot = (await page.locator('.responses-graph .recharts-wrapper > svg.recharts-surface').boundingBox())!;
+      const plot = (await page.locator('.responses-graph svg.trend-chart__surface').boundingBox())!;
       await page.mouse.move(plot.x + 300, plot.y + 100);
       await expect
-        .poll(() => page.locator('.recharts-tooltip-label').textContent(), { timeout: 10_000 })
+        .poll(() => page.locator('.trend-chart__tooltip-label').textContent(), { timeout: 10_000 })
         .toBe('22.12.2026');
-      expect(await page.locator('.recharts-tooltip-item').innerText()).toBe('Mood : 1');
+      expect(await page.locator('.trend-chart__tooltip-item').innerText()).toBe('Mood : 1');
       expect(errors).toEqual([]);
       await page.close();
     },
   );
+});
+
+/** A phone-sized page on the diary of `text`, on 23 December 2026 at noon. */
+async function diaryPage(text: string, options: Parameters<Browser['newContext']>[0] = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, ...options });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.clock.setFixedTime(new Date(2026, 11, 23, 12));
+  await page.addInitScript((responses) => {
+    (window as unknown as { AppAction: unknown }).AppAction = {
+      getRoute: () => 'Responses',
+      getResponses: () => responses,
+    };
+  }, text);
+  await page.goto(pageUrl('http'));
+  await page.locator('.response-item').first().waitFor();
+  return { page, logs, close: () => context.close() };
+}
+
+/** Seven responses answering Mood and Sleep, 17 to 22 December 2026. */
+function twoQuestions(): string {
+  const list = JSON.parse(diary(7)) as { data: string }[];
+  list.forEach((response, i) => {
+    response.data = JSON.stringify({ ...JSON.parse(response.data), Sleep: [String(5 + (i % 3))] });
+  });
+  return JSON.stringify(list);
+}
+
+interface Drawing {
+  /** The line's dash offset at each time asked for: 1 shows nothing of it, 0 all. */
+  offsets: number[];
+  /** Dots shown while it was held. */
+  dotsMeanwhile: number;
+  duration: unknown;
+  easing: unknown;
+  /** Once it has run to its end. */
+  dotsAfter: number;
+  dashesAfter: string | null;
+}
+
+/**
+ * Picks `choice` in the drop-down `name` and holds the chart's drawing of its
+ * new line at each of `times` (ms into it) to read what it shows; then lets
+ * it run to its end. Null when the choice started no drawing.
+ */
+function drawingAfter(page: Page, name: string, choice: string, times: number[]): Promise<Drawing | null> {
+  return page.evaluate(
+    async ({ name, choice, times }) => {
+      const select = document.querySelector<HTMLSelectElement>(`select[name="${name}"]`)!;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      // Held as soon as the redraw that starts it is done, whatever the machine's load.
+      const held: { animation?: Animation } = {};
+      const hold = () => {
+        held.animation ??= document.querySelector('.trend-chart__line')?.getAnimations()[0];
+        held.animation?.pause();
+      };
+      const observer = new MutationObserver(hold);
+      observer.observe(document.querySelector('.responses-graph')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
+      select.value = Array.from(select.options).find((option) => option.text === choice)!.value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      // The list redraws right after the change; the first chart waits for its code.
+      while (!document.querySelector('.trend-chart__line')) await frame();
+      await frame();
+      observer.disconnect();
+      const { animation } = held;
+      if (!animation) return null;
+      const line = document.querySelector('.trend-chart__line')!;
+      const dots = () => document.querySelectorAll('.trend-chart__dots circle').length;
+      const offsets = [];
+      let dotsMeanwhile = 0;
+      for (const at of times) {
+        animation.currentTime = at;
+        offsets.push(parseFloat(getComputedStyle(line).strokeDashoffset));
+        dotsMeanwhile = Math.max(dotsMeanwhile, dots());
+      }
+      const { duration, easing } = animation.effect!.getTiming();
+      animation.play();
+      await animation.finished;
+      await frame();
+      return {
+        offsets,
+        dotsMeanwhile,
+        duration,
+        easing,
+        dotsAfter: dots(),
+        dashesAfter: line.getAttribute('stroke-dasharray'),
+      };
+    },
+    { name, choice, times },
+  );
+}
+
+describe('trend chart drawing', () => {
+  it('draws every new series from the left over 1500 ms with the ease curve, its dots once the line is whole', async () => {
+    const { page, logs, close } = await diaryPage(twoQuestions());
+    // Offsets at 0, 300, 750 and 1200 ms of the "ease" curve.
+    const eased = [1, 0.7048, 0.1976, 0.0244];
+    const times = [0, 300, 750, 1200];
+    const whole = { dotsMeanwhile: 0, duration: 1500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)', dashesAfter: null };
+    for (const [name, choice, dots] of [
+      // The first choice, a later one, and a timespan that changes the points.
+      ['responsesFilterQ', 'Mood', 7],
+      ['responsesFilterQ', 'Sleep', 7],
+      ['responsesFilterD', 'This week', 4],
+      ['responsesFilterD', 'This month', 7],
+    ] as const) {
+      const drawing = await drawingAfter(page, name, choice, times);
+      expect(drawing, choice).toMatchObject({ ...whole, dotsAfter: dots });
+      drawing!.offsets.forEach((offset, i) => expect(offset, `${choice} at ${times[i]} ms`).toBeCloseTo(eased[i], 2));
+    }
+    // A timespan that keeps the same points draws nothing anew.
+    expect(await drawingAfter(page, 'responsesFilterD', 'Last 2 weeks', times)).toBeNull();
+    expect(logs.at(-1)).toBe('renderGraph datapoints 7');
+    expect(await page.locator('.trend-chart__dots circle').count()).toBe(7);
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await close();
+  });
+
+  it('with less motion asked for, shows each new line and its dots at once', async () => {
+    const { page, close } = await diaryPage(twoQuestions(), { reducedMotion: 'reduce' });
+    for (const question of ['Mood', 'Sleep']) {
+      const drawn = await page.evaluate(async (question) => {
+        const select = document.querySelector<HTMLSelectElement>('select[name="responsesFilterQ"]')!;
+        select.value = '=' + question;
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+        while (document.querySelector('.trend-chart')?.getAttribute('aria-label')?.startsWith(question) !== true)
+          await new Promise((done) => requestAnimationFrame(done));
+        const line = document.querySelector('.trend-chart__line')!;
+        return {
+          animations: document.getAnimations().length,
+          dashes: line.getAttribute('stroke-dasharray'),
+          dots: document.querySelectorAll('.trend-chart__dots circle').length,
+        };
+      }, question);
+      expect(drawn, question).toEqual({ animations: 0, dashes: null, dots: 7 });
+    }
+    await close();
+  });
+});
+
+describe('trend chart by keyboard and touch', () => {
+  // The seven points' values, oldest first: 2, 1, 5, 4, 3, 2, 1 (17 to 22 December, two on the 22nd).
+  it('takes the focus as one image and walks its points with the arrow, Home and End keys', async () => {
+    const { page, close } = await diaryPage(diary(7), { reducedMotion: 'reduce' });
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    const chart = page.getByRole('img', { name: 'Mood: 7 points from 17.12.2026 to 22.12.2026, lowest 1, highest 5' });
+    await chart.locator('.trend-chart__dots circle').first().waitFor();
+    await page.getByLabel('Timespan:').focus();
+    await page.keyboard.press('Tab');
+    expect(await chart.evaluate((element) => element === document.activeElement)).toBe(true);
+    const shown = async () => ({
+      label: await page.locator('.trend-chart__tooltip-label').textContent(),
+      item: await page.locator('.trend-chart__tooltip-item').textContent(),
+      cx: await page.locator('.trend-chart__active-dot').getAttribute('cx'),
+    });
+    // Focus by keyboard shows the newest point.
+    expect(await shown()).toEqual({ label: '22.12.2026', item: 'Mood : 1', cx: '300' });
+    for (const [key, label, item, cx, spoken] of [
+      ['ArrowLeft', '22.12.2026', 'Mood : 2', '263.33', '22.12.2026, Mood : 2 (6 of 7)'],
+      ['Home', '17.12.2026', 'Mood : 2', '80', '17.12.2026, Mood : 2 (1 of 7)'],
+      ['ArrowLeft', '17.12.2026', 'Mood : 2', '80', '17.12.2026, Mood : 2 (1 of 7)'],
+      ['ArrowRight', '18.12.2026', 'Mood : 1', '116.67', '18.12.2026, Mood : 1 (2 of 7)'],
+      ['End', '22.12.2026', 'Mood : 1', '300', '22.12.2026, Mood : 1 (7 of 7)'],
+    ]) {
+      await page.keyboard.press(key);
+      expect(await shown(), key).toEqual({ label, item, cx });
+      expect(await page.locator('.trend-chart + [aria-live="polite"]').textContent()).toBe(spoken);
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.trend-chart__tooltip').count()).toBe(0);
+    await page.keyboard.press('ArrowLeft');
+    expect(await shown()).toEqual({ label: '22.12.2026', item: 'Mood : 1', cx: '300' });
+    // Leaving the chart takes its tooltip away.
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.locator('.trend-chart__tooltip').count()).toBe(0);
+    await close();
+  });
+
+  it('shows the tooltip while a finger touches the plot, at the nearest point, and not after', async () => {
+    const { page, close } = await diaryPage(diary(7), { reducedMotion: 'reduce', hasTouch: true, isMobile: true });
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    const plot = page.locator('svg.trend-chart__surface');
+    await page.locator('.trend-chart__dots circle').first().waitFor();
+    await plot.scrollIntoViewIfNeeded();
+    const box = (await plot.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x: box.x + x, y: box.y + 100 }],
+      });
+    const label = () => page.locator('.trend-chart__tooltip-label').textContent();
+    await touch('touchStart', 85);
+    await expect.poll(label).toBe('17.12.2026');
+    await touch('touchMove', 200);
+    await expect.poll(label).toBe('20.12.2026');
+    expect(await page.locator('.trend-chart__tooltip-item').textContent()).toBe('Mood : 4');
+    await touch('touchEnd');
+    await expect.poll(() => page.locator('.trend-chart__tooltip').count()).toBe(0);
+    await close();
+  });
+});
+
+describe('trend chart at length and width', () => {
+  it('draws 10,000 points with a dot each, a few labels and the newest date last', async () => {
+    // Three responses a day, so that all lie within the last ten years.
+    const list = Array.from({ length: 10_000 }, (_, i) => {
+      const at = new Date(2026, 11, 22 - Math.floor(i / 3), 8 + (i % 3) * 4);
+      return {
+        responseId: i + 1,
+        submitted: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:00:00`,
+        eventTitle: 'Check-in',
+        data: JSON.stringify({ Mood: [String(1 + (i % 5))] }),
+      };
+    });
+    const { page, logs, close } = await diaryPage(JSON.stringify(list.reverse()));
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    expect(logs).toContain('renderGraph datapoints 10000');
+    // Until the line is whole, no dot; then all at once.
+    await page.locator('.trend-chart__line').waitFor();
+    expect(await page.locator('.trend-chart__dots circle').count()).toBe(0);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await expect.poll(() => page.locator('.trend-chart__dots circle').count()).toBe(10_000);
+    const labels = await page.locator('.trend-chart__x-label').allTextContents();
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    expect(labels.length).toBeLessThanOrEqual(5);
+    expect(labels.at(-1)).toBe('22.12.2026');
+    const [surface, last] = await Promise.all([
+      page.locator('svg.trend-chart__surface').boundingBox(),
+      page.locator('.trend-chart__x-label').last().boundingBox(),
+    ]);
+    // Within the chart, but for the glyphs' overhang beyond their measured advance.
+    expect(last!.x + last!.width).toBeLessThanOrEqual(surface!.x + surface!.width + 0.5);
+    await close();
+  });
+
+  it('follows the width of the list when it changes, without drawing the line again', async () => {
+    const { page, close } = await diaryPage(diary(7));
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    await expect.poll(() => page.locator('.trend-chart__dots circle').count(), { timeout: 20_000 }).toBe(7);
+    const drawnAt = () =>
+      page.evaluate(() => ({
+        width: Number(document.querySelector('svg.trend-chart__surface')!.getAttribute('width')),
+        list: document.querySelector('.responses-list')!.clientWidth,
+        lastDot: Number(document.querySelector('.trend-chart__dots circle:last-child')!.getAttribute('cx')),
+        animations: document.getAnimations().length,
+      }));
+    expect(await drawnAt()).toEqual({ width: 330, list: 330, lastDot: 300, animations: 0 });
+    await page.setViewportSize({ width: 600, height: 800 });
+    await expect.poll(drawnAt).toEqual({ width: 540, list: 540, lastDot: 510, animations: 0 });
+    await close();
+  });
 });

@@ -42,8 +42,6 @@ export const runtimeAlias = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  // Its element tests (recharts asks for fragments) on this runtime's elements.
-  { find: /^react-is$/, replacement: 'preact/compat' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-runtime' },
 ];
@@ -53,8 +51,8 @@ export const runtimeAlias = [
  * instead of each function on its first call (Chromium's compile hint, a
  * first-line comment). Nearly all of what the first screen runs is called at
  * once: compiling it lazily on the page's thread was the larger part of the
- * chat screen's start. The chart kit comes while the page is idle after the
- * diary's list; compiling it lazily cost a third of the first chart's time.
+ * chat screen's start. The chart's code comes while the page is idle after
+ * the diary's list.
  */
 export const eagerlyCompiledChunks = [
   'assets/shell.js',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { part } from '../shell/parts';
 import { chartSummary } from './spokenText';
-import type { TrendChartProps } from './TrendChart';
+import type { TrendChartProps } from './chart/TrendChart';
 
 const chartPart = part('diary-chart', () => import('./chart'));
 
@@ -22,7 +22,7 @@ export function useChartCodeWhenIdle(): void {
  * The trend chart, its code brought in when it is first wanted. Until then,
  * and for good if that fails (the part logs why), it draws nothing.
  */
-export function LazyTrendChart(props: TrendChartProps) {
+export function LazyTrendChart(props: Omit<TrendChartProps, 'summary'>) {
   const [chart, setChart] = useState(() => chartPart.loaded());
   useEffect(() => {
     if (chart) return;
@@ -38,10 +38,5 @@ export function LazyTrendChart(props: TrendChartProps) {
     };
   }, [chart]);
   if (!chart) return null;
-  // One image to assistive technology, named by the chart's summary.
-  return (
-    <div role="img" aria-label={chartSummary(props.name, props.series)}>
-      <chart.TrendChart {...props} />
-    </div>
-  );
+  return <chart.TrendChart {...props} summary={chartSummary(props.name, props.series)} />;
 }

@@ -6,7 +6,7 @@ import { ResponsesList } from './ResponsesList';
 import { captureLog, localDate, localText, responses } from '../../test-support/diary';
 
 // The chart itself is drawn in the browser tests; here, what it is handed.
-vi.mock('./TrendChart', () => ({
+vi.mock('./chart/TrendChart', () => ({
   TrendChart: ({ series, name }: { series: unknown; name: string }) => (
     <div data-testid="chart" data-name={name}>
       {JSON.stringify(series)}

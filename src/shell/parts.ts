@@ -1,5 +1,5 @@
 // Parts: pieces of a screen's code kept out of its chunk until first needed
-// (the diary opens without a chart, and the chart kit is most of its code).
+// (the diary opens without a chart, which most of its visits never draw).
 // A part is a plain dynamic import(); this adds the one-time load, the log
 // line on failure and synchronous access once it is there.
 import { describeError, log } from './log';

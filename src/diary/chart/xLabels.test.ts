@@ -1,24 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { labelsFromEnd, labelWidths, pointCoordinates } from './xLabels';
+import { labelsFromEnd, labelWidths, nearestPoint, pointCoordinates } from './xLabels';
 
 describe('labelsFromEnd', () => {
   const even = [0, 100, 200, 300, 400];
   const tens = Array.from({ length: 11 }, (_, i) => i * 10);
-  it.each<[string, number[], number, [number, number], number[]]>([
-    ['drops a first label that overhangs the start, moves the last one in', even, 50, [0, 400], [1, 2, 3, 4]],
-    ['keeps every label that fits', even, 50, [-30, 430], [0, 1, 2, 3, 4]],
-    ['leaves out labels closer than the gap, working from the right', tens, 30, [-100, 200], [2, 6, 10]],
-    ['shows a lone label', [50], 20, [0, 100], [0]],
+  const at = (coordinates: number[], indexes: number[]) =>
+    indexes.map((index): [number, number] => [index, coordinates[index]]);
+  it.each<[string, number[], number, [number, number], [number, number][]]>([
+    [
+      'drops a first label that overhangs the start, moves the last one in',
+      even,
+      50,
+      [0, 400],
+      [...at(even, [1, 2, 3]), [4, 375]],
+    ],
+    ['keeps every label that fits', even, 50, [-30, 430], at(even, [0, 1, 2, 3, 4])],
+    ['leaves out labels closer than the gap, working from the right', tens, 30, [-100, 200], at(tens, [2, 6, 10])],
+    ['keeps 5 px apart exactly, not 4', [0, 35, 70], 30, [-50, 100], at([0, 35, 70], [0, 1, 2])],
+    ['shows a lone label', [50], 20, [0, 100], [[0, 50]]],
     ['shows none that cannot fit at all', [50], 200, [0, 100], []],
   ])('%s', (_, coordinates, width, [start, end], shown) => {
-    expect(labelsFromEnd(coordinates, () => width, start, end)).toEqual(shown);
+    const labels = labelsFromEnd(coordinates, () => width, start, end);
+    expect(labels.map(({ index, x }) => [index, x])).toEqual(shown);
   });
 
   it('measures each label by its own width', () => {
     // A wide label pushes its left neighbour out.
     const widths = [10, 10, 60, 150, 10];
-    expect(labelsFromEnd(even, (i) => widths[i], -10, 410)).toEqual([0, 1, 3, 4]);
-    expect(labelsFromEnd(even, () => 10, -10, 410)).toEqual([0, 1, 2, 3, 4]);
+    const indexes = (widthOf: (i: number) => number) => labelsFromEnd(even, widthOf, -10, 410).map((l) => l.index);
+    expect(indexes((i) => widths[i])).toEqual([0, 1, 3, 4]);
+    expect(indexes(() => 10)).toEqual([0, 1, 2, 3, 4]);
   });
 });
 
@@ -70,5 +81,19 @@ describe('pointCoordinates', () => {
     [4, [0, 90], [0, 30, 60, 90]],
   ])('%i points over %j', (count, [start, stop], coordinates) => {
     expect(pointCoordinates(count, start, stop)).toEqual(coordinates);
+  });
+});
+
+describe('nearestPoint', () => {
+  // Four points over 0-90 stand at 0, 30, 60 and 90.
+  it.each<[number, number, number]>([
+    [4, 14, 0],
+    [4, 16, 1],
+    [4, 75, 3],
+    [4, -20, 0],
+    [4, 200, 3],
+    [1, 10, 0],
+  ])('of %i points, at x %d: point %i', (count, x, index) => {
+    expect(nearestPoint(count, 0, 90, x)).toBe(index);
   });
 });
