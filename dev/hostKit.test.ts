@@ -58,16 +58,17 @@ describe('what the panel shows', () => {
     [{ operation: 'getRoute', args: [], result: 'Chat' }, '→ "Chat"'],
     [{ operation: 'getChatLogin', args: [], result: null }, '→ null'],
     [{ operation: 'storeData', args: ['{"a":[1]}'] }, 'stored'],
-    [{ operation: 'getChatId', args: [], error: 'failed near pw-secret' }, 'threw: failed near [password masked]'],
+    [{ operation: 'getChatId', args: [], error: 'failed near pw-secret' }, 'threw: failed near [hidden]'],
   ])('describes %j as %j', (call, outcome) => {
     expect(describeCall(call, setup.secrets).outcome).toBe(outcome);
   });
 
-  it('masks secrets anywhere in a text, but not secrets too short to tell from ordinary text', () => {
+  it('masks secrets as the page does: anywhere in a text, short ones only as whole words', () => {
     expect(maskSecrets('login tok-31337 / pw-secret, pw-secret', setup.secrets)).toBe(
-      'login [session token masked] / [password masked], [password masked]',
+      'login [hidden] / [hidden], [hidden]',
     );
-    expect(maskSecrets('a1 b1', [{ label: 'password', value: '1' }])).toBe('a1 b1');
+    expect(maskSecrets(`auth ${btoa('\0me\0pw-secret')}`, setup.secrets)).toBe('auth AG1lAH[hidden]A==');
+    expect(maskSecrets('a1 b1 1', [{ label: 'password', value: '1' }])).toBe('a1 b1 [hidden]');
     const short = hostSetup(defaultChoice, { task: '{}', diary: '[]', chat: { ...chat, password: '1' } });
     expect(describeCall({ operation: 'getChatPassword', args: [], result: '1' }, short.secrets).outcome).toBe(
       `→ ${masked}`,

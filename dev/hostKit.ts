@@ -2,6 +2,7 @@
 // values the fake AppAction hands out, and what the panel may show of them.
 import type { HostOperation } from '../src/shell/bridge';
 import { jsonForLog } from '../src/shell/log';
+import { Redactor } from '../src/shell/redact';
 
 export const operations: HostOperation[] = [
   'getRoute',
@@ -220,17 +221,20 @@ export function hostSetup(choice: DemoChoice, data: HostData): HostSetup {
 const secretResults = new Set<string>(['getChatPassword', 'getChatSessionToken']);
 export const masked = '•••••• (masked)';
 
+const redactors = new WeakMap<Secret[], Redactor>();
+
 /**
- * Hides every secret inside a text (a log line, an error). Very short secrets
- * would blank out ordinary text, so they are only hidden where they are the
- * result of their own call.
+ * Hides every secret inside a text (a log line, an error) as the page's own
+ * log does, with the same redactor.
  */
 export function maskSecrets(text: string, secrets: Secret[]): string {
-  let out = text;
-  for (const { label, value } of secrets) {
-    if (value.length >= 4) out = out.split(value).join(`[${label} masked]`);
+  let redactor = redactors.get(secrets);
+  if (!redactor) {
+    redactor = new Redactor();
+    for (const { value } of secrets) redactor.add(value);
+    redactors.set(secrets, redactor);
   }
-  return out;
+  return redactor.text(text);
 }
 
 export interface CallRecord {

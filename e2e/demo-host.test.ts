@@ -224,7 +224,7 @@ describe('demo host', () => {
     }, chatFixture.password);
 
     await expect.poll(() => page.locator('#stored pre').allInnerTexts()).toEqual(['{"Mood":["3"]}']);
-    await expect.poll(() => page.locator('#logs').innerText()).toContain('probe line [password masked]');
+    await expect.poll(() => page.locator('#logs').innerText()).toContain('probe line [hidden]');
     const panel = await page.locator('.activity').allInnerTexts();
     expect(panel.join('\n')).not.toContain(chatFixture.password);
     expect(panel.join('\n')).not.toContain(chatFixture.sessionToken);

@@ -67,14 +67,24 @@ describe('host adapter', () => {
     );
   });
 
-  it('names only the operation when a secret getter throws, since its message may hold the secret', () => {
+  it('names only the operation when a chat getter throws, since its message may hold a secret', () => {
     const locked = () => {
       throw new Error('keystore locked, cached value pw-1234');
     };
-    setHost({ getChatPassword: locked, getChatSessionToken: locked, getChatId: locked });
-    expect(() => host.getChatPassword()).toThrow(/^AppAction\.getChatPassword failed: threw$/);
-    expect(() => host.getChatSessionToken()).toThrow(/^AppAction\.getChatSessionToken failed: threw$/);
-    expect(() => host.getChatId()).toThrow('AppAction.getChatId failed: keystore locked, cached value pw-1234');
+    const chatGetters = [
+      'getChatAppId',
+      'getChatSessionToken',
+      'getChatId',
+      'getChatPassword',
+      'getChatUserInfo',
+      'getChatLogin',
+    ] as const;
+    setHost(Object.fromEntries([...chatGetters, 'loadCurrentTask'].map((name) => [name, locked])));
+    for (const name of chatGetters)
+      expect(() => host[name]()).toThrow(new RegExp(`^AppAction\\.${name} failed: threw$`));
+    expect(() => host.loadCurrentTask()).toThrow(
+      'AppAction.loadCurrentTask failed: keystore locked, cached value pw-1234',
+    );
   });
 
   it('hands the answers text to storeData and ignores its result', () => {

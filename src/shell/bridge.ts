@@ -15,9 +15,15 @@ export type HostOperation =
   | 'storeData'
   | 'getResponses';
 
-const SECRET_OPERATIONS: ReadonlySet<HostOperation> = new Set<HostOperation>([
+// What a chat getter says when it fails may hold the token or the password,
+// and the first two of them run before the secrets are known to the redactor.
+const QUIET_OPERATIONS: ReadonlySet<HostOperation> = new Set<HostOperation>([
+  'getChatAppId',
   'getChatSessionToken',
+  'getChatId',
   'getChatPassword',
+  'getChatUserInfo',
+  'getChatLogin',
 ]);
 
 /** A chat id or application id: the host may hand it over as a number or as text. */
@@ -47,8 +53,7 @@ function invoke(operation: HostOperation, args: unknown[]): unknown {
   try {
     return fn.apply(host, args);
   } catch (error) {
-    // What a secret's getter says when it fails may hold the secret itself.
-    const why = SECRET_OPERATIONS.has(operation)
+    const why = QUIET_OPERATIONS.has(operation)
       ? 'threw'
       : error instanceof Error
         ? error.message || error.name

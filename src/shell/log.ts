@@ -3,8 +3,19 @@
 // joined; every line goes through the redactor on its way out.
 import { redactText } from './redact';
 
+/** Writes one line; never throws, and never writes a line it could not redact. */
 export function log(line: string): void {
-  console.log(redactText(line));
+  let text: string;
+  try {
+    text = redactText(String(line));
+  } catch {
+    text = 'a log line was left out: it could not be redacted';
+  }
+  try {
+    console.log(text);
+  } catch {
+    // Nowhere left to say it.
+  }
 }
 
 /** JSON text of a value for a log line; never throws (cycles, BigInt, ...). */

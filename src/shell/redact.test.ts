@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from './log';
-import { addSecret, forgetSecrets, redacted, redactText } from './redact';
+import { addSecret, forgetSecrets, Redactor, redacted, redactText } from './redact';
 
 const PASSWORD = 'pa ss/wörd"+1';
 const TOKEN = 'e3b0c44298fc1c14';
@@ -76,6 +76,42 @@ describe('redactText', () => {
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     log(`failed: ${encodeURIComponent(TOKEN)}`);
     expect(lines).toEqual(['failed: [hidden]']);
+  });
+});
+
+describe('Redactor', () => {
+  const redactor = new Redactor();
+  for (const secret of ['pw-secret', 'tok-31337', 'abcde', '7', 'p\uD800ss-lone']) redactor.add(secret);
+
+  it.each<[string, string, string]>([
+    ['one secret written twice', 'login tok-31337 / pw-secret, pw-secret', 'login [hidden] / [hidden], [hidden]'],
+    ['a secret beside ordinary text', 'xxpw-secretyy:tok-31337.', 'xx[hidden]yy:[hidden].'],
+    ['a short secret next to an id', 'user 87 at app 7007, try 7', 'user 87 at app 7007, try [hidden]'],
+    ['a short secret inside a longer word', 'abcdef abcde', 'abcdef [hidden]'],
+    // The base64 of "\0alice@chat\0abcde", "\0bob@chat\0abcde", "\0b@chat\0abcde": the password's
+    // bytes at each of the three places within a group of three.
+    [
+      'a 5-character password in SASL PLAIN (1)',
+      '<auth>AGFsaWNlQGNoYXQAYWJjZGU=</auth>',
+      '<auth>AGFsaWNlQGNoYXQA[hidden]U=</auth>',
+    ],
+    ['a 5-character password in SASL PLAIN (2)', 'AGJvYkBjaGF0AGFiY2Rl', 'AGJvYkBjaGF0AG[hidden]'],
+    ['a 5-character password in SASL PLAIN (3)', 'AGJAY2hhdABhYmNkZQ==', 'AGJAY2hhdAB[hidden]Q=='],
+    ['a secret with a lone surrogate half', 'pw p\uD800ss-lone!', 'pw [hidden]!'],
+    ['the same, URL-encoded by an encoder that takes it', 'a=p%EF%BF%BDss-lone&b', 'a=[hidden]&b'],
+    ['the same, JSON-escaped', '{"p":"p\\ud800ss-lone"}', '{"p":"[hidden]"}'],
+    ['no secret at all', 'user 5 logged in', 'user 5 logged in'],
+  ])('%s', (_case, line, expected) => {
+    expect(redactor.text(line)).toBe(expected);
+  });
+
+  it("is the log's: a secret no encoder takes as it is never stops a line", () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    addSecret('\uDC00lone');
+    log('first \uDC00lone');
+    log(`second ${encodeURIComponent('\uFFFDlone')}`);
+    expect(lines).toEqual(['first [hidden]', 'second [hidden]']);
   });
 });
 

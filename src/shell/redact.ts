@@ -14,22 +14,6 @@ const SECRET_FIELD = /pass|token|secret/i;
  */
 export const MIN_INNER_MATCH = 6;
 
-const secrets = new Set<string>();
-let pattern: RegExp | undefined;
-
-/** Adds a secret to hide from every log line from now on; empty values are ignored. */
-export function addSecret(value: unknown): void {
-  if (typeof value !== 'string' || value === '' || secrets.has(value)) return;
-  secrets.add(value);
-  pattern = undefined;
-}
-
-/** Forgets every secret (for tests). */
-export function forgetSecrets(): void {
-  secrets.clear();
-  pattern = undefined;
-}
-
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const jsonEscaped = (text: string) => JSON.stringify(text).slice(1, -1);
 const asciiJsonEscaped = (text: string) =>
@@ -60,43 +44,100 @@ function base64Forms(text: string): string[] {
   return forms;
 }
 
-function formsOf(secret: string): string[] {
+// A half of a surrogate pair on its own: encodeURIComponent refuses it, and
+// the encoders that take it (URLSearchParams, TextEncoder) write U+FFFD instead.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+interface Forms {
+  /** Hidden wherever they stand. */
+  inner: string[];
+  /** Hidden only as a whole field or word. */
+  whole: string[];
+}
+
+function formsOf(secret: string): Forms {
+  const wellFormed = secret.replace(LONE_SURROGATE, '\uFFFD');
   // As a URL part and as a form field (space as "+"), hex digits in either case.
-  const encoded = [encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)];
+  const encoded = [encodeURIComponent(wellFormed), new URLSearchParams({ s: secret }).toString().slice(2)];
   const urls = encoded.flatMap((url) => [url, url.replace(/%20/g, '+')]);
   const forms = [
     secret,
+    wellFormed,
     ...urls,
     ...urls.map((url) => url.replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase())),
     jsonEscaped(secret),
     asciiJsonEscaped(secret),
     jsonEscaped(jsonEscaped(secret)),
     jsonEscaped(asciiJsonEscaped(secret)),
-    encodeURIComponent(jsonEscaped(secret)),
+    encodeURIComponent(jsonEscaped(wellFormed)),
   ];
-  return secret.length >= MIN_INNER_MATCH ? [...forms, ...base64Forms(secret)] : forms;
+  // Base64 stands inside other base64 text (a SASL PLAIN blob), so its forms
+  // are hidden wherever they are: each is long enough not to garble text.
+  const long = secret.length >= MIN_INNER_MATCH;
+  return { inner: [...(long ? forms : []), ...base64Forms(wellFormed)], whole: long ? [] : forms };
 }
 
-function secretPattern(): RegExp | undefined {
-  if (pattern || secrets.size === 0) return pattern;
-  const inner: string[] = [];
-  const whole: string[] = [];
-  for (const secret of secrets) {
-    const target = secret.length >= MIN_INNER_MATCH ? inner : whole;
-    for (const form of new Set(formsOf(secret))) target.push(escapeRegExp(form));
+/**
+ * Hides the secrets it is told of from texts, in each of their forms. Never
+ * throws, whatever the secrets hold.
+ */
+export class Redactor {
+  private readonly secrets = new Set<string>();
+  private pattern: RegExp | undefined;
+
+  /** Adds a secret to hide from every text from now on; empty values are ignored. */
+  add(value: unknown): void {
+    if (typeof value !== 'string' || value === '' || this.secrets.has(value)) return;
+    this.secrets.add(value);
+    this.pattern = undefined;
   }
-  // Longest first, so that a longer form is not cut short by a shorter one.
-  const byLength = (a: string, b: string) => b.length - a.length;
-  const alternatives = [...inner.sort(byLength)];
-  if (whole.length) alternatives.push(`(?<![\\p{L}\\p{N}])(?:${whole.sort(byLength).join('|')})(?![\\p{L}\\p{N}])`);
-  pattern = new RegExp(alternatives.join('|'), 'gu');
-  return pattern;
+
+  clear(): void {
+    this.secrets.clear();
+    this.pattern = undefined;
+  }
+
+  /** The text with every known secret, in each of its forms, replaced. */
+  text(text: string): string {
+    const found = this.secretPattern();
+    return found ? text.replace(found, HIDDEN) : text;
+  }
+
+  private secretPattern(): RegExp | undefined {
+    if (this.pattern || this.secrets.size === 0) return this.pattern;
+    const inner = new Set<string>();
+    const whole = new Set<string>();
+    for (const secret of this.secrets) {
+      const forms = formsOf(secret);
+      for (const form of forms.inner) inner.add(escapeRegExp(form));
+      for (const form of forms.whole) whole.add(escapeRegExp(form));
+    }
+    // Longest first, so that a longer form is not cut short by a shorter one.
+    const byLength = (a: string, b: string) => b.length - a.length;
+    const alternatives = [...inner].sort(byLength);
+    if (whole.size)
+      alternatives.push(`(?<![\\p{L}\\p{N}])(?:${[...whole].sort(byLength).join('|')})(?![\\p{L}\\p{N}])`);
+    this.pattern = new RegExp(alternatives.join('|'), 'gu');
+    return this.pattern;
+  }
+}
+
+/** The page's redactor, which every log line goes through. */
+const page = new Redactor();
+
+/** Adds a secret to hide from every log line from now on; empty values are ignored. */
+export function addSecret(value: unknown): void {
+  page.add(value);
+}
+
+/** Forgets every secret (for tests). */
+export function forgetSecrets(): void {
+  page.clear();
 }
 
 /** The text with every known secret, in each of its forms, replaced. */
 export function redactText(text: string): string {
-  const found = secretPattern();
-  return found ? text.replace(found, HIDDEN) : text;
+  return page.text(text);
 }
 
 /**

@@ -101,9 +101,9 @@ describe('start', () => {
       'a chat call throws',
       { getRoute: 'Chat', ...chatValues },
       ['getChatId'],
-      'Start-up failed for route Chat: AppAction.getChatId failed: getChatId broke',
+      /^Start-up failed for route Chat: AppAction\.getChatId failed: threw$/,
     ],
-    // Only the operation is named: a failing secret getter's message may hold the secret.
+    // Only the operation is named: a failing chat getter's message may hold a secret.
     [
       'the password getter throws',
       { getRoute: 'Chat', ...chatValues },

@@ -22,9 +22,51 @@ describe('safeFragment', () => {
   it.each([
     ['<p>One</p><ul><li>a</li><li>b</li></ul><p><em>two</em> <strong>three</strong></p>'],
     ['<img src="https://example.org/a.png" alt="a">'],
-    ['<p class="lead" id="top">x</p><a href="#top">up</a><a name="top">anchor</a>'],
   ])('keeps ordinary markup: %s', (html) => {
     expect(markup(html)).toBe(html);
+  });
+
+  it.each([
+    [
+      '<p class="lead" id="top">x</p><a href="#top">up</a><a name="top">anchor</a>',
+      '<p class="lead" id="fragment-top">x</p><a href="#fragment-top">up</a><a name="fragment-top">anchor</a>',
+    ],
+    // The page's own ids (a heading, the mount area) are out of reach.
+    ['<h4 id="P0-1">Hijacked name</h4>', '<h4 id="fragment-P0-1">Hijacked name</h4>'],
+    [
+      '<div id="app">x</div><label for=":r1:">focus</label>',
+      '<div id="fragment-app">x</div><label for="fragment-:r1:">focus</label>',
+    ],
+    [
+      '<span id="a">A</span><button aria-labelledby="a  P0-1" aria-describedby="b">x</button>',
+      '<span id="fragment-a">A</span><button aria-labelledby="fragment-a  fragment-P0-1" aria-describedby="fragment-b">x</button>',
+    ],
+    [
+      '<img usemap="#m" src="a.png"><map name="m"><area href="#s" alt="s"></map><table><tr><td headers="h1 h2">x</td></tr></table>',
+      '<img usemap="#fragment-m" src="a.png"><map name="fragment-m"><area href="#fragment-s" alt="s"></map><table><tbody><tr><td headers="fragment-h1 fragment-h2">x</td></tr></tbody></table>',
+    ],
+    [
+      '<svg><defs><linearGradient id="g"></linearGradient></defs><rect fill="url(#g)"></rect><a href="#g"><text>g</text></a></svg>',
+      '<svg><defs><linearGradient id="fragment-g"></linearGradient></defs><rect fill="url(#fragment-g)"></rect><a href="#fragment-g"><text>g</text></a></svg>',
+    ],
+    ['<a href="#">top</a><p id="">empty</p>', '<a href="#">top</a><p id="">empty</p>'],
+  ])('gives every id and id reference its own prefix: %s', (html, expected) => {
+    expect(markup(html)).toBe(expected);
+  });
+
+  it.each([
+    [
+      '<button commandfor="d" command="show-modal">open</button><dialog id="d">Done</dialog>',
+      // Its content stays, as plain text in the fragment's flow.
+      '<button>open</button>Done',
+    ],
+    [
+      '<div popover="manual" id="p">Done</div><button popovertarget="p" popovertargetaction="show">x</button>',
+      '<div id="fragment-p">Done</div><button>x</button>',
+    ],
+    ['<button interestfor="p">hover</button>', '<button>hover</button>'],
+  ])('keeps nothing that reaches the top layer: %s', (html, expected) => {
+    expect(markup(html)).toBe(expected);
   });
 
   it.each([
@@ -64,7 +106,7 @@ describe('safeFragment', () => {
     ],
     ['<a href="mailto:coach@example.org">mail</a>', outside('mailto:coach@example.org', 'mail')],
     ['<a href="tel:+123">call</a>', outside('tel:+123', 'call')],
-    ['<a href="#part-2">jump</a>', '<a href="#part-2">jump</a>'],
+    ['<a href="#part-2">jump</a>', '<a href="#fragment-part-2">jump</a>'],
     ['<p><a href="other.html"><b>rel</b>ative</a></p>', '<p><b>rel</b>ative</p>'],
     ['<a href="?q=1">query</a>', 'query'],
     ['<a href="/root">root</a>', 'root'],
@@ -74,9 +116,11 @@ describe('safeFragment', () => {
       `<a href="${window.location.href}">itself</a><a href="${window.location.href.replace(/#.*/, '')}#x">itself again</a>`,
       'itselfitself again',
     ],
+    // Without "//" a link of the page's own scheme is read against the page.
+    [`<a href="${window.location.protocol}taskdetail.html?x">self</a>`, 'self'],
     [
       '<map name="m"><area href="https://example.org/" alt="a"><area href="page.html" alt="b"></map>',
-      '<map name="m"><area href="https://example.org/" alt="a" target="_blank" rel="noopener noreferrer"><area alt="b"></map>',
+      '<map name="fragment-m"><area href="https://example.org/" alt="a" target="_blank" rel="noopener noreferrer"><area alt="b"></map>',
     ],
   ])('keeps a link only where it leaves the task screen in place: %s', (html, expected) => {
     expect(markup(html)).toBe(expected);
@@ -125,11 +169,27 @@ describe('linkKind', () => {
     ['#section', 'anchor'],
     ['taskdetail.html', 'none'],
     ['file:///android_asset/taskdetail.html#x', 'none'],
+    ['file:taskdetail.html?x', 'none'],
+    ['http:taskdetail.html?x', 'outside'],
     ['file:///android_asset/other.html', 'none'],
     ['intent://scan/#Intent;scheme=zxing;end', 'none'],
     ['', 'none'],
   ])('%j is %j', (href, kind) => {
     expect(linkKind(href, page)).toBe(kind);
+  });
+
+  it.each<[string, string, ReturnType<typeof linkKind>]>([
+    ['http:taskdetail.html?x', 'http://127.0.0.1:8080/taskdetail.html', 'none'],
+    ['HTTP:/taskdetail.html', 'http://127.0.0.1:8080/taskdetail.html', 'none'],
+    ['https:path', 'https://appassets.androidplatform.net/assets/taskdetail.html', 'none'],
+    ['https:path', 'http://127.0.0.1:8080/taskdetail.html', 'outside'],
+    [
+      'https://appassets.androidplatform.net/other',
+      'https://appassets.androidplatform.net/assets/taskdetail.html',
+      'outside',
+    ],
+  ])('%j on %s is %j', (href, on, kind) => {
+    expect(linkKind(href, on)).toBe(kind);
   });
 });
 
@@ -138,14 +198,16 @@ describe('videoUrl', () => {
     ['abc', 'https://video.example/embed/abc'],
     ['dQw4w9WgXcQ', 'https://video.example/embed/dQw4w9WgXcQ'],
     ['a-b_c', 'https://video.example/embed/a-b_c'],
-    ['../../evil?x=1#y', 'https://video.example/embed/..%2F..%2Fevil%3Fx%3D1%23y'],
-    ['a b/c', 'https://video.example/embed/a%20b%2Fc'],
-    // A lone surrogate half would make the encoder throw and take the screen down.
-    ['a\uD800/b\uDC00', 'https://video.example/embed/a%EF%BF%BD%2Fb%EF%BF%BD'],
-    ['\uD83C\uDFC3', 'https://video.example/embed/%F0%9F%8F%83'],
-  ])('puts %j in as one path segment', (code, url) => {
+    ['42', 'https://video.example/embed/42'],
+  ])('puts the plain code %j after "embed/"', (code, url) => {
     expect(videoUrl('https://video.example/', code)).toBe(url);
-    expect(new URL(url).pathname.split('/').filter(Boolean)).toHaveLength(2);
-    expect(new URL(url).search + new URL(url).hash).toBe('');
   });
+
+  // Each would frame another page of the video service, or none.
+  it.each([['..'], ['.'], ['../../evil?x=1#y'], ['a b/c'], ['a%2Fb'], ['a\uD800'], ['\uD83C\uDFC3'], ['abc\n'], ['']])(
+    'refuses %j',
+    (code) => {
+      expect(videoUrl('https://video.example/', code)).toBeUndefined();
+    },
+  );
 });

@@ -28,8 +28,54 @@ const FORBID_TAGS = [
   'portal',
   'form',
   'style',
+  // Shown in the top layer, above "Done" and everything else.
+  'dialog',
 ];
-const FORBID_ATTR = ['style'];
+// Popovers and command buttons put a fragment's boxes in the top layer too.
+const FORBID_ATTR = [
+  'style',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'commandfor',
+  'command',
+  'interestfor',
+];
+
+/**
+ * Put in front of every id and name a fragment gives and of every reference
+ * to one, so that no fragment can take or point at an id of the page (relabel
+ * a question, steer a label's focus) while its own anchors keep working.
+ */
+export const FRAGMENT_ID_PREFIX = 'fragment-';
+const ID_ATTRS = ['id', 'name', 'for', 'form', 'list', 'aria-activedescendant', 'anchor'];
+const ID_LIST_ATTRS = [
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-flowto',
+  'aria-details',
+  'aria-errormessage',
+  'headers',
+  'itemref',
+];
+const HASH_ATTRS = ['href', 'xlink:href', 'usemap'];
+const URL_REFERENCE = /url\(\s*(['"]?)#/g;
+
+function prefixReferences(element: Element): void {
+  for (const attr of [...element.attributes]) {
+    const { name, value } = attr;
+    let next = value;
+    if (ID_ATTRS.includes(name)) next = value === '' ? value : FRAGMENT_ID_PREFIX + value;
+    else if (ID_LIST_ATTRS.includes(name)) next = value.replace(/[^\s]+/g, (id) => FRAGMENT_ID_PREFIX + id);
+    else if (HASH_ATTRS.includes(name)) {
+      const trimmed = value.trim();
+      if (trimmed.startsWith('#') && trimmed.length > 1) next = '#' + FRAGMENT_ID_PREFIX + trimmed.slice(1);
+    } else if (value.includes('url(')) next = value.replace(URL_REFERENCE, `url($1#${FRAGMENT_ID_PREFIX}`);
+    if (next !== value) element.setAttribute(name, next);
+  }
+}
 
 // Kept links open outside the task screen; anything else that would
 // navigate the page away (and so lose what was typed) becomes plain text.
@@ -51,6 +97,15 @@ export function linkKind(href: string, pageUrl: string): 'outside' | 'anchor' | 
     return 'none';
   }
   if (!OUTSIDE_SCHEMES.has(url.protocol)) return 'none';
+  // Read against the page, as the browser reads it: "http:taskdetail.html?x"
+  // on a page served over http is the page itself, not a host of that name.
+  let resolved: URL;
+  try {
+    resolved = new URL(value, pageUrl);
+  } catch {
+    resolved = url;
+  }
+  if (resolved.href !== url.href) return 'none';
   let page: URL | undefined;
   try {
     page = new URL(pageUrl);
@@ -157,6 +212,7 @@ function linkPurifier(): Purifier {
     if (isLink(node) && LINK_ATTRS.some((a) => (node as Element).hasAttribute(a))) hadAddress.add(node as Element);
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === Node.ELEMENT_NODE) prefixReferences(node as Element);
     if (!isLink(node) || !hadAddress.has(node as Element)) return;
     const element = node as Element;
     const name = node.nodeName.toLowerCase();
@@ -194,10 +250,14 @@ export function safeFragment(html: unknown): FragmentResult {
   return { markup: clean === '' ? EMPTY_FRAGMENT : clean };
 }
 
-// A half of a surrogate pair on its own, which encodeURIComponent refuses.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** A video code as the service writes them: letters, digits, "-" and "_". */
+const PLAIN_VIDEO_CODE = /^[A-Za-z0-9_-]+$/;
 
-/** The embed address: base, "embed/", then the code as one encoded path segment. */
-export function videoUrl(baseUrl: string, videoCode: string): string {
-  return `${baseUrl}embed/${encodeURIComponent(videoCode.replace(LONE_SURROGATE, '\uFFFD'))}`;
+/**
+ * The embed address: base, "embed/", then the code; undefined for a code
+ * that is not a plain identifier ("..", "." or a path would frame another
+ * page of the video service).
+ */
+export function videoUrl(baseUrl: string, videoCode: string): string | undefined {
+  return PLAIN_VIDEO_CODE.test(videoCode) ? `${baseUrl}embed/${videoCode}` : undefined;
 }

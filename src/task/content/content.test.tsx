@@ -61,22 +61,46 @@ describe('HtmlComponentView', () => {
 describe('YoutubeVideoView', () => {
   it.each([
     ['abc', `${settings.videoBaseUrl}embed/abc`],
-    ['x/../y?autoplay=1', `${settings.videoBaseUrl}embed/x%2F..%2Fy%3Fautoplay%3D1`],
-  ])('shows a 420 by 315 frame for %j', (videoCode, src) => {
-    const { container } = render(<YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode }} />);
+    [42, `${settings.videoBaseUrl}embed/42`],
+  ])('shows a 420 by 315 sandboxed frame for %j', (videoCode, src) => {
+    const { container } = render(
+      <YoutubeVideoView component={{ type: 'YoutubeVideoComponent', videoCode: videoCode as string }} />,
+    );
     const block = container.firstElementChild!;
     expect(block.getAttribute('class')).toBe('youtube-component');
     expect(block.children).toHaveLength(1);
     const frame = block.firstElementChild!;
     expect(frame.tagName).toBe('IFRAME');
-    // No settings beyond size and address; the title only names the frame for screen readers.
-    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name, a.value]))).toEqual({
+    // Size and address; the player may run and go full screen but not navigate the page; the title names the frame.
+    expect(Object.fromEntries([...frame.attributes].map((a) => [a.name.toLowerCase(), a.value]))).toEqual({
       width: '420',
       height: '315',
       src,
       title: 'Video',
+      sandbox: 'allow-scripts allow-same-origin allow-presentation',
+      allow: 'fullscreen; picture-in-picture; encrypted-media',
+      allowfullscreen: expect.any(String),
+      referrerpolicy: 'strict-origin-when-cross-origin',
     });
   });
+
+  it.each([['..'], ['.'], ['x/../y?autoplay=1'], [1.5]])(
+    'shows no frame for the code %j, with one log line',
+    (videoCode) => {
+      const logs: string[] = [];
+      const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+      const { container } = render(
+        <StrictMode>
+          <YoutubeVideoView
+            component={{ type: 'YoutubeVideoComponent', componentId: 3, videoCode: videoCode as string }}
+          />
+        </StrictMode>,
+      );
+      spy.mockRestore();
+      expect(container.innerHTML).toBe('<div class="youtube-component"></div>');
+      expect(logs).toEqual([`video of component 3 left out: code ${JSON.stringify(videoCode)} is no plain identifier`]);
+    },
+  );
 
   it("first draws an empty box of the frame's size, and the frame into it right after", async () => {
     const container = document.body.appendChild(document.createElement('div'));
