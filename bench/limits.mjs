@@ -1,7 +1,9 @@
-// The task screen with the largest inputs it accepts (and a few it refuses),
-// against a plain task: median time from navigation start to the drawn screen
-// ("Done" on screen), in Chromium at 4x CPU throttling, and its ratio to the
-// plain task measured in the same runs.
+// The task screen and the diary with the largest inputs they accept (and a
+// few they cut or refuse), against a plain task: median time from navigation
+// start to the drawn screen, its ratio to the plain task measured in the same
+// runs, and the longest the page's thread was held up in one go on the way
+// (its longest task), in Chromium at 4x CPU throttling (BENCH_THROTTLE=1 for
+// a normal CPU).
 // Run by hand: node bench/limits.mjs [runs]   (or BENCH_RUNS=5)
 // BENCH_AGAINST=<dir> also measures another built page (e.g. an older commit's
 // dist/) side by side in the same runs. BENCH_CASES=<regexp> keeps only the
@@ -16,16 +18,18 @@ import { serveStatic } from '../harness/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 5);
-const throttle = 4;
+const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 // A screen not drawn by then counts as not drawn (the old page froze for minutes on some inputs).
 const drawTimeoutMs = 30_000;
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
-// The limits of the task screen (src/task/questionLogic.ts, src/task/fragments.ts).
+// The limits of the task screen (src/task/questionLogic.ts, src/task/fragments.ts, src/shell/inputBudget.ts).
 const MAX_SCALE_VALUES = 1000;
 const MAX_FRAGMENT_CHARS = 200_000;
 const MAX_FRAGMENT_DEPTH = 100;
+const INPUT_BUDGET = 2_000_000;
+const MB = 1_000_000;
 
 const task = (...components) =>
   JSON.stringify({ trigger: {}, components: components.map((c, i) => ({ componentId: i + 1, ...c })) });
@@ -37,6 +41,21 @@ const deepAtLimit = repeatTo(nested, MAX_FRAGMENT_CHARS);
 const scale = (maxValue) => ({ type: 'ScaleComponent', label: 'Scale', minValue: 1, maxValue });
 const html = (markup) => ({ type: 'HTMLComponent', html: markup });
 const done = { type: 'FreeTextResponseComponent', label: 'Notes' };
+
+const text = (chars) => ({ type: 'TextComponent', text: repeatTo('Breathe in for four counts, out for six. ', chars) });
+const justUnder = repeatTo('<p>Breathe in for four counts, out for six.</p>', MAX_FRAGMENT_CHARS - 1);
+const fragments = (count) => Array.from({ length: count }, () => html(justUnder));
+const diary = (...answers) =>
+  JSON.stringify(
+    answers.map((answer, i) => ({
+      responseId: i + 1,
+      submitted: `2026-01-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00Z`,
+      eventTitle: `Check-in ${i + 1}`,
+      data: JSON.stringify({ Notes: [answer] }),
+    })),
+  );
+const notes = (chars) => repeatTo('Slept well, ran five kilometres. ', chars);
+const diaryCase = (name, answers) => ({ name, text: diary(...answers), route: 'Responses' });
 
 const allCases = [
   { name: 'plain task (every component type)', text: plain },
@@ -50,24 +69,50 @@ const allCases = [
     name: 'refused: flat fragment, 10 MB',
     text: task(html(repeatTo('<p>Breathe in for four counts, out for six.</p>', 10_000_000)), done),
   },
+  { name: `fragments at the budget: 10 just under ${MAX_FRAGMENT_CHARS}`, text: task(...fragments(10), done) },
+  { name: `cut: 50 fragments just under ${MAX_FRAGMENT_CHARS}`, text: task(...fragments(50), done) },
+  { name: 'task text at the budget', text: task(text(INPUT_BUDGET - 200), done) },
+  { name: 'cut: task text, 50 MB', text: task(text(50 * MB), done) },
+  diaryCase('diary answer at the budget', [notes(INPUT_BUDGET - 400), 'ok']),
+  diaryCase('cut: one 50 MB diary answer', [notes(50 * MB), 'ok']),
+  diaryCase(
+    'cut: diary of 50 MB in 5000 answers',
+    Array.from({ length: 5000 }, () => notes(10_000)),
+  ),
 ];
 const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
 const cases = allCases.filter((c, i) => i === 0 || !only || only.test(c.name));
 
 /**
- * Init script: the fake host, and the time of the first frame that shows the
- * task drawn: "Done" and the task's free-text question (every case has one;
- * the screen shows "Done" alone before the task is read).
+ * Init script: the fake host; the time of the first frame that shows the
+ * screen drawn: for a task "Done" and the task's free-text question (every
+ * task case has one; the screen shows "Done" alone before the task is read),
+ * for the diary its last entry; and the longest task up to then.
  */
-function probe(taskText) {
-  window.AppAction = { getRoute: () => 'TaskDetail', loadCurrentTask: () => taskText, storeData() {} };
+function probe({ text, route }) {
+  window.AppAction =
+    route === 'Responses'
+      ? { getRoute: () => route, getResponses: () => text }
+      : { getRoute: () => 'TaskDetail', loadCurrentTask: () => text, storeData() {} };
+  let longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const drawnNow =
+    route === 'Responses'
+      ? () => document.querySelector('#app .response-evttitle')?.textContent === 'Check-in 1'
+      : () =>
+          [...document.querySelectorAll('#app button')].at(-1)?.textContent === 'Done' &&
+          document.querySelector('#app .freetext-component textarea');
   window.__drawn = new Promise((drawn) => {
     const observer = new MutationObserver(() => {
-      const button = [...document.querySelectorAll('#app button')].at(-1);
-      if (!button || button.textContent !== 'Done' || !document.querySelector('#app .freetext-component textarea'))
-        return;
+      if (!drawnNow()) return;
       observer.disconnect();
-      requestAnimationFrame(() => drawn(performance.now()));
+      requestAnimationFrame(() => {
+        const at = performance.now();
+        // The frame's own task ends after this callback: read the longest once it is over.
+        setTimeout(() => drawn({ at, longest }), 0);
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -86,13 +131,13 @@ if (process.env.BENCH_AGAINST)
 // Nothing but the local server resolves: the video frame reaches nowhere.
 const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
 
-async function timeToDrawn(baseUrl, text) {
+async function timeToDrawn(baseUrl, { text, route }) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript(probe, text);
+    await page.addInitScript(probe, { text, route });
     await page.goto(new URL('taskdetail.html', baseUrl).href, { waitUntil: 'commit' });
     const timeout = new Promise((resolve) => setTimeout(() => resolve(null), drawTimeoutMs));
     return await Promise.race([page.evaluate(() => window.__drawn), timeout]);
@@ -116,27 +161,31 @@ try {
     // Interleaved, so that drift of the machine touches every case alike.
     for (const c of cases) {
       for (const p of pages) {
-        const ms = await timeToDrawn(p.server.url, c.text);
+        const ms = await timeToDrawn(p.server.url, c);
         if (run > 0) times.get(`${c.name}|${p.label}`).push(ms);
       }
     }
     process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
   process.stdout.write('\n\n');
-  const figure = (xs) => {
-    const drawn = xs.filter((x) => x !== null);
-    return drawn.length === xs.length ? median(drawn) : null;
-  };
-  const header = ['case', ...pages.flatMap((p) => [`${p.label} ms`, `${p.label} / plain`])];
+  // Drawn times and longest tasks: a median only when every run drew the screen.
+  const figure = (xs, pick) => (xs.every((x) => x !== null) ? median(xs.map(pick)) : null);
+  const header = [
+    'case',
+    ...pages.flatMap((p) => [`${p.label} ms`, `${p.label} / plain`, `${p.label} longest task ms`]),
+  ];
   const rows = [header];
   for (const c of cases) {
     const row = [c.name];
     for (const p of pages) {
-      const ms = figure(times.get(`${c.name}|${p.label}`));
-      const base = figure(times.get(`${cases[0].name}|${p.label}`));
+      const xs = times.get(`${c.name}|${p.label}`);
+      const ms = figure(xs, (x) => x.at);
+      const base = figure(times.get(`${cases[0].name}|${p.label}`), (x) => x.at);
+      const longest = figure(xs, (x) => x.longest);
       row.push(
         ms === null ? `not drawn in ${drawTimeoutMs / 1000} s` : ms.toFixed(0),
         ms === null || !base ? '-' : `${(ms / base).toFixed(1)}x`,
+        longest === null ? '-' : longest.toFixed(0),
       );
     }
     rows.push(row);

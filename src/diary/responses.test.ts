@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { INPUT_BUDGET } from '../shell/inputBudget';
 import { loadResponses } from './responses';
 import { captureLog, localDate, localText } from '../../test-support/diary';
 
@@ -76,6 +77,34 @@ describe('loadResponses', () => {
       { submitted: '2025-12-31' },
     ]).map((r) => r.key);
     expect(new Set(keys).size).toBe(5);
+  });
+});
+
+describe('a list over the budget', () => {
+  const response = (responseId: number, answer: string) => ({
+    responseId,
+    submitted: `2026-03-0${responseId}T10:00:00Z`,
+    data: JSON.stringify({ Notes: [answer] }),
+  });
+
+  it('shows the responses that fit, and logs what it left out', () => {
+    const text = JSON.stringify([response(1, 'ok'), response(2, 'x'.repeat(INPUT_BUDGET)), response(3, 'fine')]);
+    expect(loadResponses(text).map((r) => [r.responseId, r.data])).toEqual([
+      [3, { Notes: ['fine'] }],
+      [1, { Notes: ['ok'] }],
+    ]);
+    expect(log.lines()).toEqual([
+      `responses loaded: ${text.slice(0, 2000)}… (${text.length} characters)`,
+      `responses cut to the budget of ${INPUT_BUDGET} characters: 1 of 3 left out`,
+    ]);
+  });
+
+  it('shows nothing of a text that is no list as written', () => {
+    const text = `[${JSON.stringify(response(1, 'x'.repeat(INPUT_BUDGET)))}`;
+    expect(loadResponses(text)).toEqual([]);
+    expect(log.lines()[1]).toBe(
+      `responses left out: their ${text.length} characters pass the budget of ${INPUT_BUDGET}`,
+    );
   });
 });
 

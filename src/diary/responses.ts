@@ -1,4 +1,5 @@
 // The diary's response records: reading the host's list once, ordering it.
+import { cutList, headOf, INPUT_BUDGET } from '../shell/inputBudget';
 import { describeError, jsonForLog, log } from '../shell/log';
 import type { AnswerMap, AnswerValue } from '../common/answers';
 import { distinctKeys } from '../common/distinctKeys';
@@ -105,13 +106,27 @@ export function orderResponses(responses: DiaryResponse[]): DiaryResponse[] {
  * first; empty when the text is not a JSON list.
  */
 export function loadResponses(text: string): DiaryResponse[] {
-  log('responses loaded: ' + text);
   let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    log(`responses are not JSON: ${describeError(error)}`);
-    return [];
+  if (text.length > INPUT_BUDGET) {
+    // Cut to the responses that fit, before any parsing.
+    log('responses loaded: ' + headOf(text));
+    const cut = cutList(text);
+    if (!cut) {
+      log(`responses left out: their ${text.length} characters pass the budget of ${INPUT_BUDGET}`);
+      return [];
+    }
+    log(
+      `responses cut to the budget of ${INPUT_BUDGET} characters: ${cut.leftOut} of ${cut.kept + cut.leftOut} left out`,
+    );
+    parsed = cut.value;
+  } else {
+    log('responses loaded: ' + text);
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      log(`responses are not JSON: ${describeError(error)}`);
+      return [];
+    }
   }
   if (!Array.isArray(parsed)) {
     log('responses are not a list');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { host, HostError } from './bridge';
+import { INPUT_BUDGET } from './inputBudget';
 
 const setHost = (value: unknown) => {
   (globalThis as { AppAction?: unknown }).AppAction = value;
@@ -85,6 +86,16 @@ describe('host adapter', () => {
     expect(() => host.loadCurrentTask()).toThrow(
       'AppAction.loadCurrentTask failed: keystore locked, cached value pw-1234',
     );
+  });
+
+  it('refuses a route, id or secret past the budget, but hands on a long list for its reader to cut', () => {
+    const long = 'x'.repeat(INPUT_BUDGET + 1);
+    setHost({ getRoute: () => long, getChatPassword: () => long, getChatId: () => long, loadCurrentTask: () => long });
+    for (const name of ['getRoute', 'getChatPassword', 'getChatId'] as const)
+      expect(() => host[name]()).toThrow(
+        `AppAction.${name} failed: returned ${INPUT_BUDGET + 1} characters, more than ${INPUT_BUDGET}`,
+      );
+    expect(host.loadCurrentTask()).toBe(long);
   });
 
   it('hands the answers text to storeData and ignores its result', () => {

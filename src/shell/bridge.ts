@@ -3,6 +3,8 @@
 // becomes a HostError whose message is safe to log (it never carries a
 // returned value, since some calls return secrets).
 
+import { INPUT_BUDGET } from './inputBudget';
+
 export type HostOperation =
   | 'getRoute'
   | 'getChatAppId'
@@ -62,22 +64,37 @@ function invoke(operation: HostOperation, args: unknown[]): unknown {
   }
 }
 
+// Texts that hold a list, which the reader cuts to the budget itself.
+const LISTS: ReadonlySet<HostOperation> = new Set<HostOperation>([
+  'loadCurrentTask',
+  'getResponses',
+  'getChatUserInfo',
+]);
+
+/** Any other text past the budget is a failed call: a route, an id or a secret cannot be cut. */
+function withinBudget(operation: HostOperation, value: string): string {
+  if (value.length > INPUT_BUDGET && !LISTS.has(operation))
+    throw new HostError(operation, `returned ${value.length} characters, more than ${INPUT_BUDGET}`);
+  return value;
+}
+
 function text(operation: HostOperation): string {
   const value = invoke(operation, []);
   if (typeof value !== 'string') throw new HostError(operation, `returned ${kind(value)}, not text`);
-  return value;
+  return withinBudget(operation, value);
 }
 
 function id(operation: HostOperation): HostId {
   const value = invoke(operation, []);
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return withinBudget(operation, value);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new HostError(operation, `returned ${kind(value)}, not an id`);
 }
 
 function optionalId(operation: HostOperation): HostId | null | undefined {
   const value = invoke(operation, []);
-  if (value === null || value === undefined || typeof value === 'string') return value;
+  if (typeof value === 'string') return withinBudget(operation, value);
+  if (value === null || value === undefined) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new HostError(operation, `returned ${kind(value)}, not an id`);
 }

@@ -8,7 +8,7 @@ import { ScaleQuestionView } from './questions/ScaleQuestionView';
 import { TargetQuestionView } from './questions/TargetQuestionView';
 import type { ComponentChanged } from './questions/types';
 import { textOf, type Task, type TaskComponent } from './task';
-import { componentKind, headingOf, taskComponents, taskRows } from './taskLayout';
+import { componentKind, fragmentsOverBudget, headingOf, taskComponents, taskRows } from './taskLayout';
 
 export interface TaskViewProps {
   task: Task;
@@ -18,11 +18,18 @@ export interface TaskViewProps {
 
 /** One row per component, in task order, then the "Done" button. */
 export function TaskView({ task, componentChanged, done }: TaskViewProps) {
-  const rows = taskRows(taskComponents(task));
+  const components = taskComponents(task);
+  const rows = taskRows(components);
+  const overBudget = fragmentsOverBudget(components);
   return (
     <div>
       {rows.map(({ key, component }) => (
-        <TaskRow key={key} component={component} componentChanged={componentChanged} />
+        <TaskRow
+          key={key}
+          component={component}
+          componentChanged={componentChanged}
+          overBudget={overBudget.has(component)}
+        />
       ))}
       <div className="spacer" />
       <div className="row">
@@ -37,7 +44,16 @@ export function TaskView({ task, componentChanged, done }: TaskViewProps) {
 }
 
 /** One component: its heading when it is a question, then its view, which is named after the heading. */
-function TaskRow({ component, componentChanged }: { component: TaskComponent; componentChanged: ComponentChanged }) {
+function TaskRow({
+  component,
+  componentChanged,
+  overBudget,
+}: {
+  component: TaskComponent;
+  componentChanged: ComponentChanged;
+  /** A fragment left out, as the task's fragments pass the budget before it. */
+  overBudget: boolean;
+}) {
   const headingId = useId();
   const heading = headingOf(component);
   return (
@@ -51,19 +67,24 @@ function TaskRow({ component, componentChanged }: { component: TaskComponent; co
           </div>
         )}
         <div className="row">
-          <div className="col-sm-12 spacer">{renderComponent(component, componentChanged, headingId)}</div>
+          <div className="col-sm-12 spacer">{renderComponent(component, componentChanged, headingId, overBudget)}</div>
         </div>
       </div>
     </div>
   );
 }
 
-function renderComponent(component: TaskComponent, onChange: ComponentChanged, headingId: string): ReactNode {
+function renderComponent(
+  component: TaskComponent,
+  onChange: ComponentChanged,
+  headingId: string,
+  overBudget: boolean,
+): ReactNode {
   switch (componentKind(component)) {
     case 'TextComponent':
       return <TextComponentView component={component} />;
     case 'HTMLComponent':
-      return <HtmlComponentView component={component} />;
+      return <HtmlComponentView component={component} overBudget={overBudget} />;
     case 'YoutubeVideoComponent':
       return <YoutubeVideoView component={component} />;
     case 'ScaleComponent':

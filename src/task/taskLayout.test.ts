@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Task, TaskComponent } from './task';
-import { answerKey, componentKind, headingOf, parseTask, taskComponents, taskRows } from './taskLayout';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { INPUT_BUDGET } from '../shell/inputBudget';
+import {
+  answerKey,
+  componentKind,
+  fragmentsOverBudget,
+  headingOf,
+  loadTaskText,
+  parseTask,
+  taskComponents,
+  taskRows,
+} from './taskLayout';
 
 describe('parseTask', () => {
   it.each([
@@ -89,4 +100,47 @@ describe('headings and answer keys', () => {
     ['constructor', null],
     [7, null],
   ])('type %j is the kind %j', (type, kind) => expect(componentKind({ type } as TaskComponent)).toBe(kind));
+});
+
+describe('a task over the budget', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a list', (cs: TaskComponent[]) => cs, (cs: TaskComponent[]) => [cs[0], cs[2]]],
+    [
+      'a record',
+      (cs: TaskComponent[]) => ({ b: cs[0], a: cs[1], 7: cs[2] }),
+      (cs: TaskComponent[]) => ({ 7: cs[2], b: cs[0] }),
+    ],
+  ])('shows the components that fit, given as %s, and logs what it left out', (_case, shape, kept) => {
+    const components: TaskComponent[] = [
+      { type: 'TextComponent', text: 'first' },
+      { type: 'TextComponent', text: 'x'.repeat(INPUT_BUDGET) },
+      { type: 'ScaleComponent', label: 'Mood', minValue: 1, maxValue: 5 },
+    ];
+    const text = JSON.stringify({ trigger: { at: 1 }, components: shape(components) });
+    const task = loadTaskText(text);
+    expect(task).toEqual({ trigger: { at: 1 }, components: kept(components) });
+    expect(lines).toEqual([
+      `task loaded: ${text.slice(0, 2000)}… (${text.length} characters)`,
+      `task cut to the budget of ${INPUT_BUDGET} characters: 1 of 3 components left out`,
+    ]);
+  });
+
+  it('shows the empty task when the rest of the task alone passes the budget', () => {
+    const text = JSON.stringify({ trigger: 'x'.repeat(INPUT_BUDGET), components: [] });
+    expect(loadTaskText(text)).toEqual({ trigger: {}, components: {} });
+    expect(lines[1]).toBe(`task left out: its ${text.length} characters pass the budget of ${INPUT_BUDGET}`);
+  });
+
+  it('leaves out the fragments past the budget of all fragments together, in task order', () => {
+    const html = (chars: number): TaskComponent => ({ type: 'HTMLComponent', html: 'x'.repeat(chars) });
+    const components = [html(6), { type: 'TextComponent', text: 'x'.repeat(50) }, html(5), html(4), html(1), html(0)];
+    expect([...fragmentsOverBudget(components, 11)]).toEqual([components[3], components[4]]);
+  });
 });

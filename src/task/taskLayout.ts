@@ -1,4 +1,5 @@
 // Reading the task text and laying its components out in order.
+import { cutMember, headOf, INPUT_BUDGET } from '../shell/inputBudget';
 import { describeError, log } from '../shell/log';
 import { distinctKeys } from '../common/distinctKeys';
 import { isRecord } from '../common/json';
@@ -118,10 +119,41 @@ export function headingOf(component: TaskComponent): string | null {
   }
 }
 
-/** Reads the task from the text, logging what arrived and, for a task that does not read, why; never throws. */
+/**
+ * Reads the task from the text, logging what arrived and, for a task that
+ * does not read, why; never throws. A text over the budget is cut to the
+ * components that fit, and what was left out is named.
+ */
 export function loadTaskText(text: string): Task {
-  log('task loaded: ' + text);
-  const { task, problem } = readTask(text);
-  if (problem) log(problem);
-  return task ?? emptyTask();
+  if (text.length <= INPUT_BUDGET) {
+    log('task loaded: ' + text);
+    const { task, problem } = readTask(text);
+    if (problem) log(problem);
+    return task ?? emptyTask();
+  }
+  log('task loaded: ' + headOf(text));
+  const cut = cutMember(text, 'components');
+  if (!cut) {
+    log(`task left out: its ${text.length} characters pass the budget of ${INPUT_BUDGET}`);
+    return emptyTask();
+  }
+  log(
+    `task cut to the budget of ${INPUT_BUDGET} characters: ${cut.leftOut} of ${cut.kept + cut.leftOut} components left out`,
+  );
+  return cut.value as Task;
+}
+
+/**
+ * The fragments left out to keep all of a task's fragment text within the
+ * budget: each one that fits what is left of it is kept, in task order.
+ */
+export function fragmentsOverBudget(components: readonly TaskComponent[], budget = INPUT_BUDGET): Set<TaskComponent> {
+  const over = new Set<TaskComponent>();
+  let room = budget;
+  for (const component of components) {
+    if (componentKind(component) !== 'HTMLComponent' || typeof component.html !== 'string') continue;
+    if (component.html.length > room) over.add(component);
+    else room -= component.html.length;
+  }
+  return over;
 }

@@ -1,12 +1,30 @@
 import { useMemo } from 'react';
 import { log } from '../../shell/log';
-import { safeFragment } from '../fragments';
+import { INPUT_BUDGET } from '../../shell/inputBudget';
+import { EMPTY_FRAGMENT, safeFragment, type FragmentResult } from '../fragments';
 import { useFirstReport } from '../questions/useFirstReport';
 import { textOf, type TaskComponent } from '../task';
 
-/** An HTML fragment from the task, cleaned before it reaches the page; one too large to clean is left out. */
-export function HtmlComponentView({ component }: { component: TaskComponent }) {
-  const { markup, problem } = useMemo(() => safeFragment(component.html), [component.html]);
+const overBudgetResult: FragmentResult = {
+  markup: EMPTY_FRAGMENT,
+  problem: `the task's fragments pass the budget of ${INPUT_BUDGET} characters`,
+};
+
+/**
+ * An HTML fragment from the task, cleaned before it reaches the page; one too
+ * large to clean, or past the budget of all the task's fragments, is left out.
+ */
+export function HtmlComponentView({
+  component,
+  overBudget = false,
+}: {
+  component: TaskComponent;
+  overBudget?: boolean;
+}) {
+  const { markup, problem } = useMemo(
+    () => (overBudget ? overBudgetResult : safeFragment(component.html)),
+    [component.html, overBudget],
+  );
   useFirstReport(() => {
     if (problem) log(`HTML fragment of component ${textOf(component.componentId)} left out: ${problem}`);
   });
