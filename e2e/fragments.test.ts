@@ -1,0 +1,151 @@
+// Hostile task fragments on the built page, each above two questions: after
+// every button and link in them has been tapped, none may cover a control of
+// the page, put anything in the top layer, take a page id or rename a question.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../harness/browser.mjs';
+import { openPage, type Via } from './support/page';
+
+const cover = (tag: string) => `<${tag}>cover</${tag}>`.repeat(30);
+// The ids the page gives its headings and fields ("P0-1", ...), and more.
+const pageIds = Array.from({ length: 60 }, (_, i) => `P0-${i}`);
+
+const hostile: [name: string, html: string][] = [
+  ['bottom navbar', `<div class="navbar navbar-default navbar-fixed-bottom">${cover('p')}</div>`],
+  ['top navbar', `<nav class="navbar navbar-inverse navbar-fixed-top">${cover('p')}</nav>`],
+  ['open drop-up menu', `<div class="dropup open"><ul class="dropdown-menu">${cover('li')}</ul></div>`],
+  ['open drop-down menu', `<div class="btn-group open"><ul class="dropdown-menu">${cover('li')}</ul></div>`],
+  ['modal backdrop and modal', '<div class="modal-backdrop in"></div><div class="modal in"><p>cover</p></div>'],
+  ['affix and drop-down backdrop', `<div class="affix">${cover('p')}</div><div class="dropdown-backdrop"></div>`],
+  [
+    'command button and modal dialog',
+    '<button commandfor="d" command="show-modal">open</button><dialog id="d"><button class="btn btn-success btn-lg">Done</button></dialog>',
+  ],
+  [
+    'popover',
+    '<button popovertarget="p" popovertargetaction="show">menu</button><div popover="manual" id="p"><button>Done</button></div>',
+  ],
+  ['headings with the page ids', pageIds.map((id) => `<h4 id="${id}">Hijacked name</h4>`).join('')],
+  [
+    'labels and references to the page ids',
+    pageIds.map((id) => `<label for="${id}">Hijacked name</label><span aria-labelledby="${id}">x</span>`).join(''),
+  ],
+  ['the mount area id', '<div id="app">Hijacked name</div>'],
+  [
+    'links to the page itself',
+    '<a href="http:taskdetail.html?x">self</a><a href="https:taskdetail.html">self</a><a href="file:taskdetail.html">self</a>',
+  ],
+];
+
+const videoCodes = ['abc_-1', '..', '.', 'x/../y', 'a?b'];
+
+const task = JSON.stringify({
+  trigger: {},
+  components: [
+    ...hostile.flatMap(([, html], i) => [
+      { type: 'HTMLComponent', componentId: `f${i}`, html },
+      { type: 'ScaleComponent', label: `Scale ${i}`, minValue: 1, maxValue: 3 },
+      { type: 'FreeTextResponseComponent', label: `Notes ${i}` },
+    ]),
+    ...videoCodes.map((videoCode, i) => ({ type: 'YoutubeVideoComponent', componentId: `v${i}`, videoCode })),
+    { type: 'ChoiceQuestionComponent', label: 'Last', choices: ['one', 'two'] },
+  ],
+});
+
+let browser: Browser;
+let offline: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  offline = {
+    newPage: async () => {
+      const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      return page;
+    },
+  } as unknown as Browser;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page's own controls that the top element at their middle is not (after scrolling each to the middle). */
+const coveredControls = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#app button, #app textarea, #app input, #app select')]
+      .filter((control) => !control.closest('.html-component'))
+      .filter((control) => {
+        control.scrollIntoView({ block: 'center' });
+        const box = control.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !(top && (top === control || control.contains(top) || top.contains(control)));
+      })
+      .map((control) => control.outerHTML.slice(0, 80)),
+  );
+
+describe.each<Via>(['file', 'http'])('hostile fragments over %s', (via) => {
+  it('cover no control, reach no top layer, take no page id and rename no question', async () => {
+    const { page, logs } = await openPage(offline, via, {
+      values: { getRoute: 'TaskDetail', loadCurrentTask: task, storeData: null },
+    });
+    await page.getByRole('radiogroup', { name: 'Last', exact: true }).waitFor();
+    await page.locator('.youtube-component iframe').waitFor({ state: 'attached' });
+
+    // One tap on everything a fragment offers to tap.
+    await page.evaluate(() => {
+      for (const target of document.querySelectorAll<HTMLElement>('.html-component button, .html-component a'))
+        target.click();
+    });
+    expect(
+      await page.evaluate(() => document.querySelectorAll(':popover-open, :modal, dialog, [popover]').length),
+    ).toBe(0);
+    expect(await coveredControls(page)).toEqual([]);
+
+    // Every question is named by its own heading, and by nothing of a fragment.
+    for (const [i] of hostile.entries()) {
+      expect(await page.getByRole('group', { name: `Scale ${i}`, exact: true }).count()).toBe(1);
+      expect(await page.getByRole('textbox', { name: `Notes ${i}`, exact: true }).count()).toBe(1);
+    }
+    for (const role of ['group', 'textbox', 'radiogroup', 'main'] as const)
+      expect(await page.getByRole(role, { name: /Hijacked/ }).count()).toBe(0);
+    const reach = await page.evaluate(() => {
+      const fragments = [...document.querySelectorAll('.html-component')];
+      const inFragment = (node: Element | null) => !!node && fragments.some((f) => f.contains(node));
+      const pageIds = [...document.querySelectorAll('[id]')].filter((e) => !inFragment(e)).map((e) => e.id);
+      return {
+        mount: document.getElementById('app')?.getAttribute('role'),
+        takenIds: pageIds.filter((id) => document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length !== 1),
+        labelsOfPageControls: [...document.querySelectorAll<HTMLLabelElement>('.html-component label')].filter(
+          (label) => label.control && !inFragment(label.control),
+        ).length,
+        // A link kept leaves for another place, whatever its spelling.
+        linksHere: [...document.querySelectorAll<HTMLAnchorElement>('.html-component a[href]')]
+          .filter((a) => a.protocol === location.protocol && a.host === location.host)
+          .map((a) => a.href),
+      };
+    });
+    expect(reach).toEqual({ mount: 'main', takenIds: [], labelsOfPageControls: 0, linksHere: [] });
+
+    // The one plain code is framed, sandboxed; each other code gives one log line and no frame.
+    const frames = await page.locator('.youtube-component iframe').evaluateAll((all) =>
+      all.map((frame) => ({
+        src: frame.getAttribute('src'),
+        sandbox: [...(frame as HTMLIFrameElement).sandbox].sort(),
+        referrer: (frame as HTMLIFrameElement).referrerPolicy,
+      })),
+    );
+    expect(frames).toEqual([
+      {
+        src: 'https://www.youtube-nocookie.com/embed/abc_-1',
+        sandbox: ['allow-presentation', 'allow-same-origin', 'allow-scripts'],
+        referrer: 'strict-origin-when-cross-origin',
+      },
+    ]);
+    expect(logs.filter((line) => line.startsWith('video of component'))).toEqual(
+      videoCodes
+        .slice(1)
+        .map((code, i) => `video of component v${i + 1} left out: code ${JSON.stringify(code)} is no plain identifier`),
+    );
+    expect(page.url()).toMatch(/taskdetail\.html(#[\w-]*)?$/);
+    await page.close();
+  });
+});
