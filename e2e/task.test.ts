@@ -157,26 +157,28 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
 
   it('shows an outside HTML fragment without running any of it', async () => {
     const { page, logs, stored, hostCalls } = await openTask(via, fixture('hostile-html.json'));
-    await page.locator('#safe-text').waitFor();
+    await page.locator('#fragment-safe-text').waitFor();
 
     await expect
-      .poll(() => page.locator('#good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        page.locator('#fragment-good-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
       .toBe(24);
     expect(
       await page
-        .locator('#good-link')
+        .locator('#fragment-good-link')
         .evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
     ).toEqual(['https://example.org/', '_blank', 'noopener noreferrer']);
     // The hostile image stays, only its handler is gone.
-    expect(await page.locator('#bad-image').getAttribute('src')).toBe('missing-image.png');
+    expect(await page.locator('#fragment-bad-image').getAttribute('src')).toBe('missing-image.png');
     expect(
       await page.locator('.html-component iframe, .html-component script, .html-component [onerror]').count(),
     ).toBe(0);
     // The javascript: link is plain text now.
-    expect(await page.locator('#bad-link').count()).toBe(0);
+    expect(await page.locator('#fragment-bad-link').count()).toBe(0);
     await page.getByText('tap me').click();
-    await page.locator('#bad-hover').hover();
-    await page.locator('#bad-button').click();
+    await page.locator('#fragment-bad-hover').hover();
+    await page.locator('#fragment-bad-button').click();
     // A handler, if one had survived, would have run by now.
     await page.waitForTimeout(300);
 

@@ -212,7 +212,7 @@ function linkPurifier(): Purifier {
     if (isLink(node) && LINK_ATTRS.some((a) => (node as Element).hasAttribute(a))) hadAddress.add(node as Element);
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeType === Node.ELEMENT_NODE) prefixReferences(node as Element);
+    if (node.nodeType === 1) prefixReferences(node as Element);
     if (!isLink(node) || !hadAddress.has(node as Element)) return;
     const element = node as Element;
     const name = node.nodeName.toLowerCase();

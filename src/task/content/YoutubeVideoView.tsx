@@ -40,7 +40,6 @@ export function YoutubeVideoView({ component }: { component: TaskComponent }) {
         src={src}
         sandbox={SANDBOX}
         allow="fullscreen; picture-in-picture; encrypted-media"
-        allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
       />
     ) : (

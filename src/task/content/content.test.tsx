@@ -79,7 +79,6 @@ describe('YoutubeVideoView', () => {
       title: 'Video',
       sandbox: 'allow-scripts allow-same-origin allow-presentation',
       allow: 'fullscreen; picture-in-picture; encrypted-media',
-      allowfullscreen: expect.any(String),
       referrerpolicy: 'strict-origin-when-cross-origin',
     });
   });
