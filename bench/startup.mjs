@@ -1,108 +1,61 @@
-// Start-up cost of the layer: for each route, the median time from navigation
-// start to the first frame that shows the whole screen, in Chromium at 4x CPU
-// throttling, beside the same figure for a static page that holds the same
-// final markup and no script.
+// Start-up cost of the layer as users meet it: for each screen and input, the
+// median time from navigation start to the first frame that shows the whole
+// screen, its first and largest contentful paints, and the long tasks after
+// its first frame until the page is idle, in Chromium at 4x CPU throttling,
+// beside the same figures of a static page that holds the same final markup
+// and no script, measured side by side in the same runs. Also a filter change
+// on the two-year diary, beside the same markup put into its static page.
 // Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
-// BENCH_AGAINST=<dir>[,<dir>...] also measures other built pages (e.g. an older
-// commit's dist/) side by side in the same runs, each with its ratio to the
-// static page and to this build.
-// BENCH_PROFILE=<runs> then profiles that many more runs of each route and
-// page (CPU profile up to the whole screen, laid out) and prints where
-// the page's thread spent its time: in each script file, in the DOM and other
-// built-ins it called, and in the browser's own work (parsing, style, layout,
-// paint).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// BENCH_CASES=<regexp> keeps only the rows whose names match.
+// BENCH_BEFORE=<git revision> builds that revision too, BENCH_AGAINST=<dir>[,<dir>...]
+// takes other built pages (e.g. an older commit's dist/); each is measured in
+// the same runs, with its ratio to the static page and this build's to it.
+// BENCH_PROFILE=<runs> then profiles that many more runs of each row (CPU
+// profiles of this build and the static page, from navigation start to the
+// whole screen and from there until idle) and prints where the page's thread
+// spent its time: in each script file, in the DOM and other built-ins, in the
+// browser's own work, and the functions that took the most.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
+import { makeBuilds, median, printTable, root } from './builds.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
 const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
+const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
 const throttle = 4;
 const drawTimeoutMs = 20_000;
+/** The page counts as idle after this long without a long task. */
+const quietMs = 1000;
+/** Long tasks counted against the goal: those that start this soon after the first frame. */
+const longTaskWindowMs = 3000;
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 if (!Number.isInteger(profiledRuns) || profiledRuns < 0)
   throw new Error(`BENCH_PROFILE must be a whole number, not ${process.env.BENCH_PROFILE}`);
 
-// ---- data of the fake host ----
-
-const builtInTask = {
-  trigger: { kind: 'daily', at: '08:00' },
-  components: [
-    { type: 'TextComponent', componentId: 1, text: 'Good morning! This step takes about five minutes.' },
-    {
-      type: 'HTMLComponent',
-      componentId: 2,
-      html: '<h4>Why sleep matters</h4><p>Regular sleep times steady your mood and your energy. <b>Tonight</b>, try to go to bed at the same time as yesterday.</p><ul><li>No screens for 30 minutes before bed</li><li>Keep the room cool and dark</li></ul>',
-    },
-    { type: 'YoutubeVideoComponent', componentId: 3, videoCode: 'dQw4w9WgXcQ' },
-    { type: 'ScaleComponent', componentId: 4, label: 'Mood', code: 'mood', minValue: 1, maxValue: 5 },
-    { type: 'ScaleComponent', componentId: 5, label: 'Energy', code: 'energy', minValue: 0, maxValue: 10 },
-    { type: 'FreeTextResponseComponent', componentId: 6, label: 'What went well yesterday?', code: 'went_well' },
-    {
-      type: 'ChoiceQuestionComponent',
-      componentId: 7,
-      label: 'Which of these did you do?',
-      code: 'habits',
-      multi: true,
-      choices: ['Walked 20 minutes', 'Drank enough water', 'Ate breakfast', 'Went to bed on time'],
-    },
-    {
-      type: 'ChoiceQuestionComponent',
-      componentId: 8,
-      label: 'How did you sleep?',
-      choices: ['Badly', 'So-so', 'Well'],
-    },
-    {
-      type: 'TargetQuestionComponent',
-      componentId: 9,
-      label: 'Steps yesterday',
-      defaultValue: 4000,
-      targetValue: 8000,
-      units: 'steps',
-    },
-    {
-      type: 'TargetQuestionComponent',
-      componentId: 10,
-      label: 'Hours of sleep',
-      defaultValue: 7,
-      targetValue: 8,
-      units: 'h',
-    },
-  ],
+// The goals, each measured side by side with the static copy at 4x.
+const goals = {
+  /** Whole screen over the static copy's, every row but the 10,000-response diary. */
+  wholeRatio: 1.3,
+  /** The same for the 10,000-response diary's first list. */
+  hugeListRatio: 2,
+  /** ms: the longest task in the 3 s after the first frame, on the two-year diary. */
+  longTaskMs: 50,
+  /** ms from a filter change on the two-year diary to its whole frame. */
+  filterChangeMs: 100,
 };
 
-function taskFixture() {
-  const dir = join(root, 'dev', 'fixtures', 'tasks');
-  const file = process.env.BENCH_TASK
-    ? resolve(process.env.BENCH_TASK)
-    : existsSync(dir)
-      ? readdirSync(dir)
-          .filter((f) => f.endsWith('.json'))
-          .sort()
-          .map((f) => join(dir, f))
-          // The task with the most components stands for a realistic one.
-          .sort((a, b) => components(b) - components(a))[0]
-      : undefined;
-  if (!file) return { text: JSON.stringify(builtInTask), source: 'built-in task (10 components)' };
-  return {
-    text: readFileSync(file, 'utf8'),
-    source: `${file.slice(root.length + 1)} (${components(file)} components)`,
-  };
-}
+// ---- data of the fake host ----
 
-function components(file) {
-  try {
-    const task = JSON.parse(readFileSync(file, 'utf8'));
-    return Object.keys(task?.components ?? {}).length;
-  } catch {
-    return -1;
-  }
+const fixture = (...path) => readFileSync(join(root, 'dev', 'fixtures', ...path), 'utf8');
+
+/** The task without its video components: a static task is drawn in two goes at a video's frame. */
+function withoutVideo(text) {
+  const task = JSON.parse(text);
+  return JSON.stringify({ ...task, components: task.components.filter((c) => c.type !== 'YoutubeVideoComponent') });
 }
 
 /** Twelve responses over three months: a small diary. */
@@ -141,40 +94,49 @@ const chatValues = {
   getChatLogin: 501,
 };
 
-/**
- * The task without its video components, or undefined when it has none. The
- * browser draws the static copy of a task with a video's frame in two goes:
- * it draws what comes before the frame as soon as it reaches the frame, and
- * the rest later. The layer, which puts the frame in after its
- * first frame, takes about the same time with or without it. The row without
- * the video shows the task's own cost against a static page drawn at once.
- */
-function withoutVideo(text) {
-  try {
-    const parsed = JSON.parse(text);
-    const isVideo = (c) => c?.type === 'YoutubeVideoComponent';
-    const list = parsed?.components;
-    if (!list || typeof list !== 'object' || !Object.values(list).some(isVideo)) return undefined;
-    const components = Array.isArray(list)
-      ? list.filter((c) => !isVideo(c))
-      : Object.fromEntries(Object.entries(list).filter(([, c]) => !isVideo(c)));
-    return JSON.stringify({ ...parsed, components });
-  } catch {
-    return undefined;
-  }
-}
+const task = fixture('tasks', 'every-component-type.json');
+const twoYears = fixture('diaries', 'two-years.json');
+// A few months: every third of the two-year diary's last 180 responses.
+const fewMonths = JSON.stringify(
+  JSON.parse(twoYears)
+    .slice(-180)
+    .filter((_, i) => i % 3 === 0),
+);
+// Several a day, so that all of them lie within the widest timespan.
+const hugeDiary = JSON.stringify(makeResponses(10_000, { end: new Date(), perDay: 8 }));
+const count = (text) => JSON.parse(text).length.toLocaleString('en');
 
-const task = taskFixture();
-const taskWithoutVideo = withoutVideo(task.text);
-const cases = [
-  { route: 'TaskDetail', values: { getRoute: 'TaskDetail', loadCurrentTask: task.text } },
-  ...(taskWithoutVideo
-    ? [{ route: 'TaskDetail, no video', values: { getRoute: 'TaskDetail', loadCurrentTask: taskWithoutVideo } }]
-    : []),
-  { route: 'Responses', values: { getRoute: 'Responses', getResponses: smallDiary() } },
-  { route: 'Chat', values: { getRoute: 'Chat', ...chatValues } },
-  { route: 'Tasks (unknown)', values: { getRoute: 'Tasks' } },
+/** Question filter changes on the two-year diary: one to a question without a chart, and back to all. */
+const filterChanges = [
+  { name: 'question', select: 'responsesFilterQ', value: '=What went well today?' },
+  { name: 'back to all', select: 'responsesFilterQ', value: '*' },
 ];
+
+const allCases = [
+  { name: 'task, 10 components', values: { getRoute: 'TaskDetail', loadCurrentTask: task } },
+  { name: 'task, no video', values: { getRoute: 'TaskDetail', loadCurrentTask: withoutVideo(task) } },
+  {
+    name: 'morning check-in, 5 components',
+    values: { getRoute: 'TaskDetail', loadCurrentTask: fixture('tasks', 'morning-check-in.json') },
+  },
+  { name: `diary, ${count(smallDiary())} responses`, values: { getRoute: 'Responses', getResponses: smallDiary() } },
+  { name: `diary, ${count(fewMonths)} responses`, values: { getRoute: 'Responses', getResponses: fewMonths } },
+  {
+    name: `diary, two years (${count(twoYears)})`,
+    values: { getRoute: 'Responses', getResponses: twoYears },
+    longTaskGoal: true,
+    filterChanges,
+  },
+  {
+    name: `diary, ${count(hugeDiary)} responses`,
+    values: { getRoute: 'Responses', getResponses: hugeDiary },
+    ratioGoal: goals.hugeListRatio,
+  },
+  { name: 'chat', values: { getRoute: 'Chat', ...chatValues } },
+  { name: 'unknown route', values: { getRoute: 'Tasks' } },
+];
+const cases = allCases.filter((c) => !only || only.test(c.name));
+if (!cases.length) throw new Error(`no row matches BENCH_CASES=${process.env.BENCH_CASES}`);
 
 // ---- in the page ----
 
@@ -184,12 +146,29 @@ const cases = [
  * (and is not empty), and as whole at the first frame after its text equals
  * that of the settled page. Each frame also counts as laid out once its
  * layout is done (forced at once in the frame, where the browser would do it
- * next). performance.now() counts from navigation start.
+ * next). The paints and long tasks come from PerformanceObserver.
+ * performance.now() counts from navigation start.
  */
 function probe({ values, finalText }) {
   const bridge = { storeData() {} };
   for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
   window.AppAction = bridge;
+  const seen = { fcp: null, lcp: null, lcpElement: null, longTasks: [] };
+  window.__seen = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    seen.lcp = last.startTime;
+    const element = last.element;
+    seen.lcpElement = element
+      ? `${element.tagName.toLowerCase()}${element.className ? '.' + String(element.className).split(' ')[0] : ''}`
+      : '(gone)';
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let first;
   let whole;
   window.__firstDraw = new Promise((done) => (first = done));
@@ -219,95 +198,216 @@ function probe({ values, finalText }) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Init script of a profiled run, after the probe: from the start to the whole screen. */
-function profileToWholeScreen() {
-  console.profile('start-up');
-  window.__whole.then(() => console.profileEnd('start-up'));
+/**
+ * In the page: waits until no long task has run for `quietMs` (and, when
+ * asked, until `atLeastMs` after the first frame), at most 10 s after it;
+ * then the paints and the long tasks that started after the first frame.
+ */
+function untilIdle({ quietMs, atLeastMs }) {
+  return window.__firstDraw.then(
+    (first) =>
+      new Promise((done) => {
+        const seen = window.__seen;
+        const check = () => {
+          const now = performance.now();
+          const lastEnd = Math.max(first.at, ...seen.longTasks.map((t) => t.start + t.duration));
+          if ((now - lastEnd >= quietMs && now - first.at >= atLeastMs) || now - first.at > 10_000) {
+            done({
+              fcp: seen.fcp,
+              lcp: seen.lcp,
+              lcpElement: seen.lcpElement,
+              longTasks: seen.longTasks
+                .filter((t) => t.start >= first.at)
+                .map((t) => ({ ...t, start: t.start - first.at })),
+            });
+          } else setTimeout(check, 100);
+        };
+        check();
+      }),
+  );
 }
 
 /**
- * Milliseconds of the page's thread by what it ran: a script file, the
- * built-ins that script called, the init script (probe and fake host; the
- * layout it forces for the laid-out time counts here), or the browser's own
- * work; `(idle)` is the thread waiting.
+ * In the page: changes a drop-down as a user would and resolves with the ms
+ * to the first frame, laid out, whose mount area holds `text`.
  */
-function timeByPart(profile) {
+function changeFilter({ select, value, text }) {
+  return new Promise((done) => {
+    const app = document.getElementById('app');
+    const control = document.querySelector(`select[name="${select}"]`);
+    const t0 = performance.now();
+    control.value = value;
+    control.dispatchEvent(new Event('change', { bubbles: true }));
+    const check = () => {
+      document.documentElement.getBoundingClientRect();
+      if (app.textContent.replace(/\s+/g, ' ').trim() === text) done(performance.now() - t0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** In the static page: the markup of the changed list put in, ms to its next frame, laid out. */
+function putMarkup(html) {
+  return new Promise((done) => {
+    const t0 = performance.now();
+    document.getElementById('app').innerHTML = html;
+    requestAnimationFrame(() => {
+      document.documentElement.getBoundingClientRect();
+      done(performance.now() - t0);
+    });
+  });
+}
+
+/** In the page: resolves once nothing in it has changed for a second (at most ten in all). */
+function settled() {
+  return new Promise((done) => {
+    let quiet = setTimeout(finish, 1000);
+    const cap = setTimeout(finish, 10_000);
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(finish, 1000);
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    function finish() {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(cap);
+      done();
+    }
+  });
+}
+
+/** In the page: the mount area's settled markup and text. */
+function appState() {
+  const app = document.getElementById('app');
+  const shown = app.innerText.replace(/\s+/g, ' ').trim();
+  return {
+    html: app.innerHTML,
+    text: app.textContent.replace(/\s+/g, ' ').trim(),
+    preview: shown.length > 70 ? shown.slice(0, 69) + '…' : shown,
+  };
+}
+
+/** In the page: the whole page's markup without any script or hint to fetch one. */
+function pageWithoutScripts() {
+  const copy = document.documentElement.cloneNode(true);
+  for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
+    script.remove();
+  // Nor the page's policy, which would refuse the style attributes of a copy.
+  for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
+  for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
+  return '<!DOCTYPE html>\n' + copy.outerHTML;
+}
+
+/** Init script of a profiled run, after the probe: to the whole screen, then until the end of the run. */
+function profilePhases() {
+  console.profile('start-up');
+  window.__whole.then(() => {
+    console.profileEnd('start-up');
+    console.profile('after');
+  });
+  window.__endProfile = () => console.profileEnd('after');
+}
+
+// ---- CPU profiles ----
+
+/** What a sample ran: a script file, the built-ins it called, the init script or the browser's own work. */
+function partOf(frame) {
+  const file = frame.url.split('/').pop();
+  if (file) return file;
+  if (frame.lineNumber >= 0) return 'init script (probe, fake host, and the layout it forces)';
+  if (!frame.functionName.startsWith('(')) return 'DOM and built-ins called from script';
+  return (
+    { '(program)': 'browser: parsing, style, layout, paint', '(garbage collector)': 'garbage collector' }[
+      frame.functionName
+    ] ?? frame.functionName
+  );
+}
+
+/** Milliseconds of the page's thread by part, and by function (self time). */
+function timeOf(profile) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const parts = new Map();
+  const functions = new Map();
+  const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
   for (const [i, id] of profile.samples.entries()) {
     const frame = nodes.get(id);
-    const file = frame.url.split('/').pop();
-    const part = file
-      ? file
-      : frame.lineNumber >= 0
-        ? 'init script (probe, fake host, and the layout it forces)'
-        : frame.functionName.startsWith('(')
-          ? ({ '(program)': 'browser: parsing, style, layout, paint', '(garbage collector)': 'garbage collector' }[
-              frame.functionName
-            ] ?? frame.functionName)
-          : 'DOM and built-ins called from script';
-    parts.set(part, (parts.get(part) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    add(parts, partOf(frame), ms);
+    if (frame.url)
+      add(
+        functions,
+        `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`,
+        ms,
+      );
   }
-  return parts;
+  return { parts, functions };
 }
 
-/** Rows of cells as columns: the first left-aligned, the others right-aligned. */
-function printTable(rows) {
-  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
-  for (const row of rows)
-    console.log(row.map((cell, col) => (col ? cell.padStart(widths[col]) : cell.padEnd(widths[col]))).join('  '));
-}
-
-function printProfiles(c, layer, plain) {
-  const mean = (profiles, part) => profiles.reduce((sum, parts) => sum + (parts.get(part) ?? 0), 0) / profiles.length;
-  const parts = [...new Set([...layer, ...plain].flatMap((parts) => [...parts.keys()]))];
-  const total = (profiles) =>
-    profiles.reduce(
-      (sum, parts) => sum + [...parts].reduce((t, [part, ms]) => t + (part === '(idle)' ? 0 : ms), 0),
-      0,
-    ) / profiles.length;
-  const rows = [[c.route, 'layer ms', 'static ms']];
-  for (const part of parts.sort((a, b) => mean(layer, b) - mean(layer, a)))
-    rows.push([`  ${part}`, mean(layer, part).toFixed(1), mean(plain, part).toFixed(1)]);
-  rows.push(['  busy in all (not idle)', total(layer).toFixed(1), total(plain).toFixed(1)]);
+function printProfiles(name, phase, layer, plain) {
+  const mean = (profiles, key, what) => profiles.reduce((sum, p) => sum + (p[what].get(key) ?? 0), 0) / profiles.length;
+  const keys = (profiles, what) => [...new Set(profiles.flatMap((p) => [...p[what].keys()]))];
+  const busy = (profiles) =>
+    profiles.reduce((sum, p) => sum + [...p.parts].reduce((t, [k, ms]) => t + (k === '(idle)' ? 0 : ms), 0), 0) /
+    profiles.length;
+  const rows = [[`${name}: ${phase}`, 'layer ms', 'static ms']];
+  for (const part of keys([...layer, ...plain], 'parts').sort(
+    (a, b) => mean(layer, b, 'parts') - mean(layer, a, 'parts'),
+  ))
+    rows.push([`  ${part}`, mean(layer, part, 'parts').toFixed(1), mean(plain, part, 'parts').toFixed(1)]);
+  rows.push(['  busy in all (not idle)', busy(layer).toFixed(1), busy(plain).toFixed(1)]);
+  const top = keys(layer, 'functions')
+    .sort((a, b) => mean(layer, b, 'functions') - mean(layer, a, 'functions'))
+    .slice(0, 12);
+  rows.push(['  functions of the layer, self time:', '', '']);
+  for (const fn of top) rows.push([`    ${fn}`, mean(layer, fn, 'functions').toFixed(1), '']);
   printTable(rows);
   console.log(`  (means of ${layer.length} and ${plain.length} profiled runs)`);
 }
 
 // ---- the runs ----
 
-const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-console.log(`building into ${outDir}`);
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, BUILD_OUT_DIR: outDir },
-});
-const server = await serveStatic(outDir);
-const against = (process.env.BENCH_AGAINST ?? '')
-  .split(',')
-  .filter(Boolean)
-  .map((dir) => resolve(dir));
-const otherServers = [];
-for (const dir of against) otherServers.push(await serveStatic(dir));
+const { builds, cleanup } = makeBuilds('startup');
+for (const dir of (process.env.BENCH_AGAINST ?? '').split(',').filter(Boolean))
+  builds.unshift({ name: `against ${dir}`, dir: resolve(dir) });
+// This tree's build is the last; the others are measured beside it.
+const layerBuild = builds.at(-1);
+const others = builds.slice(0, -1);
+const staticDir = join(layerBuild.dir, 'static');
+mkdirSync(staticDir, { recursive: true });
+const servers = [];
+for (const build of builds) {
+  build.server = await serveStatic(build.dir);
+  servers.push(build.server);
+  build.url = new URL('taskdetail.html', build.server.url).href;
+}
 // Every name but the local server resolves to nothing: the chat and the video
 // embed reach nowhere, the same for the layer and the static page.
 const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
 
-async function withPage(values, finalText, throttled, use, profiled = false) {
+async function withPage(values, finalText, use, { throttled = true, profiled = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
-    const cdp = throttled || profiled ? await context.newCDPSession(page) : null;
+    const cdp = await context.newCDPSession(page);
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(probe, { values, finalText });
     if (!profiled) return await use(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    const profile = new Promise((done) => cdp.on('Profiler.consoleProfileFinished', (event) => done(event.profile)));
-    await page.addInitScript(profileToWholeScreen);
+    const profiles = {};
+    const finished = new Promise((done) =>
+      cdp.on('Profiler.consoleProfileFinished', (event) => {
+        profiles[event.title] = event.profile;
+        if (event.title === 'after') done();
+      }),
+    );
+    await page.addInitScript(profilePhases);
     const result = await use(page);
-    return { ...result, profile: result.whole === null ? null : await within(5000, profile) };
+    await page.evaluate(() => window.__endProfile());
+    await within(5000, finished);
+    return { ...result, profiles };
   } finally {
     await context.close();
   }
@@ -315,214 +415,265 @@ async function withPage(values, finalText, throttled, use, profiled = false) {
 
 const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
 
-/** The first drawn frame and the first whole one, each { at, laidOut } or null for none in time. */
-async function drawnFrames(page, url) {
+/**
+ * One run of a page: its whole screen (null for none in time), its paints and
+ * long tasks until idle, and the ms of each filter change asked for.
+ */
+async function measureRun(page, url, c, changes = []) {
   await page.goto(url);
-  const drawn = await within(
+  const first = await within(
     drawTimeoutMs,
     page.evaluate(() => window.__firstDraw),
   );
-  const whole =
-    drawn === null
-      ? null
-      : await within(
-          5000,
-          page.evaluate(() => window.__whole),
-        );
-  const timesOf = (frame) => frame && { at: frame.at, laidOut: frame.laidOut };
-  return { first: timesOf(drawn), whole: timesOf(whole) };
+  if (first === null) return { whole: null };
+  const whole = await within(
+    5000,
+    page.evaluate(() => window.__whole),
+  );
+  const after = await page.evaluate(untilIdle, { quietMs, atLeastMs: c.longTaskGoal ? longTaskWindowMs : 0 });
+  const changed = [];
+  for (const change of changes) changed.push(await page.evaluate(change.measure, change.arg));
+  return { whole: whole && { at: whole.at, laidOut: whole.laidOut }, ...after, changed };
 }
 
-/** The final markup of the layer's page once it has settled, without any script. */
-async function staticCopy(c, slug) {
-  const html = await withPage(c.values, undefined, false, async (page) => {
-    if ((await drawnFrames(page, new URL('taskdetail.html', server.url).href)).first === null)
-      throw new Error(`${c.route}: the layer drew nothing`);
-    await page.evaluate(
-      () =>
-        new Promise((done) => {
-          // Settled: no change for a second (at most ten seconds in all).
-          let quiet = setTimeout(finish, 1000);
-          const cap = setTimeout(finish, 10_000);
-          const observer = new MutationObserver(() => {
-            clearTimeout(quiet);
-            quiet = setTimeout(finish, 1000);
-          });
-          observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-          function finish() {
-            observer.disconnect();
-            clearTimeout(quiet);
-            clearTimeout(cap);
-            done();
-          }
-        }),
-    );
-    return page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true);
-      // No script, nor any hint to fetch one.
-      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
-        script.remove();
-      // Nor the page's policy, which would refuse the style attributes of a copy.
-      for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
-      const app = document.getElementById('app');
-      return {
-        html: '<!DOCTYPE html>\n' + copy.outerHTML,
-        shown: app.innerText,
-        text: app.textContent.replace(/\s+/g, ' ').trim(),
-      };
-    });
-  });
-  const file = `static-${slug}.html`;
-  writeFileSync(join(outDir, file), html.html);
-  const shown = html.shown.replace(/\s+/g, ' ').trim();
-  return {
-    url: new URL(file, server.url).href,
-    text: html.text,
-    preview: shown.length > 70 ? shown.slice(0, 69) + '…' : shown,
-  };
+/**
+ * A row's settled states in a build's page: the mount area's text and markup
+ * once settled (and the page's without scripts, for the static copy), then
+ * after each of the row's filter changes in turn.
+ */
+async function settledStates(c, build) {
+  return withPage(
+    c.values,
+    undefined,
+    async (page) => {
+      await page.goto(build.url);
+      if (
+        (await within(
+          drawTimeoutMs,
+          page.evaluate(() => window.__firstDraw),
+        )) === null
+      )
+        throw new Error(`${c.name}: ${build.name} drew nothing`);
+      await page.evaluate(settled);
+      const state = { ...(await page.evaluate(appState)), page: await page.evaluate(pageWithoutScripts), changed: [] };
+      for (const change of c.filterChanges ?? []) {
+        await page.evaluate(({ select, value }) => {
+          const control = document.querySelector(`select[name="${select}"]`);
+          control.value = value;
+          control.dispatchEvent(new Event('change', { bubbles: true }));
+        }, change);
+        await page.evaluate(settled);
+        state.changed.push(await page.evaluate(appState));
+      }
+      return state;
+    },
+    { throttled: false },
+  );
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
 };
 
 try {
-  console.log(`Chromium ${browser.version()}; ${runs} runs per route and page, after one warm-up run each`);
-  console.log(`task: ${task.source}`);
-  const layerUrl = new URL('taskdetail.html', server.url).href;
-  const otherUrls = otherServers.map((other) => new URL('taskdetail.html', other.url).href);
-  for (const [i, dir] of against.entries()) console.log(`against ${i + 1}: ${dir}`);
+  console.log(`Chromium ${browser.version()}; ${runs} runs per row and page, after one warm-up run each`);
+  for (const build of others) console.log(`beside it: ${build.name}`);
   for (const [i, c] of cases.entries()) {
-    c.static = await staticCopy(c, i);
-    c.layer = [];
+    c.states = [];
+    for (const build of builds) c.states.push(await settledStates(c, build));
+    const own = c.states.at(-1);
+    const file = `row-${i}.html`;
+    writeFileSync(join(staticDir, file), own.page);
+    c.staticUrl = new URL(`static/${file}`, layerBuild.server.url).href;
+    c.results = builds.map(() => []);
     c.plain = [];
-    c.other = against.map(() => []);
-    console.log(`  ${c.route}: settled screen shows "${c.static.preview}"`);
+    console.log(`  ${c.name}: settled screen shows "${own.preview}"`);
   }
+  // Each build's page is whole at its own settled text; the static page is this build's.
+  const layerChanges = (c, b) =>
+    (c.filterChanges ?? []).map((change, k) => ({
+      measure: changeFilter,
+      arg: { ...change, text: c.states[b].changed[k].text },
+    }));
+  const plainChanges = (c) =>
+    (c.filterChanges ?? []).map((_, k) => ({ measure: putMarkup, arg: c.states.at(-1).changed[k].html }));
   for (let run = 0; run <= runs; run++) {
-    // Interleaved, so that drift of the machine touches both pages alike.
+    // Interleaved, so that drift of the machine touches every page alike.
     for (const c of cases) {
-      const layer = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, layerUrl));
-      const plain = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, c.static.url));
-      const others = [];
-      for (const url of otherUrls)
-        others.push(await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, url)));
+      const results = [];
+      for (const [b, build] of builds.entries())
+        results.push(
+          await withPage(c.values, c.states[b].text, (page) => measureRun(page, build.url, c, layerChanges(c, b))),
+        );
+      const plainText = c.states.at(-1).text;
+      const plain = await withPage(c.values, plainText, (page) => measureRun(page, c.staticUrl, c, plainChanges(c)));
       if (run === 0) continue;
-      c.layer.push(layer);
+      for (const [i, result] of results.entries()) c.results[i].push(result);
       c.plain.push(plain);
-      for (const [i, other] of others.entries()) c.other[i].push(other);
     }
     process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
   process.stdout.write('\n\n');
 
-  /** The runs' times of one frame ('first' or 'whole') and measure ('at' or 'laidOut'), leaving out runs without it. */
-  const times = (results, frame, measure) => results.flatMap((r) => (r[frame] ? [r[frame][measure]] : []));
-  const range = (xs) => (xs.length ? `${quantile(xs, 0.25).toFixed(0)}-${quantile(xs, 0.75).toFixed(0)}` : '-');
   const medianOf = (xs) => (xs.length ? median(xs) : NaN);
-  /** The layer's and the static page's medians and their ratio, then each other build's median, its ratio and the layer's to it. */
-  const ratioCells = (layer, plain, others) => {
-    const l = medianOf(layer);
-    const s = medianOf(plain);
-    return {
-      head: [l.toFixed(1), s.toFixed(1), (l / s).toFixed(2) + 'x'],
-      others: others.map((xs) =>
-        xs.length
-          ? [median(xs).toFixed(1), (median(xs) / s).toFixed(2) + 'x', (l / median(xs)).toFixed(2) + 'x']
-          : ['-', '-', '-'],
-      ),
-    };
+  const wholeTimes = (results, measure = 'at') => results.flatMap((r) => (r.whole ? [r.whole[measure]] : []));
+  const paint = (results, key) => results.flatMap((r) => (r.whole && r[key] !== null ? [r[key]] : []));
+  /** Total blocking time: each long task's time over 50 ms, summed. */
+  const tbt = (r) => r.longTasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+  const longest = (r) => Math.max(0, ...r.longTasks.filter((t) => t.start < longTaskWindowMs).map((t) => t.duration));
+  const ms = (x) => (Number.isFinite(x) ? x.toFixed(0) : '-');
+  const ratio = (a, b) => (Number.isFinite(a / b) ? (a / b).toFixed(2) + 'x' : '-');
+  /** Per-run ratios of the layer to the static page (runs are pairs), their p25-p75: the noise. */
+  const spread = (layer, plain) => {
+    const pairs = layer.flatMap((r, i) => (r.whole && plain[i]?.whole ? [r.whole.at / plain[i].whole.at] : []));
+    return pairs.length ? `${quantile(pairs, 0.25).toFixed(2)}-${quantile(pairs, 0.75).toFixed(2)}` : '-';
   };
-  /** Median of the first drawn frames, and in brackets the runs whose first frame was not yet the whole screen. */
-  const firstFrames = (results) => {
-    const firsts = times(results, 'first', 'at');
-    const partial = results.filter((r) => r.first && r.whole && r.whole.at > r.first.at).length;
-    return firsts.length ? `${median(firsts).toFixed(1)} (${partial})` : '-';
-  };
-  for (const measure of ['at', 'laidOut']) {
-    const head = measure === 'at' ? 'whole screen: layer ms' : 'laid out: layer ms';
-    const rows = [
-      [
-        'route',
-        head,
-        'static ms',
-        'ratio',
-        'layer p25-p75',
-        'static p25-p75',
-        'first frame: layer ms (not whole)',
-        'static ms (not whole)',
-        'drawn whole',
-        ...against.flatMap((_, i) => [`against ${i + 1} ms`, 'its ratio', `layer/against ${i + 1}`]),
-      ],
-    ];
-    for (const c of cases) {
-      const layer = times(c.layer, 'whole', measure);
-      const plain = times(c.plain, 'whole', measure);
-      const cells = ratioCells(
-        layer,
-        plain,
-        c.other.map((results) => times(results, 'whole', measure)),
-      );
+  const verdicts = [];
+  const rows = [
+    [
+      'row',
+      'whole: layer/static ms',
+      'ratio',
+      'run ratios p25-p75',
+      'laid out ratio',
+      'FCP ms',
+      'ratio',
+      'LCP ms',
+      'ratio',
+      'TBT ms',
+      'longest task ms (runs with one)',
+      'goal',
+      'met',
+      ...others.flatMap((b, i) => [`${i + 1}: whole ratio`, `${i + 1}: TBT ms`, `this/${i + 1} whole`]),
+    ],
+  ];
+  for (const c of cases) {
+    const layer = c.results.at(-1);
+    const l = medianOf(wholeTimes(layer));
+    const s = medianOf(wholeTimes(c.plain));
+    const lLaid = medianOf(wholeTimes(layer, 'laidOut'));
+    const sLaid = medianOf(wholeTimes(c.plain, 'laidOut'));
+    const drawn = layer.filter((r) => r.whole);
+    const long = drawn.map(longest);
+    const withLong = long.filter((d) => d > 50).length;
+    const goal = c.ratioGoal ?? goals.wholeRatio;
+    const checks = [l / s <= goal];
+    let goalText = `<= ${goal}x`;
+    if (c.longTaskGoal) {
+      checks.push(medianOf(long) <= goals.longTaskMs);
+      goalText += `, no task > ${goals.longTaskMs} ms`;
+    }
+    const met = checks.every(Boolean) && drawn.length === runs;
+    verdicts.push({ name: c.name, met });
+    rows.push([
+      c.name,
+      `${ms(l)}/${ms(s)}`,
+      ratio(l, s),
+      spread(layer, c.plain),
+      ratio(lLaid, sLaid),
+      `${ms(medianOf(paint(layer, 'fcp')))}/${ms(medianOf(paint(c.plain, 'fcp')))}`,
+      ratio(medianOf(paint(layer, 'fcp')), medianOf(paint(c.plain, 'fcp'))),
+      `${ms(medianOf(paint(layer, 'lcp')))}/${ms(medianOf(paint(c.plain, 'lcp')))}`,
+      ratio(medianOf(paint(layer, 'lcp')), medianOf(paint(c.plain, 'lcp'))),
+      `${ms(medianOf(drawn.map(tbt)))}/${ms(medianOf(c.plain.filter((r) => r.whole).map(tbt)))}`,
+      `${ms(medianOf(long))} (${withLong}/${drawn.length})`,
+      goalText,
+      met ? 'yes' : 'no',
+      ...others.flatMap((_, i) => {
+        const o = medianOf(wholeTimes(c.results[i]));
+        return [ratio(o, s), ms(medianOf(c.results[i].filter((r) => r.whole).map(tbt))), ratio(l, o)];
+      }),
+    ]);
+    for (const [k, change] of (c.filterChanges ?? []).entries()) {
+      const times = (results) => results.flatMap((r) => (r.changed?.[k] !== undefined ? [r.changed[k]] : []));
+      const lc = medianOf(times(layer));
+      const sc = medianOf(times(c.plain));
+      const changeMet = lc <= goals.filterChangeMs;
+      verdicts.push({ name: `${c.name}: filter, ${change.name}`, met: changeMet });
       rows.push([
-        c.route,
-        ...cells.head,
-        range(layer),
-        range(plain),
-        firstFrames(c.layer),
-        firstFrames(c.plain),
-        `${layer.length}/${runs}, ${plain.length}/${runs}`,
-        ...cells.others.flat(),
+        `  filter change: ${change.name}`,
+        `${ms(lc)}/${ms(sc)}`,
+        ratio(lc, sc),
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        `<= ${goals.filterChangeMs} ms`,
+        changeMet ? 'yes' : 'no',
+        ...others.flatMap((_, i) => {
+          const o = medianOf(times(c.results[i]));
+          return [ratio(o, sc), '', ratio(lc, o)];
+        }),
       ]);
     }
-    if (measure !== 'at') console.log('');
-    printTable(rows);
   }
+  printTable(rows);
+  const mostCommon = (results) => {
+    const counts = new Map();
+    for (const r of results) if (r.whole) counts.set(r.lcpElement, (counts.get(r.lcpElement) ?? 0) + 1);
+    return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '-';
+  };
+  console.log('\nThe largest contentful paint, mostly (layer; static):');
+  for (const c of cases) console.log(`  ${c.name}: ${mostCommon(c.results.at(-1))}; ${mostCommon(c.plain)}`);
+  const met = verdicts.filter((v) => v.met).map((v) => v.name);
+  const missed = verdicts.filter((v) => !v.met).map((v) => v.name);
+  console.log(`\nGoals met: ${met.join('; ') || 'none'}.\nNot met: ${missed.join('; ') || 'none'}.`);
   console.log(`
-How it was measured: the built page served over http from 127.0.0.1; Chromium
-headless at ${throttle}x CPU throttling (Emulation.setCPUThrottlingRate); a fresh
-browser context (empty cache) and page for every run. An init script installs
-the fake AppAction and a MutationObserver. The static page is the layer's own
-final markup, captured after it settled (no change for 1 s), with the same CSS
-links and every script removed; both are measured the same way, as
-performance.now() (from navigation start) in a requestAnimationFrame callback.
-"whole screen" is the first frame after the mount area "app" holds the settled
-page's text; "first frame" the first after it holds anything but the text
-"Loading..." (in brackets: the runs whose first frame was not yet the whole
-screen; the browser may draw a static page before it has read all of it, for
-example as soon as it reaches a video's frame). "laid out" is the whole
-screen's frame once its layout is done (forced in that frame's first
-callback): a static page may lay out before its frame or within it, as the
-browser schedules it, the layer within it. "TaskDetail, no video" is the same
-task with its video components left out. "drawn whole" counts runs whose whole
-screen came within ${(drawTimeoutMs + 5000) / 1000} s (layer, static).
-Medians; ratio = layer / static, both at their whole screen${against.length ? ';\n"its ratio" = that build / static; layer/against = this build / that build\n(BENCH_AGAINST), measured alike in the same runs' : ''}.`);
+How it was measured: the built pages served over http from 127.0.0.1;
+Chromium headless at ${throttle}x CPU throttling (Emulation.setCPUThrottlingRate),
+viewport 360x640, a fresh browser context (empty cache) and page for every
+run, the pages of a row one after the other in each run. An init script
+installs the fake AppAction, a MutationObserver and PerformanceObservers. The
+static page is the layer's own final markup, captured after it settled (no
+change for 1 s), with the same CSS links and every script removed.
+"whole" is performance.now() (from navigation start) in the first animation
+frame after the mount area "app" holds the settled page's text; "laid out"
+the same frame once its layout is done (forced in that frame's callback).
+FCP and LCP: first and largest contentful paint. TBT: each long task's time
+over 50 ms, summed, from the first frame until no long task has run for
+${quietMs / 1000} s (the two-year diary: at least ${longTaskWindowMs / 1000} s); "longest task" counts those
+starting within ${longTaskWindowMs / 1000} s of the first frame. A filter change: the drop-down changed
+in the idle page, ms to the first frame, laid out, whose mount area holds the
+settled text of the new choice; for the static page, that markup put into
+its mount area, ms to the next frame, laid out. Medians of ${runs} runs; ratio = layer /
+static, "run ratios" the middle half of each run's own ratio (the noise).${
+    others.length ? '\nNumbered columns: the builds measured beside this one, in the same runs.' : ''
+  }`);
 
   if (profiledRuns) {
     console.log(
-      `\nWhere the page's thread spent its time up to the whole screen, laid out: CPU profiles\n(sampled every 0.1 ms, so a little slower than the timed runs), at ${throttle}x throttling:`,
+      `\nWhere the page's thread spent its time: CPU profiles (sampled every 0.1 ms, so a\nlittle slower than the timed runs), at ${throttle}x throttling:`,
     );
     for (const c of cases) {
-      const layer = [];
-      const plain = [];
+      const layer = { 'start-up': [], after: [] };
+      const plain = { 'start-up': [], after: [] };
       for (let run = 0; run < profiledRuns; run++) {
-        const l = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, layerUrl), true);
-        const p = await withPage(c.values, c.static.text, true, (page) => drawnFrames(page, c.static.url), true);
-        if (l.profile) layer.push(timeByPart(l.profile));
-        if (p.profile) plain.push(timeByPart(p.profile));
+        const text = c.states.at(-1).text;
+        const l = await withPage(c.values, text, (page) => measureRun(page, layerBuild.url, c), {
+          profiled: true,
+        });
+        const p = await withPage(c.values, text, (page) => measureRun(page, c.staticUrl, c), { profiled: true });
+        for (const phase of ['start-up', 'after']) {
+          if (l.profiles?.[phase]) layer[phase].push(timeOf(l.profiles[phase]));
+          if (p.profiles?.[phase]) plain[phase].push(timeOf(p.profiles[phase]));
+        }
       }
-      if (layer.length && plain.length) printProfiles(c, layer, plain);
-      else console.log(`${c.route}: no profile (${layer.length} of the layer, ${plain.length} of the static page)`);
+      for (const [phase, label] of [
+        ['start-up', 'to the whole screen'],
+        ['after', 'from there until idle'],
+      ]) {
+        if (layer[phase].length && plain[phase].length) printProfiles(c.name, label, layer[phase], plain[phase]);
+        else console.log(`${c.name}, ${label}: no profile`);
+      }
     }
   }
 } finally {
   await browser.close();
-  await server.close();
-  for (const other of otherServers) await other.close();
-  rmSync(outDir, { recursive: true, force: true });
+  for (const server of servers) await server.close();
+  cleanup();
 }
