@@ -296,7 +296,6 @@ function pageWithoutScripts() {
     script.remove();
   // Nor the page's policy, which would refuse the style attributes of a copy.
   for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
-  for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
   return '<!DOCTYPE html>\n' + copy.outerHTML;
 }
 
