@@ -17,6 +17,7 @@ const layers = {
   'test-support': ['src'],
   scripts: ['src', 'tools'],
   harness: [],
+  host: ['src'],
   dev: ['src', 'tools', 'scripts', 'harness'],
   e2e: ['src', 'tools', 'scripts', 'harness', 'dev'],
   bench: ['src', 'scripts', 'harness', 'dev'],

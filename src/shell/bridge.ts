@@ -5,17 +5,24 @@
 
 import { INPUT_BUDGET } from './inputBudget';
 
-export type HostOperation =
-  | 'getRoute'
-  | 'getChatAppId'
-  | 'getChatSessionToken'
-  | 'getChatId'
-  | 'getChatPassword'
-  | 'getChatUserInfo'
-  | 'getChatLogin'
-  | 'loadCurrentTask'
-  | 'storeData'
-  | 'getResponses';
+/**
+ * Every operation of the host's `AppAction`, in the order the page first calls
+ * them. The host kit (host/android/) and docs/host.md list exactly these.
+ */
+export const HOST_OPERATIONS = [
+  'getRoute',
+  'getChatAppId',
+  'getChatSessionToken',
+  'getChatId',
+  'getChatPassword',
+  'getChatUserInfo',
+  'getChatLogin',
+  'loadCurrentTask',
+  'storeData',
+  'getResponses',
+] as const;
+
+export type HostOperation = (typeof HOST_OPERATIONS)[number];
 
 // What a chat getter says when it fails may hold the token or the password,
 // and the first two of them run before the secrets are known to the redactor.
@@ -121,4 +128,4 @@ export const host = {
   storeData: (answers: string): void => {
     invoke('storeData', [answers]);
   },
-};
+} satisfies Record<HostOperation, (answers: string) => unknown>;

@@ -1,0 +1,5 @@
+package android.content.pm
+
+class PackageInfo {
+    var versionName: String? = null
+}
