@@ -1,7 +1,8 @@
 // Built into test pages ahead of the page's entry: records every action on the
 // page's dispatcher and every chat event on its hub, as `window.__chatRecord`.
 import { ActionTypes } from '../../src/chat/actionTypes';
-import { appDispatcher, chatEvents } from '../../src/shell/hub/instances';
+import { chatEvents } from '../../src/chat/instances';
+import { appDispatcher } from '../../src/shell/hub/instances';
 
 export interface ChatEventRecord {
   name: string;

@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostId } from '../shell/bridge';
-import { chatEvents } from '../shell/hub/instances';
+import type { ChatEvents } from '../shell/hub/chatEvents';
 import { ActionTypes } from './actionTypes';
 import { ChatScreen } from './ChatScreen';
 import type { ChatCredentials } from '../shell/chatInputs';
+import { chatEvents as pageChatEvents } from './instances';
 import type { ChatActionsApi } from './types';
+
+// The page's hub, driven here with records of any shape, as a faulty client might send them.
+const chatEvents: ChatEvents = pageChatEvents as unknown as ChatEvents;
 
 const now = Date.UTC(2024, 2, 10, 12, 0, 0);
 const credentials: ChatCredentials = { appId: '123', sessionToken: 'token', userId: 2, password: 'pw' };

@@ -3,9 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
-import { chatEvents as pageChatEvents } from '../shell/hub/instances';
-import { chatActions as pageChatActions } from './instances';
-import { ActionTypes } from './actionTypes';
+import { chatActions as pageChatActions, chatEvents as pageChatEvents } from './instances';
+import { ActionTypes, type ChatEventMap } from './actionTypes';
 import { ChatWindow } from './ChatWindow';
 import { expertOptions as buildExpertOptions, usersMap } from './chatUsers';
 import { ExpertSelect } from './ExpertSelect';
@@ -16,7 +15,7 @@ import { useChatEvents } from './useChatEvents';
 export interface ChatScreenProps extends ChatScreenInputs {
   /** The page's instances unless given (tests script their own). */
   actions?: ChatActionsApi;
-  events?: ChatEvents;
+  events?: ChatEvents<ChatEventMap>;
 }
 
 export function ChatScreen({
@@ -38,8 +37,7 @@ export function ChatScreen({
     if (hasExpert) actions.getDialogMetaData(expertOptions[0].value);
     setChatConnected(true);
   };
-  const onDialogLoaded = (payload: unknown) => {
-    const event = payload as DialogMetadataEvent;
+  const onDialogLoaded = (event: DialogMetadataEvent) => {
     setChatDialogId(event.chatDialogId);
     setSelectedExpertId(event.chatUserId);
   };

@@ -2,8 +2,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
-import { chatEvents as pageChatEvents } from '../shell/hub/instances';
-import { ActionTypes } from './actionTypes';
+import { chatEvents as pageChatEvents } from './instances';
+import { ActionTypes, type ChatEventMap } from './actionTypes';
 import { ChatMessageItem } from './ChatMessageItem';
 import type { ChatUsersMap } from './chatUsers';
 import {
@@ -34,7 +34,7 @@ export interface ChatWindowProps {
   chatConnected: boolean;
   chatUsers: ChatUsersMap;
   actions: ChatActionsApi;
-  events?: ChatEvents;
+  events?: ChatEvents<ChatEventMap>;
 }
 
 const ENTER = 13;
@@ -66,18 +66,18 @@ export function ChatWindow({
   const current = followDialog(list, chatDialogId);
   if (current !== list) setList(current);
 
-  const onMessagesLoaded = (payload: unknown) => {
-    setList((state) => takeHistory(state, payload as DialogMessagesEvent, chatUsers));
+  const onMessagesLoaded = (event: DialogMessagesEvent) => {
+    setList((state) => takeHistory(state, event, chatUsers));
   };
-  const onMessageReceived = (payload: unknown) => {
-    setList((state) => takeIncoming(state, payload as MessageReceivedEvent, chatUsers));
+  const onMessageReceived = (event: MessageReceivedEvent) => {
+    setList((state) => takeIncoming(state, event, chatUsers));
   };
-  const onMessageSent = (payload: unknown) => {
+  const onMessageSent = (event: MessageSentEvent) => {
     const now = Date.now();
-    setList((state) => takeSent(state, payload as MessageSentEvent, ownerChatId, chatUsers, now));
+    setList((state) => takeSent(state, event, ownerChatId, chatUsers, now));
   };
-  const onOlderMessagesLoaded = (payload: unknown) => {
-    setList((state) => takeOlder(state, payload as OlderMessagesEvent, chatUsers));
+  const onOlderMessagesLoaded = (event: OlderMessagesEvent) => {
+    setList((state) => takeOlder(state, event, chatUsers));
   };
   useChatEvents(events, {
     [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,

@@ -1,4 +1,13 @@
 // The chat's action types; each also names the event ChatStore emits for it.
+import type { Action } from '../shell/hub/dispatcher';
+import type {
+  DialogMessagesEvent,
+  DialogMetadataEvent,
+  MessageReceivedEvent,
+  MessageSentEvent,
+  OlderMessagesEvent,
+} from './types';
+
 export const ActionTypes = {
   CHAT_CONNECT: 'CHAT_CONNECT',
   CHAT_MESSAGE_RECEIVED: 'CHAT_MESSAGE_RECEIVED',
@@ -12,3 +21,17 @@ export const ActionTypes = {
 } as const;
 
 export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
+
+/** The chat's events and what each carries: the whole action, or nothing. */
+export type ChatEventMap = {
+  [ActionTypes.CHAT_CONNECT]: undefined;
+  [ActionTypes.LOAD_DIALOG_METADATA]: DialogMetadataEvent;
+  [ActionTypes.LOAD_DIALOG_MESSAGES]: DialogMessagesEvent;
+  [ActionTypes.LOAD_OLDER_MESSAGES]: OlderMessagesEvent;
+  [ActionTypes.CHAT_MESSAGE_RECEIVED]: MessageReceivedEvent;
+  [ActionTypes.CHAT_MESSAGE_SENT]: MessageSentEvent;
+  // Replies of the app's server, as they come; nothing listens to them.
+  [ActionTypes.CHAT_USER_INFO_RECEIVED]: Action;
+  [ActionTypes.CHAT_GET_USER_ID]: Action;
+  [ActionTypes.CHAT_GET_CREDENTIALS]: Action;
+};

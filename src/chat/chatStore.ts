@@ -2,72 +2,38 @@
 // event of the same name. Holds no data; every view keeps what it needs.
 import type { ChatEvents } from '../shell/hub/chatEvents';
 import type { Action, AppDispatcher } from '../shell/hub/dispatcher';
-import { ActionTypes } from './actionTypes';
+import { ActionTypes, type ActionType, type ChatEventMap } from './actionTypes';
+
+type Emit = (events: ChatEvents<ChatEventMap>, action: Action) => void;
+
+/**
+ * The action as its event's payload. The dispatcher carries plain records; an
+ * action of a chat type has the fields ChatActions gave it.
+ */
+const payload = <Payload>(action: Action) => action as unknown as Payload;
+
+/** Each chat action and the event it gives. */
+const eventOf: Record<ActionType, Emit> = {
+  [ActionTypes.CHAT_CONNECT]: (events) => events.emit(ActionTypes.CHAT_CONNECT),
+  [ActionTypes.LOAD_DIALOG_METADATA]: (events, action) =>
+    events.emit(ActionTypes.LOAD_DIALOG_METADATA, payload(action)),
+  [ActionTypes.LOAD_DIALOG_MESSAGES]: (events, action) =>
+    events.emit(ActionTypes.LOAD_DIALOG_MESSAGES, payload(action)),
+  [ActionTypes.LOAD_OLDER_MESSAGES]: (events, action) => events.emit(ActionTypes.LOAD_OLDER_MESSAGES, payload(action)),
+  [ActionTypes.CHAT_MESSAGE_RECEIVED]: (events, action) =>
+    events.emit(ActionTypes.CHAT_MESSAGE_RECEIVED, payload(action)),
+  [ActionTypes.CHAT_MESSAGE_SENT]: (events, action) => events.emit(ActionTypes.CHAT_MESSAGE_SENT, payload(action)),
+  [ActionTypes.CHAT_USER_INFO_RECEIVED]: (events, action) => events.emit(ActionTypes.CHAT_USER_INFO_RECEIVED, action),
+  [ActionTypes.CHAT_GET_USER_ID]: (events, action) => events.emit(ActionTypes.CHAT_GET_USER_ID, action),
+  [ActionTypes.CHAT_GET_CREDENTIALS]: (events, action) => events.emit(ActionTypes.CHAT_GET_CREDENTIALS, action),
+};
+
+const isChatAction = (type: string): type is ActionType => Object.prototype.hasOwnProperty.call(eventOf, type);
 
 export class ChatStore {
-  constructor(
-    dispatcher: AppDispatcher,
-    private readonly events: ChatEvents,
-  ) {
-    dispatcher.register((action) => this.onAction(action));
-  }
-
-  private onAction(action: Action): void {
-    switch (action.type) {
-      case ActionTypes.CHAT_CONNECT:
-        return this.onChatLoaded();
-      case ActionTypes.LOAD_DIALOG_METADATA:
-        return this.onDialogMetaDataLoaded(action);
-      case ActionTypes.LOAD_DIALOG_MESSAGES:
-        return this.onDialogMessagesLoaded(action);
-      case ActionTypes.LOAD_OLDER_MESSAGES:
-        return this.onOlderMessagesLoaded(action);
-      case ActionTypes.CHAT_MESSAGE_RECEIVED:
-        return this.onMessageReceived(action);
-      case ActionTypes.CHAT_MESSAGE_SENT:
-        return this.onMessageSent(action);
-      case ActionTypes.CHAT_USER_INFO_RECEIVED:
-        return this.onUserInfoReceived(action);
-      case ActionTypes.CHAT_GET_USER_ID:
-        return this.onUserIdReceived(action);
-      case ActionTypes.CHAT_GET_CREDENTIALS:
-        return this.onCredentialsReceived(action);
-    }
-  }
-
-  onChatLoaded(): void {
-    this.events.emit(ActionTypes.CHAT_CONNECT);
-  }
-
-  onDialogMetaDataLoaded(action: Action): void {
-    this.events.emit(ActionTypes.LOAD_DIALOG_METADATA, action);
-  }
-
-  onDialogMessagesLoaded(action: Action): void {
-    this.events.emit(ActionTypes.LOAD_DIALOG_MESSAGES, action);
-  }
-
-  onOlderMessagesLoaded(action: Action): void {
-    this.events.emit(ActionTypes.LOAD_OLDER_MESSAGES, action);
-  }
-
-  onMessageReceived(action: Action): void {
-    this.events.emit(ActionTypes.CHAT_MESSAGE_RECEIVED, action);
-  }
-
-  onMessageSent(action: Action): void {
-    this.events.emit(ActionTypes.CHAT_MESSAGE_SENT, action);
-  }
-
-  onUserInfoReceived(action: Action): void {
-    this.events.emit(ActionTypes.CHAT_USER_INFO_RECEIVED, action);
-  }
-
-  onUserIdReceived(action: Action): void {
-    this.events.emit(ActionTypes.CHAT_GET_USER_ID, action);
-  }
-
-  onCredentialsReceived(action: Action): void {
-    this.events.emit(ActionTypes.CHAT_GET_CREDENTIALS, action);
+  constructor(dispatcher: AppDispatcher, events: ChatEvents<ChatEventMap>) {
+    dispatcher.register((action) => {
+      if (isChatAction(action.type)) eventOf[action.type](events, action);
+    });
   }
 }

@@ -2,22 +2,30 @@
 // removes the subscriptions when it is removed. The handlers may change from
 // one drawing to the next; the latest ones are called.
 import { useLayoutEffect, useRef } from 'react';
-import type { ChatEvents, EventHandler } from '../shell/hub/chatEvents';
+import type { ChatEvents, EventHandler, EventHandlers } from '../shell/hub/chatEvents';
 
-export function useChatEvents(events: ChatEvents, handlers: Record<string, EventHandler>): void {
+export function useChatEvents<Events extends object>(
+  events: ChatEvents<Events>,
+  handlers: EventHandlers<Events>,
+): void {
   const latest = useRef(handlers);
   useLayoutEffect(() => {
     latest.current = handlers;
   });
   useLayoutEffect(() => {
     // One stable function per name, so that exactly these come off again.
-    const subscribed = Object.keys(latest.current).map((name) => {
-      const handler: EventHandler = (payload) => latest.current[name]?.(payload);
+    const forward =
+      <Name extends keyof Events & string>(name: Name): EventHandler<Events[Name]> =>
+      (...payload) =>
+        latest.current[name]?.(...payload);
+    const names = Object.keys(latest.current) as Array<keyof Events & string>;
+    const subscribed = names.map((name) => {
+      const handler = forward(name);
       events.on(name, handler);
-      return [name, handler] as const;
+      return () => events.removeListener(name, handler);
     });
     return () => {
-      for (const [name, handler] of subscribed) events.removeListener(name, handler);
+      for (const unsubscribe of subscribed) unsubscribe();
     };
   }, [events]);
 }

@@ -95,4 +95,44 @@ describe('ChatEvents', () => {
     events.emit('E');
     expect([first.mock.calls.length, second.mock.calls.length, late.mock.calls.length]).toEqual([2, 1, 1]);
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'treats an event named %j like any other',
+    (name) => {
+      const events = new ChatEvents();
+      expect(events.listenerCount(name)).toBe(0);
+      expect(() => events.emit(name, 1)).not.toThrow();
+      const handler = vi.fn();
+      events.on(name, handler);
+      events.emit(name, 1);
+      expect(handler.mock.calls).toEqual([[1]]);
+      events.removeListener(name, handler);
+      expect(events.listenerCount(name)).toBe(0);
+    },
+  );
+
+  it('checks names, payloads and handlers against the map of a typed hub', () => {
+    const events = new ChatEvents<{ READY: undefined; SAID: { text: string } }>();
+    const heard: string[] = [];
+    events.on('SAID', (said) => heard.push(said.text));
+    events.on('READY', (...nothing) => heard.push(`ready ${nothing.length}`));
+    events.emit('SAID', { text: 'hi' });
+    events.emit('READY');
+    expect(heard).toEqual(['hi', 'ready 0']);
+
+    // Never run: the type check (npm test) fails unless each of these is refused.
+    const refused = () => {
+      // @ts-expect-error an event that carries nothing takes no payload
+      events.emit('READY', { text: 'no' });
+      // @ts-expect-error an event with a payload needs it
+      events.emit('SAID');
+      // @ts-expect-error a payload of another shape
+      events.emit('SAID', { words: 'no' });
+      // @ts-expect-error a name not in the map
+      events.on('GONE', () => {});
+      // @ts-expect-error a handler of another payload
+      events.on('SAID', (said: { words: string }) => said);
+    };
+    void refused;
+  });
 });

@@ -1,8 +1,6 @@
-// The shell's single instances that live as long as the page, made when the
-// page's code first runs, whatever the route. Screens take them from here,
+// The shell's single instance that lives as long as the page, made when the
+// page's code first runs, whatever the route. Screens take it from here,
 // never by constructing their own.
-import { ChatEvents } from './chatEvents';
 import { AppDispatcher } from './dispatcher';
 
 export const appDispatcher = new AppDispatcher();
-export const chatEvents = new ChatEvents();
