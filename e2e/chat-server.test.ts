@@ -25,6 +25,7 @@ const users = {
   history500: 17,
   historyNotJson: 18,
   dialogFails: 19,
+  older: 20,
 };
 const password = (userId: number) => `pw-${userId}-x7`;
 const sessionToken = (userId: number) => `session-${userId}-k9`;
@@ -434,5 +435,32 @@ describe('chat against a real XMPP server', () => {
     await expect
       .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 })
       .toEqual(['Ben speaking']);
+  });
+
+  it('asks the service for each older page with its skip as the reader scrolls to the oldest row', async () => {
+    const userId = users.older;
+    const t = nowSeconds();
+    const stored = Array.from({ length: 250 }, (_, n) => ({
+      _id: `o-${n}`,
+      message: `Stored ${n}`,
+      sender_id: n % 2 ? annId : userId,
+      date_sent: t - 60 * (n + 1),
+    }));
+    const { chat, dialogId } = await connected(userId, stored);
+    const count = () => chat.page.locator('#messages-list .chat-message').count();
+    await expect.poll(count).toBe(100);
+    const toOldest = () => chat.page.locator('#messages-list').evaluate((box) => (box.scrollTop = box.scrollHeight));
+    await toOldest();
+    await expect.poll(count, { timeout: 10_000 }).toBe(200);
+    await toOldest();
+    await expect.poll(count, { timeout: 10_000 }).toBe(250);
+    expect(await chat.page.locator('#messages-list .chat-message p').allTextContents()).toEqual(
+      stored.map((item) => item.message),
+    );
+    const older = historyRequests(dialogId).filter((request) => request.params.skip !== '0');
+    expect(older.map((request) => request.params)).toEqual(
+      ['100', '200'].map((skip) => ({ chat_dialog_id: dialogId, sort_desc: 'date_sent', limit: '100', skip })),
+    );
+    expect(older.map((request) => request.headers['qb-token'])).toEqual([sessionToken(userId), sessionToken(userId)]);
   });
 });
