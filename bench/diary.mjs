@@ -2,8 +2,8 @@
 // floor (the same final markup with no script), medians over runs that are
 // interleaved so that drift of the machine touches every figure alike:
 // - the first drawn list of 10,000 responses;
-// - a chart of 200 and of 2,000 points, on the first choice of a question
-//   (its code still to come) and on a later one;
+// - a chart of 200, 2,000 and 10,000 points, on the first choice of a question
+//   and on a later one;
 // - the JS heap after loading the 10,000 responses and after the 2,000-point chart.
 // Run by hand: node bench/diary.mjs [runs]; with BENCH_BEFORE=<git revision>
 // that revision is built and measured in the same run, beside this tree.
@@ -17,7 +17,9 @@ import { makeBuilds, median, printTable } from './builds.mjs';
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const throttle = 4;
 const listSize = 10_000;
-const chartSizes = [200, 2000];
+const chartSizes = [200, 2000, 10_000];
+// Goals for the chart against its floor, by choice and length.
+const chartGoals = { first2000: 1.3, later2000: 1.3, first10000: 1.5 };
 const readingMs = 2000;
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
@@ -26,12 +28,18 @@ const pad = (n) => String(n).padStart(2, '0');
 const localText = (d) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 
-/** `count` daily responses up to yesterday, each answering Mood and Sleep with a number: one point each per chart. */
+/**
+ * `count` responses up to yesterday, each answering Mood and Sleep with a
+ * number: one point each per chart. Daily, or three a day for the longest,
+ * so that all lie within the widest window.
+ */
 function chartDiary(count) {
   const today = new Date();
+  const perDay = count > 3000 ? 3 : 1;
   const list = [];
   for (let i = count; i >= 1; i--) {
-    const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 8, 30);
+    const day = Math.ceil(i / perDay);
+    const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - day, 8 + (i % perDay) * 4, 30);
     list.push({
       responseId: i,
       submitted: localText(at),
@@ -90,27 +98,24 @@ function firstEntries(page, count) {
 
 /**
  * Picks a question as a user would; ms to the first frame that shows its
- * line (on a later choice: the line moved away from the one before), and to
- * the first that shows all its `points` dots.
+ * chart (its line starting to be drawn in), and to the first that shows all
+ * its `points` dots (once the line is whole, 1500 ms later).
  */
 function chooseQuestion(page, key, points) {
   return page.evaluate(
     ({ key, points }) =>
       new Promise((done) => {
         const select = document.querySelector('select[name="responsesFilterQ"]');
-        // On a later choice the question before is still drawn: its line does not count.
-        const before = document.querySelector('.responses-graph .recharts-line-curve')?.getAttribute('d');
         const t0 = performance.now();
         select.value = '=' + key;
         select.dispatchEvent(new Event('change', { bubbles: true }));
         let line;
+        // The chart is named after its question: on a later choice the one before does not count.
+        const chart = `.responses-graph .trend-chart[aria-label^="${key}:"]`;
         const check = () => {
-          const d = document.querySelector('.responses-graph .recharts-line-curve')?.getAttribute('d');
-          if (line === undefined && d && d !== before) line = performance.now() - t0;
-          if (
-            line !== undefined &&
-            document.querySelectorAll('.responses-graph .recharts-line-dots .recharts-dot').length >= points
-          ) {
+          if (line === undefined && document.querySelector(`${chart} .trend-chart__line`))
+            line = performance.now() - t0;
+          if (line !== undefined && document.querySelectorAll(`${chart} .trend-chart__dots circle`).length >= points) {
             setTimeout(() => done({ line, dots: performance.now() - t0 }));
           } else requestAnimationFrame(check);
         };
@@ -148,7 +153,6 @@ async function captureStatic(build, text, withChart) {
         script.remove();
       // Nor the page's policy, which would refuse the style attributes of a copy.
       for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
-      for (const span of copy.querySelectorAll('#recharts_measurement_span')) span.remove();
       return '<!DOCTYPE html>\n' + copy.outerHTML;
     });
     return { html, chart };
@@ -240,9 +244,10 @@ try {
     rows.push([label, ...m.flatMap((r) => [ms(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : ''])]);
   row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
   row('  its floor (static copy)', 'listFloor');
+  const goal = (key) => (chartGoals[key] ? `floor (goal ${chartGoals[key]}x)` : 'floor');
   for (const n of chartSizes) {
-    row(`chart ${n}: first choice, line`, `first${n}`, `floor${n}`, 'floor');
-    row(`chart ${n}: later choice, line`, `later${n}`, `floor${n}`, 'floor');
+    row(`chart ${n}: first choice, line`, `first${n}`, `floor${n}`, goal(`first${n}`));
+    row(`chart ${n}: later choice, line`, `later${n}`, `floor${n}`, goal(`later${n}`));
     row(`chart ${n}: first choice, all dots`, `firstDots${n}`);
     row(`chart ${n}: later choice, all dots`, `laterDots${n}`);
     row(`  chart ${n} floor (markup put in)`, `floor${n}`);
@@ -261,14 +266,13 @@ Chromium at ${throttle}x CPU throttling, a fresh context per page, viewport 390x
 "first list": performance.now() (from navigation start) at the first frame
 after the first 100 entries show. Its floor: the settled page's markup with
 every script removed, measured the same way. "chart N": the time from the
-change of the question drop-down to the first frame that shows the line
-(its drawing animation then runs 1500 ms) and to the first frame that shows
-all N dots; "first choice" comes ${readingMs} ms after the list is drawn and includes
-fetching the chart code unless the page did so meanwhile; "later choice" is a
-second question of the same length, to the first frame whose line is no
-longer the first question's (the kit moves the line over to the new
-points). The chart's floor: the drawn chart's
-final markup put into the static page, to the next frame. JS heap: used
+change of the question drop-down to the first frame that shows the chart
+of the chosen question (its line then drawn in over 1500 ms) and to the
+first frame that shows all N dots (once the line is whole); "first choice"
+comes ${readingMs} ms after the list is drawn and includes fetching the chart code
+unless the page did so meanwhile; "later choice" is a second question of
+the same length. The chart's floor: the drawn chart's final markup (line
+and dots) put into the static page, to the next frame. JS heap: used
 size after a forced garbage collection, once per build.`);
 } finally {
   await browser.close();
