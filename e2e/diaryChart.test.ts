@@ -337,6 +337,15 @@ describe('trend chart at length and width', () => {
     ]);
     // Within the chart, but for the glyphs' overhang beyond their measured advance.
     expect(last!.x + last!.width).toBeLessThanOrEqual(surface!.x + surface!.width + 0.5);
+    // The keyboard goes through them a tenth at a time, too.
+    await page.locator('.trend-chart').focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('PageDown');
+    // Point 1,000 (oldest first) is response 8,999 (newest first).
+    const at = new Date(2026, 11, 22 - Math.floor(8999 / 3));
+    expect(await page.locator('.trend-chart__tooltip-label').textContent()).toBe(
+      `${at.getDate()}.${at.getMonth() + 1}.${at.getFullYear()}`,
+    );
     await close();
   });
 
