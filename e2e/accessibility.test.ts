@@ -8,6 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   axeFindings,
+  axHeadings,
+  axTree,
   controlBoxes,
   pagesOf,
   phoneContext,
@@ -266,6 +268,66 @@ describe('beyond axe, at 360x740', () => {
     await page.close();
   });
 
+  it.each<[string, (context: BrowserContext) => Promise<OpenedPage>, string]>([
+    [
+      'the task',
+      async (context) => {
+        const opened = await openTask(taskFixture('every-component-type.json'), context);
+        await opened.page.locator('.scale-component').first().waitFor();
+        return opened;
+      },
+      'Task',
+    ],
+    [
+      'the diary',
+      async (context) => {
+        const opened = await openDiary(diaryFixture('two-years.json'), context);
+        await opened.page.locator('.response-item').first().waitFor();
+        return opened;
+      },
+      'Diary',
+    ],
+    [
+      'the empty diary',
+      async (context) => {
+        const opened = await openDiary('[]', context);
+        await opened.page.getByText('The diary is empty').waitFor();
+        return opened;
+      },
+      'Diary',
+    ],
+    ['the chat', chatWithHistory, 'Chat'],
+    [
+      'an unknown route',
+      async (context) => {
+        const opened = await openPage(pagesOf(context), 'http', { values: { getRoute: 'Elsewhere' } });
+        await opened.page.getByText('Unknown route').waitFor();
+        return opened;
+      },
+      'Unknown route',
+    ],
+  ])('%s starts with one level-one heading naming it, under the page title "Task Detail"', async (_, open, name) => {
+    const { page } = await open(phone);
+    const headings = axHeadings(await axTree(page));
+    expect(headings[0]).toEqual([1, name]);
+    expect(headings.filter(([level]) => level === 1)).toEqual([[1, name]]);
+    expect(await page.title()).toBe('Task Detail');
+    // First in the mount area; drawn only where the screen's look has it (the unknown route's plain text).
+    const heading = page.locator('#app > :first-child');
+    expect(await heading.textContent()).toBe(name);
+    const drawn = await heading.evaluate((element) => {
+      const { width, height } = element.getBoundingClientRect();
+      return {
+        box: width > 1 && height > 1,
+        font: getComputedStyle(element).font === getComputedStyle(document.body).font,
+      };
+    });
+    expect(drawn).toEqual(
+      name === 'Unknown route' ? { box: true, font: true } : { box: false, font: expect.any(Boolean) },
+    );
+    await page.close();
+  });
+
   it('lists every drawn diary entry as an item headed by its date, read as one, under month headings', async () => {
     const { page } = await openDiary(diaryFixture('two-years.json'));
     await page.locator('.response-item').first().waitFor();
@@ -281,6 +343,7 @@ describe('beyond axe, at 360x740', () => {
     const outline = shown
       .filter((node) => node.role?.value === 'heading' && level(node) !== 1)
       .map((node) => [level(node), String(node.name?.value)] as const);
+    expect(axHeadings(nodes)[0]).toEqual([1, 'Diary']);
     expect(outline.filter(([depth]) => depth === 2).map(([, name]) => name)).toEqual(bands);
     expect(outline[0]).toEqual([2, 'December 2026']);
     expect(outline[1]).toEqual([3, 'Wednesday 23 December 2026, 07:27']);

@@ -152,3 +152,36 @@ export function controlBoxes(page: Page): Promise<ControlBox[]> {
     return boxes;
   });
 }
+
+/** One node of Chromium's accessibility tree, as the devtools protocol gives it. */
+export interface AxNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  description?: { value?: unknown };
+  value?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  childIds?: string[];
+}
+
+/** The page's whole accessibility tree as Chromium hands it to a screen reader, in reading order. */
+export async function axTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes as AxNode[];
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A property of a node (level, live, atomic, ...), or undefined. */
+export const axProperty = (node: AxNode, name: string): unknown =>
+  node.properties?.find((property) => property.name === name)?.value.value;
+
+/** The headings a screen reader finds, in reading order: [level, name]. */
+export const axHeadings = (nodes: AxNode[]): [unknown, string][] =>
+  nodes
+    .filter((node) => !node.ignored && node.role?.value === 'heading')
+    .map((node) => [axProperty(node, 'level'), String(node.name?.value ?? '')]);

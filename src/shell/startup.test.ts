@@ -85,7 +85,7 @@ describe('start', () => {
       const calls: Calls = [];
       fakeHost({ getRoute: route }, calls);
       await start(mount, loadCode);
-      expect(mount.innerHTML).toBe('<div>Unknown route</div>');
+      expect(mount.innerHTML).toBe('<div role="heading" aria-level="1">Unknown route</div>');
       expect(calls).toEqual(['getRoute']);
     },
   );

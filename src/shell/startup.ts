@@ -20,7 +20,10 @@ const routes = new Map<string, Route>([
 ]);
 
 function showUnknownRoute(mount: HTMLElement): void {
+  // A plain block to the eye, and the screen's main heading to a screen reader.
   const block = document.createElement('div');
+  block.setAttribute('role', 'heading');
+  block.setAttribute('aria-level', '1');
   block.textContent = 'Unknown route';
   mount.replaceChildren(block);
 }

@@ -4,5 +4,12 @@ import type { MountScreen } from '../shell/screens';
 import { TaskDetailScreen } from './TaskDetailScreen';
 
 export const mountScreen: MountScreen<'task'> = (container) => {
-  createRoot(container).render(<TaskDetailScreen />);
+  // The screen's name for assistive technology (the page's title is the same
+  // for every screen); not drawn, as the screen's look has no such heading.
+  createRoot(container).render(
+    <>
+      <h1 className="sr-only">Task</h1>
+      <TaskDetailScreen />
+    </>,
+  );
 };
