@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  axDescendants,
   axeFindings,
   axHeadings,
+  axProperty,
   axTree,
   controlBoxes,
   pagesOf,
@@ -328,6 +330,63 @@ describe('beyond axe, at 360x740', () => {
     await page.close();
   });
 
+  it('says "Answers saved" in a polite status after "Done" stores, once for taps within a second', async () => {
+    // The page's timers run only when the test moves its clock: the status's
+    // one-second hold does not depend on how fast this machine is.
+    const opened = await openPage(
+      pagesOf(phone),
+      'http',
+      {
+        values: { getRoute: 'TaskDetail', loadCurrentTask: taskFixture('every-component-type.json'), storeData: null },
+      },
+      'page',
+      (page) => page.clock.install(),
+    );
+    const { page } = opened;
+    await page.locator('.scale-component').first().waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const said = await page.evaluateHandle(() => {
+      const texts: string[] = [];
+      const status = document.querySelector('[role="status"]')!;
+      new MutationObserver(() => texts.push(status.textContent ?? '')).observe(status, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      return texts;
+    });
+    const saidSoFar = () => said.evaluate((texts) => [...texts]);
+    const spoken = async () => {
+      const nodes = await axTree(page);
+      const status = nodes.filter((node) => !node.ignored && node.role?.value === 'status');
+      return status.map((node) => ({
+        live: axProperty(node, 'live'),
+        atomic: axProperty(node, 'atomic'),
+        text: axDescendants(nodes, node)
+          .filter((child) => !child.ignored && child.role?.value === 'StaticText')
+          .map((child) => child.name?.value),
+      }));
+    };
+    const done = page.getByRole('button', { name: 'Done', exact: true });
+    expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: [] }]);
+
+    await done.press('Enter');
+    expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: ['Answers saved'] }]);
+    await page.clock.runFor(999);
+    await done.press('Enter');
+    expect(await opened.stored()).toHaveLength(2);
+    expect(await saidSoFar()).toEqual(['Answers saved']);
+    await page.clock.runFor(1);
+    expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: [] }]);
+    await done.press('Enter');
+    expect(await opened.stored()).toHaveLength(3);
+    expect(await saidSoFar()).toEqual(['Answers saved', '', 'Answers saved']);
+    // Said, not drawn.
+    const box = await page.getByRole('status').boundingBox();
+    expect(box!.width * box!.height).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+
   it('lists every drawn diary entry as an item headed by its date, read as one, under month headings', async () => {
     const { page } = await openDiary(diaryFixture('two-years.json'));
     await page.locator('.response-item').first().waitFor();
@@ -354,16 +413,10 @@ describe('beyond axe, at 360x740', () => {
 
     // One list of entries, each item holding exactly one date heading.
     expect(named('list')).toEqual(['Diary entries']);
-    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-    const within = (node: (typeof nodes)[number]): (typeof nodes)[number][] =>
-      (node.childIds ?? []).flatMap((id) => {
-        const child = byId.get(id);
-        return child ? [child, ...within(child)] : [];
-      });
     const items = shown.filter((node) => node.role?.value === 'listitem');
     expect(items).toHaveLength(drawn);
     const itemDates = items.map((item) =>
-      within(item)
+      axDescendants(nodes, item)
         .filter((node) => !node.ignored && node.role?.value === 'heading' && level(node) === 3)
         .map((node) => node.name?.value),
     );

@@ -185,3 +185,14 @@ export const axHeadings = (nodes: AxNode[]): [unknown, string][] =>
   nodes
     .filter((node) => !node.ignored && node.role?.value === 'heading')
     .map((node) => [axProperty(node, 'level'), String(node.name?.value ?? '')]);
+
+/** Every node under `node`, ignored ones included, in reading order. */
+export function axDescendants(nodes: AxNode[], node: AxNode): AxNode[] {
+  const byId = new Map(nodes.map((each) => [each.nodeId, each]));
+  const under = (parent: AxNode): AxNode[] =>
+    (parent.childIds ?? []).flatMap((id) => {
+      const child = byId.get(id);
+      return child ? [child, ...under(child)] : [];
+    });
+  return under(node);
+}

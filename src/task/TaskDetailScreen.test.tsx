@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -177,5 +177,73 @@ describe('TaskDetailScreen', () => {
       'Storing {"Mood":[1]}',
       'AppAction.storeData failed: disk full',
     ]);
+  });
+});
+
+describe('TaskDetailScreen says "Answers saved"', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The status region and every text it takes, in order: each one is read out. */
+  async function drawn() {
+    const { container } = render(<TaskDetailScreen />);
+    const status = screen.getByRole('status');
+    const said: string[] = [];
+    new MutationObserver(() => said.push(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    const tap = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+      await Promise.resolve();
+    };
+    const wait = async (ms: number) => {
+      act(() => vi.advanceTimersByTime(ms));
+      await Promise.resolve();
+    };
+    return { container, status, said, tap, wait };
+  }
+
+  it('after each store, not again for taps within a second, again after it; the task drawn as before', async () => {
+    hostWith(() => moodTask);
+    const { container, status, said, tap, wait } = await drawn();
+    const task = container.querySelector('.container')!.outerHTML;
+    expect(status).toHaveClass('sr-only');
+    expect(status.textContent).toBe('');
+
+    await tap();
+    expect(said).toEqual(['Answers saved']);
+    await wait(500);
+    await tap();
+    await wait(499);
+    await tap();
+    // Stored each time, said once.
+    expect(bridge.storeData).toHaveBeenCalledTimes(3);
+    expect(said).toEqual(['Answers saved']);
+    await wait(1);
+    expect(said).toEqual(['Answers saved', '']);
+    await wait(200);
+    await tap();
+    expect(bridge.storeData).toHaveBeenCalledTimes(4);
+    expect(said).toEqual(['Answers saved', '', 'Answers saved']);
+    expect(container.querySelector('.container')!.outerHTML).toBe(task);
+  });
+
+  it('says nothing when the host fails to store', async () => {
+    hostWith(() => moodTask);
+    bridge.storeData.mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    const { status, said, tap } = await drawn();
+    await tap();
+    await tap();
+    expect(bridge.storeData).toHaveBeenCalledTimes(2);
+    expect(said).toEqual([]);
+    expect(status.textContent).toBe('');
   });
 });

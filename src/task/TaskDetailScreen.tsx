@@ -3,9 +3,13 @@ import { host } from '../shell/bridge';
 import { describeError, log } from '../shell/log';
 import { AnswerStore } from './answerStore';
 import type { AnswerValue } from '../common/answers';
+import { usePoliteStatus } from './politeStatus';
 import type { Task } from './task';
 import { emptyTask, loadTaskText } from './taskLayout';
 import { TaskView } from './TaskView';
+
+/** What assistive technology hears once "Done" has handed the answers over. */
+export const SAVED_STATUS = 'Answers saved';
 
 /** The "TaskDetail" screen: loads the task once, collects answers, hands them over on "Done". */
 export function TaskDetailScreen() {
@@ -14,6 +18,8 @@ export function TaskDetailScreen() {
   if (data.current === null) data.current = new AnswerStore();
   // The host is asked exactly once, even should the effect run twice.
   const loadStarted = useRef(false);
+  const status = usePoliteStatus();
+  const { announce } = status;
 
   // Right after the first drawing of the empty task, before the browser shows
   // it: the first frame on screen is the task itself, not the empty task.
@@ -41,12 +47,18 @@ export function TaskDetailScreen() {
       host.storeData(text);
     } catch (error) {
       log(describeError(error));
+      return;
     }
-  }, []);
+    announce(SAVED_STATUS);
+  }, [announce]);
 
+  // The status is beside the task, not drawn: the screen looks the same after "Done".
   return (
-    <div className="container">
-      <TaskView task={task} componentChanged={componentChanged} done={done} />
-    </div>
+    <>
+      <div className="container">
+        <TaskView task={task} componentChanged={componentChanged} done={done} />
+      </div>
+      <div ref={status.region} role="status" className="sr-only" />
+    </>
   );
 }
