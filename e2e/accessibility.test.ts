@@ -201,6 +201,14 @@ describe('beyond axe, at 360x740', () => {
         .getByRole('button', { pressed: true })
         .allTextContents(),
     ).toEqual(['0']);
+    // ...and says why its name is a number; the heading drawn stays the componentId.
+    const groups = (await axTree(page)).filter((node) => !node.ignored && node.role?.value === 'group');
+    expect(groups.map((node) => [node.name?.value, node.description?.value ?? ''])).toEqual([
+      ['Mood', ''],
+      ['Activities', ''],
+      ['9', 'question without a label'],
+    ]);
+    expect(await page.locator('h4').allTextContents()).toContain('9');
 
     expect(await page.getByRole('textbox', { name: 'reflection', exact: true }).getAttribute('placeholder')).toBe(
       'Write your response',

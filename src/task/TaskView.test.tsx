@@ -113,3 +113,43 @@ describe('TaskView', () => {
     expect(selected()).toEqual(['3', '2', '1']);
   });
 });
+
+describe('TaskView for a screen reader', () => {
+  const unlabelled = { label: '', code: '', componentId: 9 };
+  // The control or group, its role, and what its heading adds to the identifier.
+  it.each<[string, TaskComponent, string, string]>([
+    ['a scale group', { type: 'ScaleComponent', minValue: 0, maxValue: 2, ...unlabelled }, 'group', ''],
+    [
+      'a choice group',
+      { type: 'ChoiceQuestionComponent', choices: ['A', 'B'], multi: true, ...unlabelled },
+      'group',
+      '',
+    ],
+    ['a radio group', { type: 'ChoiceQuestionComponent', choices: ['A', 'B'], ...unlabelled }, 'radiogroup', ''],
+    ['a free text', { type: 'FreeTextResponseComponent', ...unlabelled }, 'textbox', ''],
+    ['a target', { type: 'TargetQuestionComponent', targetValue: 3, units: 'km', ...unlabelled }, 'textbox', ' (km)'],
+  ])('describes %s headed only by its componentId as "question without a label"', (_, component, role, units) => {
+    const draw = (shown: TaskComponent) =>
+      render(<TaskView task={task([shown])} componentChanged={vi.fn()} done={vi.fn()} />);
+    // A target's goal stays in its description.
+    const goal = component.type === 'TargetQuestionComponent' ? '(My Goal: 3 km)' : '';
+    const { container, unmount } = draw(component);
+    expect(screen.getByRole(role, { name: '9' + units })).toHaveAccessibleDescription(
+      ['question without a label', goal].filter(Boolean).join(' '),
+    );
+    // The heading itself stays the componentId, and the note is not drawn.
+    expect(container.querySelector('h4')?.textContent).toBe('9' + units);
+    expect(container.querySelector('[hidden]')?.textContent).toBe('question without a label');
+    unmount();
+
+    // A label or a code is a name of its own: no such note.
+    for (const [field, name] of [
+      ['label', 'Mood'],
+      ['code', 'mood'],
+    ]) {
+      const { unmount: gone } = draw({ ...component, [field]: name });
+      expect(screen.getByRole(role, { name: name + units })).toHaveAccessibleDescription(goal);
+      gone();
+    }
+  });
+});

@@ -8,7 +8,15 @@ import { ScaleQuestionView } from './questions/ScaleQuestionView';
 import { TargetQuestionView } from './questions/TargetQuestionView';
 import type { ComponentChanged } from './questions/types';
 import { textOf, type Task, type TaskComponent } from './task';
-import { componentKind, fragmentsOverBudget, headingOf, taskComponents, taskRows } from './taskLayout';
+import {
+  componentKind,
+  fragmentsOverBudget,
+  headedById,
+  headingOf,
+  taskComponents,
+  taskRows,
+  UNLABELLED_NOTE,
+} from './taskLayout';
 
 export interface TaskViewProps {
   task: Task;
@@ -43,7 +51,11 @@ export function TaskView({ task, componentChanged, done }: TaskViewProps) {
   );
 }
 
-/** One component: its heading when it is a question, then its view, which is named after the heading. */
+/**
+ * One component: its heading when it is a question, then its view, which is
+ * named after the heading. A heading that is only a componentId ("9") means
+ * little when read out, so the view is also described as having no label.
+ */
 function TaskRow({
   component,
   componentChanged,
@@ -56,6 +68,7 @@ function TaskRow({
 }) {
   const headingId = useId();
   const heading = headingOf(component);
+  const noteId = headedById(component) ? headingId + '-note' : undefined;
   return (
     <div className="row">
       <div className="col-sm-12">
@@ -63,11 +76,18 @@ function TaskRow({
           <div className="row">
             <div className="col-sm-12">
               <h4 id={headingId}>{heading}</h4>
+              {noteId ? (
+                <span id={noteId} hidden>
+                  {UNLABELLED_NOTE}
+                </span>
+              ) : null}
             </div>
           </div>
         )}
         <div className="row">
-          <div className="col-sm-12 spacer">{renderComponent(component, componentChanged, headingId, overBudget)}</div>
+          <div className="col-sm-12 spacer">
+            {renderComponent(component, componentChanged, headingId, noteId, overBudget)}
+          </div>
         </div>
       </div>
     </div>
@@ -78,8 +98,10 @@ function renderComponent(
   component: TaskComponent,
   onChange: ComponentChanged,
   headingId: string,
+  noteId: string | undefined,
   overBudget: boolean,
 ): ReactNode {
+  const question = { component, onChange, headingId, noteId };
   switch (componentKind(component)) {
     case 'TextComponent':
       return <TextComponentView component={component} />;
@@ -88,13 +110,13 @@ function renderComponent(
     case 'YoutubeVideoComponent':
       return <YoutubeVideoView component={component} />;
     case 'ScaleComponent':
-      return <ScaleQuestionView component={component} onChange={onChange} headingId={headingId} />;
+      return <ScaleQuestionView {...question} />;
     case 'FreeTextResponseComponent':
-      return <FreeTextQuestionView component={component} onChange={onChange} headingId={headingId} />;
+      return <FreeTextQuestionView {...question} />;
     case 'ChoiceQuestionComponent':
-      return <ChoiceQuestionView component={component} onChange={onChange} headingId={headingId} />;
+      return <ChoiceQuestionView {...question} />;
     case 'TargetQuestionComponent':
-      return <TargetQuestionView component={component} onChange={onChange} headingId={headingId} />;
+      return <TargetQuestionView {...question} />;
     default:
       return <div hidden>{'unknown ' + textOf(component.type)}</div>;
   }

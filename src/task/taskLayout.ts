@@ -105,6 +105,14 @@ export function answerKey(component: TaskComponent): string {
   return textOf(fallbackIdentifier(component));
 }
 
+/** What a screen reader adds to a question whose heading is only its componentId. */
+export const UNLABELLED_NOTE = 'question without a label';
+
+/** Whether a question's heading falls back to its componentId, as it has neither label nor code. */
+export function headedById(component: TaskComponent): boolean {
+  return headingOf(component) !== null && !component.label && !component.code;
+}
+
 /** The heading above a row, or null for content and unknown types. */
 export function headingOf(component: TaskComponent): string | null {
   switch (componentKind(component)) {

@@ -9,9 +9,18 @@ export interface TextAreaFieldProps {
   onBlur?: (text: string) => void;
   /** Id of an element elsewhere that names the area, when it has no label of its own. */
   labelledBy?: string;
+  /** Id of an element that describes the area. */
+  describedBy?: string;
 }
 
-export function TextAreaField({ label, placeholder, defaultValue, onBlur, labelledBy }: TextAreaFieldProps) {
+export function TextAreaField({
+  label,
+  placeholder,
+  defaultValue,
+  onBlur,
+  labelledBy,
+  describedBy,
+}: TextAreaFieldProps) {
   const id = useId();
   return (
     <div className="form-group">
@@ -25,6 +34,7 @@ export function TextAreaField({ label, placeholder, defaultValue, onBlur, labell
         className="form-control"
         placeholder={placeholder}
         aria-labelledby={label ? undefined : labelledBy}
+        aria-describedby={describedBy}
         defaultValue={defaultValue}
         onBlur={(event) => onBlur?.(event.target.value)}
       />

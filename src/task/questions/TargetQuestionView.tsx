@@ -8,7 +8,7 @@ import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';
 
 /** The value in an inline field, then the goal; first reports the default in its own type. */
-export function TargetQuestionView({ component, onChange, headingId }: QuestionViewProps) {
+export function TargetQuestionView({ component, onChange, headingId, noteId }: QuestionViewProps) {
   const setValue = (value: AnswerValue) => onChange(answerKey(component), [value]);
   useFirstReport(() => setValue(targetStart(component)));
   const goalId = useId();
@@ -20,7 +20,7 @@ export function TargetQuestionView({ component, onChange, headingId }: QuestionV
         text={textOf(component.defaultValue)}
         onChange={setValue}
         labelledBy={headingId}
-        describedBy={goalId}
+        describedBy={noteId ? `${noteId} ${goalId}` : goalId}
       />
       <span id={goalId}>{goalText(component)}</span>
     </div>

@@ -9,4 +9,6 @@ export interface QuestionViewProps {
   onChange: ComponentChanged;
   /** Id of the question's heading, which names its controls for assistive technology. */
   headingId?: string;
+  /** Id of a note that describes the question to assistive technology, if any. */
+  noteId?: string;
 }
