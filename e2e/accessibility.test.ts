@@ -20,6 +20,7 @@ import {
   TOUCH_TARGET,
   zoomText,
   type AxeFinding,
+  type AxNode,
 } from './support/a11y';
 import { launchBrowser } from '../harness/browser.mjs';
 import { demoChatValues } from './support/demoChat';
@@ -340,9 +341,11 @@ describe('beyond axe, at 360x740', () => {
 
   it('says "Answers saved" in a polite status after "Done" stores, once for taps within a second', async () => {
     // The page's timers run only when the test moves its clock: the status's
-    // one-second hold does not depend on how fast this machine is.
+    // one-second hold does not depend on how fast this machine is. The clock
+    // is the context's, so this page has a context of its own.
+    const clocked = await phoneContext(browser);
     const opened = await openPage(
-      pagesOf(phone),
+      pagesOf(clocked),
       'http',
       {
         values: { getRoute: 'TaskDetail', loadCurrentTask: taskFixture('every-component-type.json'), storeData: null },
@@ -392,7 +395,7 @@ describe('beyond axe, at 360x740', () => {
     // Said, not drawn.
     const box = await page.getByRole('status').boundingBox();
     expect(box!.width * box!.height).toBeLessThanOrEqual(1);
-    await page.close();
+    await clocked.close();
   });
 
   it('lists every drawn diary entry as an item headed by its date, read as one, under month headings', async () => {
@@ -400,12 +403,11 @@ describe('beyond axe, at 360x740', () => {
     await page.locator('.response-item').first().waitFor();
     const drawn = await page.locator('.response-item').count();
     const bands = await page.locator('.response-item__month:not(:empty)').allTextContents();
-    const cdp = await page.context().newCDPSession(page);
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const nodes = await axTree(page);
     const shown = nodes.filter((node) => !node.ignored);
     const named = (role: string) =>
       shown.filter((node) => node.role?.value === role).map((node) => String(node.name?.value ?? ''));
-    const level = (node: (typeof nodes)[number]) => node.properties?.find((p) => p.name === 'level')?.value.value;
+    const level = (node: AxNode) => axProperty(node, 'level');
     // In reading order: each month heading, then the date headings of its entries.
     const outline = shown
       .filter((node) => node.role?.value === 'heading' && level(node) !== 1)

@@ -53,7 +53,7 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
       'Run (km)',
       '9',
     ]);
-    expect(await page.locator('[hidden]').textContent()).toBe('unknown SurveyComponent');
+    expect(await page.locator('div[hidden]').textContent()).toBe('unknown SurveyComponent');
 
     await done(page);
 
