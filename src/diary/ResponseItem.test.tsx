@@ -118,3 +118,21 @@ describe('DateLabel', () => {
     expect(container.firstElementChild).toHaveAttribute('title', value ?? '');
   });
 });
+
+describe('ResponseItem with markup in its texts', () => {
+  it('shows every text as written and makes no element of it', () => {
+    const hostile = '<img src=x onerror="alert(1)"> & "quoted" \'single\' </div>';
+    const { container, text } = item({
+      submitted: `2016-03-07T09:05:00" onmouseover="alert(1)`,
+      eventTitle: hostile,
+      data: { [hostile]: [hostile, 3] },
+    });
+    expect(text('.response-evttitle')).toEqual([hostile]);
+    expect(text('.response-item-data')).toEqual([`${hostile}: ${hostile}, 3`]);
+    expect(text('.response-answer')).toEqual([`${hostile}, 3`]);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[onmouseover], [onerror]')).toBeNull();
+    for (const label of container.querySelectorAll('[title]'))
+      expect(label.getAttribute('title')).toBe(`2016-03-07T09:05:00" onmouseover="alert(1)`);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatInstant, readInstant } from './dates';
+import { entryDates, formatInstant, readInstant } from './dates';
 
 describe('readInstant', () => {
   it.each<[string, number]>([
@@ -14,6 +14,10 @@ describe('readInstant', () => {
     ['2016-03-07T10:00:00+01', Date.UTC(2016, 2, 7, 9, 0)],
     ['2016-03-07T10:00:00.250-05:30', Date.UTC(2016, 2, 7, 15, 30, 0, 250)],
     ['2016-02-29T00:00:00', new Date(2016, 1, 29).getTime()],
+    ['2016-12-31T23:59:59', new Date(2016, 11, 31, 23, 59, 59).getTime()],
+    ['0999-01-01T00:00:00', new Date(999, 0, 1).getTime()],
+    ['2016-03-07t14:05:09', new Date(2016, 2, 7, 14, 5, 9).getTime()],
+    ['2016-03-07T14:05:09z', Date.UTC(2016, 2, 7, 14, 5, 9)],
   ])('reads %j', (text, instant) => {
     expect(readInstant(text)).toBe(instant);
   });
@@ -30,6 +34,13 @@ describe('readInstant', () => {
     '2016-03-07T10:60',
     '2016-03-07T10:00:00+25:00',
     '2016-03-07T10:00:00 +01:00',
+    // The length of the common form, but not it.
+    '2016-03-07T14:05:6x',
+    '2016-03-07T14:05:60',
+    '2016-02-30T00:00:00',
+    '2016-00-07T14:05:09',
+    '+16-03-07T14:05:09',
+    '2016-03-07X14:05:09',
     1457341200000,
     undefined,
     null,
@@ -58,5 +69,31 @@ describe('formatInstant', () => {
   it('writes a morning hour with a leading zero on the 24-hour clock', () => {
     expect(formatInstant(new Date(2016, 11, 25, 9, 5).getTime(), 'ddd DD HH:mm')).toBe('Sun 25 09:05');
     expect(formatInstant(new Date(2016, 11, 25, 21, 5).getTime(), 'HH:mm')).toBe('21:05');
+  });
+});
+
+describe('entryDates', () => {
+  // Each zone's project runs these: midnight, a morning, the last minute of a
+  // year, a leap day, a day across a change of daylight saving, a year below 1000.
+  it.each([
+    new Date(2016, 2, 7, 0, 0).getTime(),
+    new Date(2016, 11, 25, 9, 5).getTime(),
+    new Date(2015, 11, 31, 23, 59, 59).getTime(),
+    new Date(2016, 1, 29, 12, 30).getTime(),
+    Date.UTC(2016, 2, 27, 1, 30),
+    Date.UTC(2016, 9, 2, 16, 15),
+    new Date(999, 6, 4, 7, 8).getTime(),
+  ])('writes %j as each pattern does', (instant) => {
+    expect(entryDates(instant)).toEqual({
+      month: formatInstant(instant, 'MMMM YYYY'),
+      weekday: formatInstant(instant, 'ddd'),
+      day: formatInstant(instant, 'DD'),
+      time: formatInstant(instant, 'HH:mm'),
+      spoken: formatInstant(instant, 'dddd D MMMM YYYY, HH:mm'),
+    });
+  });
+
+  it('has no texts without an instant', () => {
+    expect(entryDates(NaN)).toBeUndefined();
   });
 });

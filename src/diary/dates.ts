@@ -11,12 +11,47 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** The whole number of `count` decimal digits at `from`; -1 for anything else. */
+function digitsAt(text: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
+ * "YYYY-MM-DDTHH:mm:ss" in local time, the form the host writes nearly every
+ * date in, read without the pattern: a long diary reads thousands. Undefined
+ * for any other text, which the pattern then reads.
+ */
+function readLocalSeconds(text: string): number | undefined {
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  const instant = new Date(year, month - 1, day, hour, minute, second).getTime();
+  return Number.isFinite(instant) ? instant : NaN;
+}
+
 /**
  * The instant of an ISO 8601 date-time text in milliseconds since the epoch;
  * NaN when the text is no such date-time. A text without an offset is local time.
  */
 export function readInstant(text: unknown): number {
   if (typeof text !== 'string') return NaN;
+  if (text.length === 19) {
+    const local = readLocalSeconds(text);
+    if (local !== undefined) return local;
+  }
   const m = ISO.exec(text);
   if (!m) return NaN;
   const [, y, mo, d, hh = '00', mi = '00', ss = '00', fraction = '', offset = ''] = m;
@@ -54,4 +89,56 @@ export function localMonthIndex(instant: number): number {
   if (!Number.isFinite(instant)) return NaN;
   const date = new Date(instant);
   return date.getFullYear() * 12 + date.getMonth();
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** The texts of a diary entry's dates, all in local time. */
+export interface EntryDates {
+  /** "MMMM YYYY": March 2016 */
+  month: string;
+  /** "ddd": Mon */
+  weekday: string;
+  /** "DD": 07 */
+  day: string;
+  /** "HH:mm": 09:05 */
+  time: string;
+  /** "dddd D MMMM YYYY, HH:mm", the date block read as one: Monday 7 March 2016, 09:05 */
+  spoken: string;
+}
+
+/**
+ * An entry's date texts from one reading of the local calendar (the same as
+ * `formatInstant` in each pattern); undefined for no instant. A diary draws a
+ * hundred entries at once, and each shows its date five ways.
+ */
+export function entryDates(instant: number): EntryDates | undefined {
+  if (!Number.isFinite(instant)) return undefined;
+  const date = new Date(instant);
+  const weekday = WEEKDAYS[date.getDay()];
+  const month = MONTHS[date.getMonth()];
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return {
+    month: `${month} ${year}`,
+    weekday: weekday.slice(0, 3),
+    day: two(date.getDate()),
+    time,
+    spoken: `${weekday} ${date.getDate()} ${month} ${year}, ${time}`,
+  };
 }

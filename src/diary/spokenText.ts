@@ -1,11 +1,11 @@
 // What a screen reader says for the parts of the diary that are drawn for
 // the eye: the date block of an entry and the trend chart.
-import { formatInstant } from './dates';
+import { entryDates } from './dates';
 import type { TrendPoint } from './trendSeries';
 
 /** The date block read as one: "Thursday 1 January 2026, 00:30"; "" for no instant. */
 export function dateBlockName(instant: number): string {
-  return formatInstant(instant, 'dddd D MMMM YYYY, HH:mm');
+  return entryDates(instant)?.spoken ?? '';
 }
 
 /**
