@@ -1,5 +1,4 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
-import { fileURLToPath } from 'node:url';
 import { runtimeAlias } from './scripts/bundling.mjs';
 
 // A budget, not a wait: CI machines are often loaded, and a component test
@@ -36,23 +35,12 @@ function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInli
 
 export default defineConfig({
   // The page's runtime, also under the libraries that import React: these run
-  // through the bundler (inlined) to get the same aliases, Testing Library from
-  // its ES module build, whose imports can be aliased (its main file is CommonJS).
-  resolve: {
-    alias: [
-      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
-      // Testing Library's act(), when React has none of its own.
-      {
-        find: /^react-dom\/test-utils$/,
-        replacement: fileURLToPath(new URL('./test-support/act.ts', import.meta.url)),
-      },
-      ...runtimeAlias,
-    ],
-  },
+  // through the bundler (inlined) to get the same aliases.
+  resolve: { alias: runtimeAlias },
   test: {
     server: {
       deps: {
-        inline: [/@testing-library\/react/, /react-timeago/],
+        inline: [/react-timeago/],
       },
     },
     projects: [

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageItem } from './ChatMessageItem';
 import type { MessageEntry } from './messageList';
@@ -22,8 +22,11 @@ const entry = (sentTimeStamp: number, body = 'hello'): MessageEntry => ({
   authorName: 'Expert One',
   sentTimeStamp,
 });
-const label = (container: HTMLElement) => container.querySelector('time');
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const label = (container: Element) => container.querySelector('time');
+const tick = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('ChatMessageItem', () => {
   it('shows the label right-aligned, the author as a bold heading and the body as plain text', () => {
@@ -86,7 +89,7 @@ describe('ChatMessageItem', () => {
     tick(60 * s);
     expect(label(container)?.textContent).toBe('9 minutes from now');
     expect(vi.getTimerCount()).toBe(1);
-    unmount();
+    act(() => unmount());
     expect(vi.getTimerCount()).toBe(0);
   });
 

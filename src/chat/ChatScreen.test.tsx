@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostId } from '../shell/bridge';
@@ -80,7 +80,8 @@ function openDialog(items: unknown[] = []) {
 
 const listText = () => document.getElementById('messages-list')!.textContent;
 const input = () => document.getElementById('message_text') as HTMLInputElement;
-const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+// The field's "change" event (the library's change helper gives a text field its "input" event).
+const type = (text: string) => fireEvent(input(), createEvent.change(input(), { target: { value: text } }));
 const pressEnter = () => fireEvent.keyDown(input(), { key: 'Enter', keyCode: 13 });
 const pressSend = () => fireEvent.click(document.getElementById('send_btn')!);
 const rows = () =>
@@ -246,7 +247,9 @@ describe('ChatScreen', () => {
         ['Expert One', 'body h1'],
       ]);
       expect(document.querySelector('time')?.textContent).toBe('0 seconds from now');
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(document.querySelector('time')?.textContent).toBe('1 second ago');
     },
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPartLoader } from '../shell/parts';
 import { PAGE_SIZE } from './ResponseEntries';
@@ -168,7 +168,8 @@ describe('ResponsesList chart code on demand', () => {
     expect(log.lines().slice(-2)).toEqual(['renderGraph with Mood', 'renderGraph datapoints 2']);
     const lines = log.lines().length;
     await act(async () => loaded());
-    expect(chart()).toHaveAttribute('data-name', 'Mood');
+    // The code arrives a few tasks later.
+    await vi.waitFor(() => expect(chart()).toHaveAttribute('data-name', 'Mood'));
     // Its arrival redraws only the chart.
     expect(log.lines()).toHaveLength(lines);
     // Once loaded, a chart drawn anew shows at once.

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponsesScreen } from './ResponsesScreen';
 import { captureLog } from '../../test-support/diary';
@@ -24,7 +24,7 @@ const good = {
   data: '{"Mood":["3"]}',
 };
 const broken = { responseId: 2, submitted: '2026-03-01T10:00:00', eventTitle: 'Evening reflection', data: '{"Mood":' };
-const titles = (container: HTMLElement) =>
+const titles = (container: Element) =>
   Array.from(container.querySelectorAll('.response-evttitle'), (e) => e.textContent);
 
 describe('ResponsesScreen', () => {

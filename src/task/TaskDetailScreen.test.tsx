@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -203,7 +203,9 @@ describe('TaskDetailScreen says "Answers saved"', () => {
       await Promise.resolve();
     };
     const wait = async (ms: number) => {
-      act(() => vi.advanceTimersByTime(ms));
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
       await Promise.resolve();
     };
     return { container, status, said, tap, wait };

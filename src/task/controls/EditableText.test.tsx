@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { EditableText } from './EditableText';
@@ -33,7 +33,7 @@ describe('EditableText with icons', () => {
     render(<EditableText text="T" buttons inline onChange={onChange} />);
     await userEvent.click(icon('Edit'));
     await replaceText('U');
-    fireEvent.blur(input());
+    fireEvent.focusOut(input());
     await userEvent.click(icon('Cancel'));
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByText('T')).toBeInTheDocument();
@@ -51,7 +51,7 @@ describe('EditableText with icons', () => {
     const onChange = vi.fn();
     render(<EditableText text="T" edit buttons onChange={onChange} />);
     await replaceText('U');
-    fireEvent.blur(input());
+    fireEvent.focusOut(input());
     expect(onChange).not.toHaveBeenCalled();
     expect(input().value).toBe('U');
   });
@@ -62,10 +62,10 @@ describe('EditableText without icons', () => {
     const onChange = vi.fn();
     render(<EditableText edit inline onChange={onChange} />);
     expect(input().value).toBe('');
-    fireEvent.blur(input());
+    fireEvent.focusOut(input());
     await userEvent.type(input(), '7');
-    fireEvent.blur(input());
-    fireEvent.blur(input());
+    fireEvent.focusOut(input());
+    fireEvent.focusOut(input());
     expect(onChange.mock.calls).toEqual([[''], ['7'], ['7']]);
   });
 

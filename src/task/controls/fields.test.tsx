@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -105,11 +105,11 @@ describe('TextAreaField', () => {
     const { rerender } = render(<TextAreaField onBlur={onBlur} />);
     const area = screen.getByRole('textbox') as HTMLTextAreaElement;
     expect(onBlur).not.toHaveBeenCalled();
-    fireEvent.focus(area);
-    fireEvent.blur(area);
+    fireEvent.focusIn(area);
+    fireEvent.focusOut(area);
     await userEvent.type(area, 'hello');
-    fireEvent.blur(area);
-    fireEvent.blur(area);
+    fireEvent.focusOut(area);
+    fireEvent.focusOut(area);
     expect(onBlur.mock.calls).toEqual([[''], ['hello'], ['hello']]);
     rerender(<TextAreaField onBlur={onBlur} defaultValue="other" />);
     expect(area.value).toBe('hello');

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { TaskComponent } from '../task';
@@ -83,9 +83,9 @@ describe('FreeTextQuestionView', () => {
     const area = screen.getByPlaceholderText('Write your response') as HTMLTextAreaElement;
     expect(area.value).toBe('');
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.blur(area);
+    fireEvent.focusOut(area);
     await userEvent.type(area, 'Felt good');
-    fireEvent.blur(area);
+    fireEvent.focusOut(area);
     expect(onChange.mock.calls).toEqual([
       ['17', ['']],
       ['17', ['Felt good']],
@@ -201,10 +201,10 @@ describe('TargetQuestionView', () => {
     expect(block.textContent).toBe('(My Goal: 10 km)');
     const input = screen.getByRole('textbox') as HTMLInputElement;
     expect(input.getAttribute('class')).toBe('form-control wrapper-inline');
-    fireEvent.blur(input);
+    fireEvent.focusOut(input);
     await userEvent.clear(input);
     await userEvent.type(input, '6');
-    fireEvent.blur(input);
+    fireEvent.focusOut(input);
     expect(onChange.mock.calls).toEqual([
       ['Run', [5]],
       ['Run', ['5']],
