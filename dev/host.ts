@@ -23,7 +23,7 @@ import {
   type HostSetup,
   LoadSequence,
 } from './hostKit';
-import { checkTask, findingPlace, summary } from '../tools/taskCheck';
+import { checkTask, findingLine, findingPlace, summary } from '../tools/taskCheck';
 
 // Other work adds fixtures all the time: find them, never list them by hand.
 const fixtures = catalog(import.meta.glob<string>('./fixtures/**/*.json', { query: '?raw', import: 'default' }));
@@ -202,7 +202,7 @@ function showCheck(taskText: string | undefined): void {
     badge.textContent = finding.severity;
     const where = document.createElement('span');
     where.className = 'where';
-    where.textContent = `${findingPlace(finding)}:`;
+    where.textContent = `${findingLine(finding) ? `${findingLine(finding)}, ` : ''}${findingPlace(finding)}:`;
     item.append(badge, ' ', where, ' ', finding.message);
     checkList.append(item);
   }

@@ -25,14 +25,14 @@ it('prints the findings per file and fails only when a file has an error', () =>
   const passing = run(good, odd);
   expect(passing.status).toBe(0);
   expect(passing.stdout).toBe(
-    `${good}: no findings\n${odd}: 0 errors, 1 warning\n  warning: component 1 (componentId 1): Its label "Intro" is not shown: only questions have a heading.\n`,
+    `${good}: no findings\n${odd}: 0 errors, 1 warning\n  line 1, column 89: warning: component 1 (componentId 1): Its label "Intro" is not shown: only questions have a heading.\n`,
   );
 
   const failing = run(good, bad, join(dir, 'missing.json'));
   expect(failing.status).toBe(1);
   // The sanitiser works under the command line's DOM too.
   expect(failing.stdout).toContain(
-    `${bad}: 1 error, 0 warnings\n  error: component 1 (componentId 7): The sanitiser removes the <script> element`,
+    `${bad}: 1 error, 0 warnings\n  line 1, column 76: error: component 1 (componentId 7): The sanitiser removes the <script> element`,
   );
   expect(failing.stdout).toContain(`${join(dir, 'missing.json')}: cannot be read (ENOENT)`);
   // Two runs of a command that starts a DOM and loads TypeScript: allow for a busy machine.
@@ -41,5 +41,53 @@ it('prints the findings per file and fails only when a file has an error', () =>
 it('asks for files when given none', () => {
   const result = run();
   expect(result.status).toBe(2);
-  expect(result.stderr).toContain('usage: npm run check-task -- path/to/task.json');
+  expect(result.stderr).toContain('usage: npm run check-task -- [--json] path/to/task.json');
 });
+
+it('prints one JSON record for all files with --json, each finding with its place, and keeps the exit codes', () => {
+  const slip = file('slip.json', [
+    { type: 'ChoiceQuestionComponent', componentId: 1, label: 'Pick', choices: ['a'], multiple: true },
+  ]);
+  const broken = join(dir, 'broken.json');
+  writeFileSync(broken, '{"components": [\n  {"type": "TextComponent",}\n]}');
+  const result = run('--json', slip, broken, join(dir, 'missing.json'));
+  expect(result.status).toBe(1);
+  expect(JSON.parse(result.stdout)).toEqual({
+    files: [
+      {
+        file: slip,
+        errors: 1,
+        warnings: 0,
+        findings: [
+          {
+            severity: 'error',
+            line: 1,
+            column: 110,
+            place: 'component 1 (componentId 1)',
+            component: 1,
+            componentId: 1,
+            field: 'multiple',
+            message: expect.stringContaining('did you mean "multi"?'),
+          },
+        ],
+      },
+      {
+        file: broken,
+        errors: 1,
+        warnings: 0,
+        findings: [
+          {
+            severity: 'error',
+            line: 2,
+            column: 28,
+            place: 'task',
+            message: expect.stringContaining('a field name in double quotes was expected, found "}"'),
+          },
+        ],
+      },
+      { file: join(dir, 'missing.json'), unreadable: 'ENOENT' },
+    ],
+  });
+  const warningsOnly = file('warn.json', [{ type: 'TextComponent', componentId: 1, text: 'Hi', lable: 'x' }]);
+  expect(run('--json', warningsOnly).status).toBe(0);
+}, 120_000);

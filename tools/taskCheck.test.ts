@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_FRAGMENT_CHARS } from '../src/task/fragments';
-import { checkTask, describeFinding, summary, type Finding, type Severity } from './taskCheck';
+import { checkTask, describeFinding, nearName, summary, type Finding, type Severity } from './taskCheck';
 
 const task = (...components: unknown[]) => JSON.stringify({ trigger: {}, components });
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
@@ -181,8 +181,12 @@ describe('checkTask', () => {
         ['warning', 1, 'Its text holds markup (<b>), which is shown as typed'],
         ['warning', 2, 'Its label "Intro" is not shown: only questions have a heading'],
         ['warning', 3, 'It has no "text"'],
+        [
+          'error',
+          4,
+          'Its field "maxvalue" is not read: field names match exactly; did you mean "maxValue"? As written, the component has no "maxValue".',
+        ],
         ['error', 4, 'it has no "maxValue"'],
-        ['warning', 4, 'Its field "maxvalue" is not read: field names match exactly, so perhaps "maxValue" is meant'],
         ['warning', 5, 'It has no "units": its heading ends in "()" and its goal reads "(My Goal:  )"'],
         ['warning', 5, 'It has no "targetValue"'],
         ['warning', 5, 'Its defaultValue true is neither a number nor a text: the question starts with 0'],
@@ -202,8 +206,8 @@ describe('checkTask', () => {
       }),
     );
     expect(findings.map(describeFinding)).toEqual([
-      'warning: task: "components" is a record mixing number keys and other keys: the number keys are shown first, in rising order, wherever they stand in the text. A list keeps the order as written.',
-      'warning: component 2 (key "intro", componentId "intro"): It has no "text": it shows an empty paragraph.',
+      'line 1, column 15: warning: task: "components" is a record mixing number keys and other keys: the number keys are shown first, in rising order, wherever they stand in the text. A list keeps the order as written.',
+      'line 1, column 82: warning: component 2 (key "intro", componentId "intro"): It has no "text": it shows an empty paragraph.',
     ]);
     expect(summary(findings)).toBe('0 errors, 2 warnings');
   });
@@ -214,5 +218,157 @@ describe('checkTask', () => {
       checkTask(fixture(name));
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('unknown fields', () => {
+  const fields = (...found: Finding[]) =>
+    found.filter((f) => f.field !== undefined).map((f) => [f.severity, f.field, f.message]);
+  it.each<[string, object, [Severity, string, string][]]>([
+    [
+      'a slip of a field the question reads and lacks',
+      choice({ choices: ['a', 'b'], multiple: true }),
+      [['error', 'multiple', 'did you mean "multi"? As written, the component has no "multi".']],
+    ],
+    [
+      'letters swapped in the label',
+      { type: 'FreeTextResponseComponent', componentId: 3, lable: 'Notes' },
+      [['error', 'lable', 'did you mean "label"?']],
+    ],
+    [
+      'a field no type reads',
+      scale({ minValue: 1, maxValue: 5, step: 2 }),
+      [['warning', 'step', 'not read by any component type']],
+    ],
+    [
+      "another type's field",
+      scale({ minValue: 1, maxValue: 5, choices: ['a'] }),
+      [['warning', 'choices', 'a ScaleComponent has none (ChoiceQuestionComponent reads it)']],
+    ],
+    [
+      'a slip beside the right field',
+      choice({ choices: ['a'], multi: true, Multi: false }),
+      [['warning', 'Multi', 'did you mean "multi"?']],
+    ],
+    [
+      'a slip of a field of another type',
+      scale({ minValue: 1, maxValue: 5, choises: ['a'] }),
+      [['warning', 'choises', 'did you mean "choices"?']],
+    ],
+    [
+      'the fields a type reads',
+      {
+        type: 'TargetQuestionComponent',
+        componentId: 1,
+        label: 'Run',
+        code: 'r',
+        defaultValue: 1,
+        targetValue: 5,
+        units: 'km',
+      },
+      [],
+    ],
+  ])('%s', (_, component, expected) => {
+    expect(fields(...checkTask(task(component)))).toEqual(
+      expected.map(([severity, field, text]) => [severity, field, expect.stringContaining(text)]),
+    );
+  });
+
+  it.each<[string, object, [Severity, string][]]>([
+    [
+      '"Components" for "components"',
+      { Components: [scale({ minValue: 1, maxValue: 5 })] },
+      [['error', 'did you mean "components"? As written, no component is shown.']],
+    ],
+    ['"Trigger" beside "components"', { Trigger: {}, components: [] }, [['warning', 'did you mean "trigger"?']]],
+    [
+      'a field a task has not',
+      { trigger: {}, components: [], version: 2 },
+      [['warning', 'a task holds "trigger" and "components"']],
+    ],
+    ['"$schema", which editors read', { $schema: '../schema/task.schema.json', trigger: {}, components: [] }, []],
+  ])("the task's own: %s", (_, record, expected) => {
+    const found = checkTask(JSON.stringify(record)).filter((f) => f.position === undefined && f.field !== undefined);
+    expect(found.map((f) => [f.severity, f.message])).toEqual(
+      expected.map(([severity, text]) => [severity, expect.stringContaining(text)]),
+    );
+  });
+
+  it.each([
+    ['lable', ['label', 'code'], 'label'],
+    ['Label', ['label'], 'label'],
+    ['minvalu', ['minValue', 'maxValue'], 'minValue'],
+    ['multiple', ['multi', 'choices'], 'multi'],
+    ['cod', ['code'], 'code'],
+    ['step', ['type', 'text', 'units'], undefined],
+    ['mu', ['multi'], undefined],
+    ['units2', ['units'], 'units'],
+  ])('takes %j for a slip of %j: %j', (name, known, near) => {
+    expect(nearName(name, known)).toBe(near);
+  });
+});
+
+describe('places in the text', () => {
+  const text = [
+    '{',
+    '  "trigger": {},',
+    '  "components": [',
+    '    { "type": "TextComponent", "componentId": 1 },',
+    '    {',
+    '      "type": "ScaleComponent",',
+    '      "componentId": 2,',
+    '      "label": "Mood",',
+    '      "minValue": "one",',
+    '      "maxValue": 5,',
+    '      "stpe": 1',
+    '    },',
+    '    "stray"',
+    '  ],',
+    '  "version": 2',
+    '}',
+  ].join('\n');
+
+  it('puts every finding at its line and column: a field at its name, a wrong value at the value, the rest at the component', () => {
+    expect(checkTask(text).map((f) => [f.line, f.column, f.message.slice(0, 30)])).toEqual([
+      [15, 3, expect.stringContaining('The task\'s field "version"')],
+      [4, 5, expect.stringContaining('It has no "text"')],
+      [9, 19, expect.stringContaining('The scale shows no buttons')],
+      [11, 7, expect.stringContaining('Its field "stpe" is not read')],
+      [13, 5, expect.stringContaining('This element is a text')],
+    ]);
+  });
+
+  it('finds the components of a record by their key, and keeps to CRLF lines', () => {
+    const crlf = '{\r\n"components": {\r\n  "b": {"type": "TextComponent", "componentId": 1, "text": "<i>x</i>"}\r\n}}';
+    expect(checkTask(crlf).map((f) => [f.line, f.column])).toEqual([[3, 60]]);
+  });
+});
+
+describe('texts that are not JSON', () => {
+  it.each([
+    ['a comma after the last element', '{"components": [1, 2,]}', 1, 22, 'a value was expected, found "]"'],
+    [
+      'a missing comma',
+      '{"components": [\n  {"type": "TextComponent"}\n  {"type": "HTMLComponent"}\n]}',
+      3,
+      3,
+      'a comma was expected, found "{"',
+    ],
+    ['single quotes', "{'components': []}", 1, 2, 'texts and field names take double quotes'],
+    ['a comment', '{"components": [] // none\n}', 1, 19, 'JSON has no comments'],
+    ['a text cut off', '{"components": [{"type": "Text', 1, 26, 'has no closing quote'],
+    ['the end before the closing brackets', '{"components": [', 1, 17, 'found the end of the text'],
+    [
+      'a line break inside a text',
+      '{"components": [{"text": "a\nb"}]}',
+      1,
+      26,
+      'a line break in a text is written \\n',
+    ],
+    ['an empty file', '  ', 1, 1, 'the text is empty'],
+  ])('%s', (_, text, line, column, why) => {
+    const [finding, ...others] = checkTask(text);
+    expect(others).toEqual([]);
+    expect(finding).toMatchObject({ severity: 'error', line, column, message: expect.stringContaining(why) });
   });
 });

@@ -2,6 +2,7 @@
 // sentences, what a user would lose or never see. It only reads: every rule
 // here asks the screen's own code (layout, identifiers, scale values, the
 // sanitiser) what it would do, so the findings follow the screen when it changes.
+import type { JSONPath } from 'jsonc-parser';
 import { isRecord } from '../src/common/json';
 import { EMPTY_FRAGMENT, safeFragment } from '../src/task/fragments';
 import {
@@ -22,6 +23,7 @@ import {
   parseTask,
   type ComponentKind,
 } from '../src/task/taskLayout';
+import { jsonPlaces, syntaxProblem, type Target } from './jsonPlaces';
 
 /** error: the user will lose or never see something; warning: probably not meant. */
 export type Severity = 'error' | 'warning';
@@ -34,6 +36,11 @@ export interface Finding {
   key?: string;
   /** The component's `componentId` as the task gives it. */
   componentId?: unknown;
+  /** The field the finding is about, when it is one field's. */
+  field?: string;
+  /** Where in the task text the finding points (1-based); absent only for a text that cannot be read. */
+  line?: number;
+  column?: number;
   message: string;
 }
 
@@ -44,23 +51,56 @@ const QUESTION_KINDS: ReadonlySet<ComponentKind> = new Set<ComponentKind>([
   'TargetQuestionComponent',
 ]);
 
-/** The fields some component type reads; a near miss of one of these is a typo. */
-const FIELDS = [
-  'type',
-  'componentId',
-  'label',
-  'code',
-  'text',
-  'html',
-  'videoCode',
-  'minValue',
-  'maxValue',
-  'choices',
-  'multi',
-  'defaultValue',
-  'targetValue',
-  'units',
-];
+/** The fields each component type reads; `label` and `code` name any component. */
+const KIND_FIELDS: Record<ComponentKind, readonly string[]> = {
+  TextComponent: ['text'],
+  HTMLComponent: ['html'],
+  YoutubeVideoComponent: ['videoCode'],
+  ScaleComponent: ['minValue', 'maxValue'],
+  FreeTextResponseComponent: [],
+  ChoiceQuestionComponent: ['choices', 'multi'],
+  TargetQuestionComponent: ['defaultValue', 'targetValue', 'units'],
+};
+const COMMON_FIELDS = ['type', 'componentId', 'label', 'code'];
+const ALL_FIELDS = [...new Set([...COMMON_FIELDS, ...Object.values(KIND_FIELDS).flat()])];
+/** The task's own fields; `$schema` names the schema an editor checks the file against. */
+const TASK_FIELDS = ['trigger', 'components', '$schema'];
+
+/**
+ * The known name a field name is a slip of: the same but for letter case, a
+ * letter or two wrong, left out, added or swapped, or a known name cut short
+ * or run on ("multiple" for "multi").
+ */
+export function nearName(name: string, known: readonly string[]): string | undefined {
+  const lower = name.toLowerCase();
+  let best: { name: string; distance: number } | undefined;
+  for (const candidate of known) {
+    const other = candidate.toLowerCase();
+    let distance = editDistance(lower, other);
+    if (distance > (Math.min(lower.length, other.length) <= 4 ? 1 : 2)) {
+      const [short, long] = lower.length <= other.length ? [lower, other] : [other, lower];
+      if (short.length < 4 || !long.startsWith(short)) continue;
+      distance = long.length - short.length;
+    }
+    if (!best || distance < best.distance) best = { name: candidate, distance };
+  }
+  return best?.name;
+}
+
+/** Edits (a letter put in, left out, changed, or two neighbours swapped) from one text to the other. */
+function editDistance(a: string, b: string): number {
+  const rows = Array.from({ length: a.length + 1 }, (_, i) => [i, ...Array<number>(b.length).fill(0)]);
+  for (let j = 1; j <= b.length; j++) rows[0][j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      rows[i][j] = Math.min(rows[i - 1][j] + 1, rows[i][j - 1] + 1, rows[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        rows[i][j] = Math.min(rows[i][j], rows[i - 2][j - 2] + 1);
+    }
+  }
+  return rows[a.length][b.length];
+}
 
 const quote = (text: string) => JSON.stringify(text);
 /** A JSON value as it stands in the task text, for a message. */
@@ -75,39 +115,64 @@ function jsonKind(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** Every finding for the task text: the task's own first, then the components' in the order shown. */
+/** A finding before its place in the text is known: what it points at. */
+type Pending = Finding & { target: Target };
+
+/** Every finding for the task text, each with its line and column: the task's own first, then the components' in the order shown. */
 export function checkTask(text: string): Finding[] {
+  const problem = syntaxProblem(text);
+  if (problem) {
+    const { line, column, message } = problem;
+    return [
+      {
+        severity: 'error',
+        line,
+        column,
+        message: `The text is not valid JSON: ${message}. The screen shows only the "Done" button.`,
+      },
+    ];
+  }
   const task = parseTask(text);
+  const placeOf = jsonPlaces(text);
+  const located = ({ target, ...finding }: Pending): Finding => ({ ...finding, ...placeOf(target) });
   if (!task) {
-    try {
-      const value: unknown = JSON.parse(text);
-      return [
-        {
-          severity: 'error',
-          message: `The task is ${jsonKind(value)}, not a record with "components": the screen shows only the "Done" button.`,
-        },
-      ];
-    } catch (error) {
-      return [
-        {
-          severity: 'error',
-          message: `The text is not valid JSON (${(error as Error).message}): the screen shows only the "Done" button.`,
-        },
-      ];
-    }
+    const value: unknown = JSON.parse(text);
+    return [
+      located({
+        severity: 'error',
+        target: { path: [] },
+        message: `The task is ${jsonKind(value)}, not a record with "components": the screen shows only the "Done" button.`,
+      }),
+    ];
   }
 
-  const findings: Finding[] = [];
+  const findings: Pending[] = [];
   const { components } = task;
   const elements = componentElements(task);
+  for (const field of Object.keys(task)) {
+    if (TASK_FIELDS.includes(field)) continue;
+    const near = nearName(field, TASK_FIELDS);
+    const missing = near !== undefined && !(near in task);
+    findings.push({
+      severity: missing && near === 'components' ? 'error' : 'warning',
+      field,
+      target: { path: [field], name: true },
+      message: near
+        ? `The task's field ${quote(field)} is not read: field names match exactly; did you mean ${quote(near)}?${missing && near === 'components' ? ' As written, no component is shown.' : ''}`
+        : `The task's field ${quote(field)} is not read: a task holds "trigger" and "components".`,
+    });
+  }
   if (components !== undefined && !Array.isArray(components) && !isRecord(components)) {
     findings.push({
       severity: 'error',
+      field: 'components',
+      target: { path: ['components'] },
       message: `"components" is ${jsonKind(components)}, not a list: no component is shown.`,
     });
   } else if (elements.length === 0) {
     findings.push({
       severity: 'warning',
+      target: { path: components === undefined ? [] : ['components'] },
       message: 'The task has no components: the screen shows only the "Done" button.',
     });
   }
@@ -117,22 +182,28 @@ export function checkTask(text: string): Finding[] {
     if (numbered.length && numbered.length < keys.length) {
       findings.push({
         severity: 'warning',
+        target: { path: ['components'] },
         message:
           '"components" is a record mixing number keys and other keys: the number keys are shown first, in rising order, wherever they stand in the text. A list keeps the order as written.',
       });
     }
   }
 
+  // A record's components are found by key, a list's by their place in it.
+  const listed = Array.isArray(components);
   const ids = new Map<string, number>();
   const answerKeys = new Map<string, number>();
   elements.forEach(({ key, element }, index) => {
     const position = index + 1;
-    const at = (severity: Severity, message: string, componentId?: unknown) =>
+    const componentPath: JSONPath = ['components', listed ? index : key!];
+    const at = (severity: Severity, message: string, componentId?: unknown, field?: JSONPath, name = false) =>
       findings.push({
         severity,
         position,
         ...(key === undefined ? {} : { key }),
         ...(componentId === undefined ? {} : { componentId }),
+        ...(field === undefined ? {} : { field: String(field[0]) }),
+        target: { path: [...componentPath, ...(field ?? [])], name },
         message,
       });
     if (!isRecord(element)) {
@@ -140,7 +211,8 @@ export function checkTask(text: string): Finding[] {
       return;
     }
     const component = element as TaskComponent;
-    const say = (severity: Severity, message: string) => at(severity, message, component.componentId);
+    const say: Say = (severity, message, field, name) =>
+      at(severity, message, component.componentId, typeof field === 'string' ? [field] : field, name);
     checkComponent(component, say);
 
     const id = component.componentId;
@@ -152,6 +224,7 @@ export function checkTask(text: string): Finding[] {
         say(
           'warning',
           `Its componentId ${shown(id)} is also that of component ${earlier}: every component needs one of its own.`,
+          'componentId',
         );
       else ids.set(textOf(id), position);
     }
@@ -160,6 +233,7 @@ export function checkTask(text: string): Finding[] {
     if (kind && QUESTION_KINDS.has(kind)) {
       const answer = answerKey(component);
       const earlier = answerKeys.get(answer);
+      const keyField = component.label ? 'label' : component.code ? 'code' : 'componentId';
       if (answer === '') {
         say(
           'error',
@@ -169,6 +243,7 @@ export function checkTask(text: string): Finding[] {
         say(
           'error',
           `Its answer is stored under ${quote(answer)}, like that of component ${earlier}: whichever answers last replaces the other in the stored answers.`,
+          keyField,
         );
       } else {
         answerKeys.set(answer, position);
@@ -180,13 +255,14 @@ export function checkTask(text: string): Finding[] {
   return findings
     .map((f, i) => ({ f, i }))
     .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
-    .map(({ f }) => f);
+    .map(({ f }) => located(f));
 }
 
 /** A key the engine (and so the screen) puts first: it moves ahead of a key added before it. */
 const isIndexKey = (key: string) => key !== '\0' && Object.keys({ '\0': 0, [key]: 0 })[0] === key;
 
-type Say = (severity: Severity, message: string) => void;
+/** Says a finding about the component, or about one of its fields (its value, or its `name`). */
+type Say = (severity: Severity, message: string, field?: string | JSONPath, name?: boolean) => void;
 
 function checkComponent(component: TaskComponent, say: Say): void {
   checkFieldNames(component, say);
@@ -194,7 +270,7 @@ function checkComponent(component: TaskComponent, say: Say): void {
   if (!kind) {
     const { type } = component;
     if (typeof type !== 'string' || type === '') {
-      say('error', 'It has no "type": it is left out.');
+      say('error', 'It has no "type": it is left out.', type === undefined ? undefined : 'type');
       return;
     }
     const near = COMPONENT_KINDS.find((k) => k.toLowerCase() === type.toLowerCase());
@@ -203,12 +279,13 @@ function checkComponent(component: TaskComponent, say: Say): void {
       near
         ? `Its type ${quote(type)} is not ${quote(near)}: types match exactly, letter case included, so it is left out.`
         : `Its type ${quote(type)} is not a component type: it is left out.`,
+      'type',
     );
     return;
   }
   if (QUESTION_KINDS.has(kind)) checkHeading(component, say);
   else if (textOf(component.label) !== '')
-    say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`);
+    say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`, 'label');
 
   KIND_CHECKS[kind]?.(component, say);
 }
@@ -224,14 +301,35 @@ const KIND_CHECKS: Partial<Record<ComponentKind, (component: TaskComponent, say:
 };
 
 function checkFieldNames(component: TaskComponent, say: Say): void {
+  const kind = componentKind(component);
+  const own = kind ? [...COMMON_FIELDS, ...KIND_FIELDS[kind]] : ALL_FIELDS;
   for (const field of Object.keys(component)) {
-    if (FIELDS.includes(field)) continue;
-    const near = FIELDS.find((f) => f.toLowerCase() === field.toLowerCase());
-    if (near)
+    if (own.includes(field)) continue;
+    const readers = kind ? COMPONENT_KINDS.filter((k) => KIND_FIELDS[k].includes(field)) : [];
+    if (readers.length) {
       say(
         'warning',
-        `Its field ${quote(field)} is not read: field names match exactly, so perhaps ${quote(near)} is meant.`,
+        `Its field ${quote(field)} is not read: a ${kind} has none (${readers.join(' and ')} reads it).`,
+        field,
+        true,
       );
+      continue;
+    }
+    const near = nearName(field, own) ?? nearName(field, ALL_FIELDS);
+    if (!near) {
+      say('warning', `Its field ${quote(field)} is not read by any component type.`, field, true);
+      continue;
+    }
+    // The slip matters when the field meant is one the component reads and does not have
+    // (a content component shows no label or code).
+    const read = kind && !QUESTION_KINDS.has(kind) ? own.filter((f) => f !== 'label' && f !== 'code') : own;
+    const missing = read.includes(near) && !(near in component);
+    say(
+      missing ? 'error' : 'warning',
+      `Its field ${quote(field)} is not read: field names match exactly; did you mean ${quote(near)}?${missing ? ` As written, the component has no ${quote(near)}.` : ''}`,
+      field,
+      true,
+    );
   }
 }
 
@@ -254,6 +352,7 @@ function checkText(component: TaskComponent, say: Say): void {
     say(
       'warning',
       `Its text holds markup (${tag[0]}), which is shown as typed, not applied: an HTMLComponent shows markup.`,
+      'text',
     );
 }
 
@@ -265,16 +364,17 @@ function checkHtml(component: TaskComponent, say: Say): void {
       html === undefined
         ? 'It has no "html": it shows an empty block.'
         : `Its html is ${jsonKind(html)}, not a text: it shows an empty block.`,
+      html === undefined ? undefined : 'html',
     );
     return;
   }
   if (html.trim() === '') {
-    say('warning', 'Its html is empty: it shows an empty block.');
+    say('warning', 'Its html is empty: it shows an empty block.', 'html');
     return;
   }
   const { markup, problem } = safeFragment(html);
   if (problem) {
-    say('error', `Its html is left out whole (${problem}): the user sees an empty block.`);
+    say('error', `Its html is left out whole (${problem}): the user sees an empty block.`, 'html');
     return;
   }
   const { removedElements, removedAttributes, changedAttributes } = compareFragments(
@@ -285,9 +385,12 @@ function checkHtml(component: TaskComponent, say: Say): void {
     say(
       'error',
       `The sanitiser removes ${phrase(removedElements)} from its html, so the user never sees it as written.`,
+      'html',
     );
-  if (removedAttributes.length) say('warning', `The sanitiser removes ${phrase(removedAttributes)} from its html.`);
-  if (changedAttributes.length) say('warning', `The sanitiser changes ${phrase(changedAttributes)} in its html.`);
+  if (removedAttributes.length)
+    say('warning', `The sanitiser removes ${phrase(removedAttributes)} from its html.`, 'html');
+  if (changedAttributes.length)
+    say('warning', `The sanitiser changes ${phrase(changedAttributes)} in its html.`, 'html');
 }
 
 /** A part of a fragment, counted: "the <script> element" once, "2 <script> elements" more often. */
@@ -370,7 +473,7 @@ const VIDEO_CODE = /^[A-Za-z0-9_-]+$/;
 function checkVideo(component: TaskComponent, say: Say): void {
   const { videoCode } = component;
   if (videoCode === undefined || videoCode === null || videoCode === '') {
-    say('error', 'It has no "videoCode": no video is shown.');
+    say('error', 'It has no "videoCode": no video is shown.', videoCode === undefined ? undefined : 'videoCode');
     return;
   }
   const code = textOf(videoCode);
@@ -379,11 +482,16 @@ function checkVideo(component: TaskComponent, say: Say): void {
     say(
       'error',
       `Its videoCode is a full address, not a video code: the frame opens no video.${inside ? ` Use the code alone: ${quote(inside)}.` : ''}`,
+      'videoCode',
     );
     return;
   }
   if (!VIDEO_CODE.test(code))
-    say('warning', `Its videoCode ${quote(code)} does not look like a video code (letters, digits, "-" and "_").`);
+    say(
+      'warning',
+      `Its videoCode ${quote(code)} does not look like a video code (letters, digits, "-" and "_").`,
+      'videoCode',
+    );
 }
 
 /** The video code inside a watch, short or embed address, when there is one. */
@@ -422,18 +530,22 @@ function checkScale(component: TaskComponent, say: Say): void {
       maxValue === undefined ? 'it has no "maxValue"' : `its maxValue ${shown(maxValue)} is not a whole number`,
     );
   if (reasons.length) {
-    say('error', `The scale shows no buttons: ${reasons.join(' and ')}.`);
+    // At the first of the two that is written but wrong, else at the component.
+    const wrong = [['minValue', minValue, min] as const, ['maxValue', maxValue, max] as const].find(
+      ([, value, whole]) => value !== undefined && whole === undefined,
+    );
+    say('error', `The scale shows no buttons: ${reasons.join(' and ')}.`, wrong?.[0]);
     return;
   }
   if (min! > max!) {
-    say('error', `The scale shows no buttons: its minValue ${min} is above its maxValue ${max}.`);
+    say('error', `The scale shows no buttons: its minValue ${min} is above its maxValue ${max}.`, 'minValue');
     return;
   }
   if (scaleValues(component).length === 0) {
     const why = count > MAX_SCALE_VALUES ? `: it has ${count} values, more than ${MAX_SCALE_VALUES}` : '';
-    say('error', `The scale from ${min} to ${max} shows no buttons${why}.`);
+    say('error', `The scale from ${min} to ${max} shows no buttons${why}.`, 'maxValue');
   } else if (count === 1) {
-    say('warning', `The scale from ${min} to ${max} has a single button.`);
+    say('warning', `The scale from ${min} to ${max} has a single button.`, 'maxValue');
   }
 }
 
@@ -443,29 +555,31 @@ function checkChoice(component: TaskComponent, say: Say): void {
     say(
       'error',
       `${component.choices === undefined ? 'It has no "choices"' : `Its choices are ${jsonKind(component.choices)}, not a list`}: the question shows nothing and cannot be answered.`,
+      component.choices === undefined ? undefined : 'choices',
     );
     return;
   }
   if (choices.length === 0) {
-    say('error', 'Its list of choices is empty: the question shows nothing and cannot be answered.');
+    say('error', 'Its list of choices is empty: the question shows nothing and cannot be answered.', 'choices');
     return;
   }
   const raw = component.choices as unknown[];
   const seen = new Set<string>();
   const twice = new Set<string>();
   choices.forEach((choice, index) => {
-    if (choice === '') say('warning', `Its choice ${index + 1} is empty: it shows as a bare box.`);
+    const place = ['choices', index];
+    if (choice === '') say('warning', `Its choice ${index + 1} is empty: it shows as a bare box.`, place);
     else if (typeof raw[index] !== 'string' && typeof raw[index] !== 'number')
-      say('warning', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`);
+      say('warning', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`, place);
     if (seen.has(choice) && !twice.has(choice) && choice !== '') {
       twice.add(choice);
-      say('warning', `Its choice ${quote(choice)} stands more than once: the answers cannot tell them apart.`);
+      say('warning', `Its choice ${quote(choice)} stands more than once: the answers cannot tell them apart.`, place);
     }
     seen.add(choice);
   });
   const { multi } = component;
   if (multi !== undefined && typeof multi !== 'boolean') {
-    say('warning', `Its multi is ${shown(multi)}, not true or false: the question takes one answer only.`);
+    say('warning', `Its multi is ${shown(multi)}, not true or false: the question takes one answer only.`, 'multi');
   }
 }
 
@@ -480,6 +594,7 @@ function checkTarget(component: TaskComponent, say: Say): void {
     say(
       'warning',
       `Its defaultValue ${shown(defaultValue)} is neither a number nor a text: the question starts with 0.`,
+      'defaultValue',
     );
   }
 }
@@ -493,9 +608,15 @@ export function findingPlace(finding: Finding): string {
   return `component ${finding.position}${details.length ? ` (${details.join(', ')})` : ''}`;
 }
 
+/** "line 3, column 5", or nothing for a finding without a place. */
+export function findingLine(finding: Finding): string {
+  return finding.line === undefined ? '' : `line ${finding.line}, column ${finding.column}`;
+}
+
 /** One line per finding, as the command line and the demo host print them. */
 export function describeFinding(finding: Finding): string {
-  return `${finding.severity}: ${findingPlace(finding)}: ${finding.message}`;
+  const line = findingLine(finding);
+  return `${line ? `${line}: ` : ''}${finding.severity}: ${findingPlace(finding)}: ${finding.message}`;
 }
 
 /** "2 errors, 1 warning" or "no findings". */
