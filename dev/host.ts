@@ -173,7 +173,10 @@ async function load(): Promise<void> {
   // From here the earlier load's frame, even one still starting, reports nothing.
   current = setup;
   clearActivity();
-  showCheck(routeOf(choice) === 'TaskDetail' && !choice.missing ? String(setup.values.loadCurrentTask) : undefined);
+  showCheck(
+    routeOf(choice) === 'TaskDetail' && !choice.missing ? String(setup.values.loadCurrentTask) : undefined,
+    choice.own ? 'the pasted JSON' : (dataSelect.selectedOptions[0]?.text ?? 'the data set'),
+  );
   for (const line of notes) note(line);
   loadStarted = performance.now();
   $('loaded-caption').textContent = `Load ${id}: ${parts.join(' · ')}`;
@@ -181,12 +184,13 @@ async function load(): Promise<void> {
   frame.src = `/dev/page.html?load=${id}`;
 }
 
-/** What the task screen will leave out or get wrong in the task handed out; hidden for other routes. */
-function showCheck(taskText: string | undefined): void {
+/** What the task screen will leave out or get wrong in the task handed out, and which one it is; hidden for other routes. */
+function showCheck(taskText: string | undefined, source: string): void {
   $('check-panel').hidden = taskText === undefined;
   checkList.replaceChildren();
   if (taskText === undefined) return;
   const findings = checkTask(taskText);
+  $('check-source').textContent = `of ${source}`;
   $('check-summary').textContent = summary(findings);
   if (!findings.length) {
     const item = document.createElement('li');
@@ -349,7 +353,14 @@ otherRoute.addEventListener('input', keepInAddress);
 ownText.addEventListener('input', () => {
   const kind = kindOf(readForm().route);
   if (kind) localStorage.setItem(ownKey(kind), ownText.value);
+  // What was pasted is what the next load hands out; emptied, the data set is again.
+  ownBox.checked = ownText.value.trim() !== '';
   showOwnStatus();
+  keepInAddress();
+});
+dataSelect.addEventListener('change', () => {
+  ownBox.checked = false;
+  keepInAddress();
 });
 form.addEventListener('submit', (event) => {
   event.preventDefault();

@@ -181,35 +181,63 @@ describe('demo host', () => {
     await page.close();
   });
 
-  it('checks the task it hands out, fixture or pasted, beside the frame', async () => {
+  it('loads a pasted task and checks that one, saying which; a data set chosen again is loaded and checked instead', async () => {
     const page = await openHost('#route=TaskDetail&data=tasks/morning-check-in.json');
     await expect
       .poll(() => page.locator('#check').innerText(), { timeout: 30_000 })
       .toBe('No findings: every component shows as written.');
+    expect(await page.locator('#check-source').innerText()).toBe('of morning-check-in');
 
     const pasted = {
       trigger: {},
       components: [
         { type: 'ChoiceQuestionComponent', componentId: 4, label: 'Pick' },
-        { type: 'HTMLComponent', componentId: 5, html: '<p>Hi</p><script>x()</script>' },
+        { type: 'HTMLComponent', componentId: 5, html: '<p>Pasted here</p><script>x()</script>' },
         { type: 'FreeTextResponseComponent', componentId: 6, label: 'Pick' },
       ],
     };
+    // Pasting is enough: no box to tick before the pasted task is the one loaded.
     await page.fill('#own-json', JSON.stringify(pasted));
-    await page.check('#own');
     await page.click('#load');
-    await expect
-      .poll(() => page.locator('#check li').allInnerTexts(), { timeout: 30_000 })
-      .toEqual([
-        'error component 1 (componentId 4): It has no "choices": the question shows nothing and cannot be answered.',
-        'error component 2 (componentId 5): The sanitiser removes the <script> element from its html, so the user never sees it as written.',
-        'error component 3 (componentId 6): Its answer is stored under "Pick", like that of component 1: whichever answers last replaces the other in the stored answers.',
-      ]);
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).toContain('Pasted here');
+    expect(await page.locator('#check-source').innerText()).toBe('of the pasted JSON');
+    expect(await page.locator('#check li').allInnerTexts()).toEqual([
+      'error line 1, column 29, component 1 (componentId 4): It has no "choices": the question shows nothing and cannot be answered.',
+      'error line 1, column 142, component 2 (componentId 5): The sanitiser removes the <script> element from its html, so the user never sees it as written.',
+      'error line 1, column 244, component 3 (componentId 6): Its answer is stored under "Pick", like that of component 1: whichever answers last replaces the other in the stored answers.',
+    ]);
     expect(await page.locator('#check-summary').innerText()).toBe('3 errors, 0 warnings');
+    const served = await screenFrame(page).evaluate(() =>
+      (window as unknown as { AppAction: { loadCurrentTask(): string } }).AppAction.loadCurrentTask(),
+    );
+    expect(served).toBe(JSON.stringify(pasted));
+
+    await page.selectOption('#data', 'tasks/skip-or-do.json');
+    await page.click('#load');
+    await expect.poll(() => page.locator('#check-source').innerText(), { timeout: 30_000 }).toBe('of skip-or-do');
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).not.toContain('Pasted here');
+    expect(await page.locator('#check').innerText()).not.toContain('"choices"');
 
     await page.check('input[name="route"][value="Responses"]');
     await page.click('#load');
     await expect.poll(() => page.locator('#check-panel').isHidden(), { timeout: 30_000 }).toBe(true);
+    await page.close();
+  });
+
+  it('loads pasted text that is not JSON as it is: the page logs why, the check places the fault', async () => {
+    const page = await openHost('#route=TaskDetail');
+    await expect.poll(() => mountText(page), { timeout: 30_000 }).toContain('Done');
+    const broken = '{"components": [\n  {"type": "TextComponent", "text": "Hi",}\n]}';
+    await page.fill('#own-json', broken);
+    expect(await page.locator('#own-status').innerText()).toMatch(/^Not valid JSON/);
+    await page.click('#load');
+    await expect
+      .poll(() => page.locator('#logs li').allInnerTexts(), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining([expect.stringMatching(/task is not JSON: /)]));
+    expect(await page.locator('#check li').allInnerTexts()).toEqual([
+      'error line 2, column 42, task: The text is not valid JSON: a field name in double quotes was expected, found "}". The screen shows only the "Done" button.',
+    ]);
+    expect(await page.locator('#check-source').innerText()).toBe('of the pasted JSON');
     await page.close();
   });
 
