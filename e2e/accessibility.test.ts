@@ -1,5 +1,5 @@
 // The built page on a phone as assistive technology meets it: axe-core's
-// WCAG 2.1 A/AA rules in every state of the three screens, and what axe
+// WCAG 2.1 A/AA and best-practice rules in every state of the three screens, and what axe
 // cannot see (arrow keys, pressed states, live regions, touch targets,
 // large text, keyboard-only use).
 import { readFileSync } from 'node:fs';
@@ -71,7 +71,7 @@ async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40
   throw new Error(`Tab never reached ${target}`);
 }
 
-describe('axe-core, WCAG 2.1 A/AA, at 360x740', () => {
+describe('axe-core, WCAG 2.1 A/AA and best practice, at 360x740', () => {
   // Each state's serious and critical findings, printed as a table at the end.
   const figures: [string, AxeFinding[]][] = [];
   afterAll(() => {
@@ -86,6 +86,16 @@ describe('axe-core, WCAG 2.1 A/AA, at 360x740', () => {
     figures.push([state, found]);
     // Soft, so that every state is checked and counted.
     expect.soft(found, state).toEqual([]);
+    // Of the lesser findings only one may stay: the question headings are
+    // level 4 and a message's author level 5, as the screens' looks have
+    // them, below a level-one screen name with no levels between.
+    const lesser = await axeFindings(page, exclude, ['moderate', 'minor']);
+    expect
+      .soft(
+        lesser.filter((finding) => finding.rule !== 'heading-order'),
+        state,
+      )
+      .toEqual([]);
   }
 
   it('task screen with every component type: unanswered, answered, and while the target is edited', async () => {

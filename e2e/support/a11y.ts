@@ -58,15 +58,25 @@ export interface AxeFinding {
   target: string;
 }
 
+/** What axe rates a finding: the first two are what a user cannot get past. */
+export type AxeImpact = 'critical' | 'serious' | 'moderate' | 'minor';
+
 /**
- * Serious and critical WCAG 2.1 A/AA findings on the page as it stands, one per
- * node. `exclude` takes selectors of nodes left out of the run. The script is
- * handed in through the devtools protocol, so a page's script policy does not
- * stop it.
+ * WCAG 2.1 A/AA and best-practice findings on the page as it stands, one per
+ * node, of the impacts given (serious and critical unless told). `exclude`
+ * takes selectors of nodes left out of the run. The script is handed in
+ * through the devtools protocol, so a page's script policy does not stop it.
  */
-export async function axeFindings(page: Page, exclude: string[] = []): Promise<AxeFinding[]> {
+export async function axeFindings(
+  page: Page,
+  exclude: string[] = [],
+  impacts: readonly AxeImpact[] = ['critical', 'serious'],
+): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const options: RunOptions = { runOnly: { type: 'tag', values: WCAG_A_AA }, resultTypes: ['violations'] };
+  const options: RunOptions = {
+    runOnly: { type: 'tag', values: [...WCAG_A_AA, 'best-practice'] },
+    resultTypes: ['violations'],
+  };
   const results = (await page.evaluate(
     ([exclude, options]) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe;
@@ -75,7 +85,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<A
     [exclude, options] as const,
   )) as AxeResults;
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => impacts.includes(violation.impact as AxeImpact))
     .flatMap((violation) =>
       violation.nodes.map((node) => ({
         rule: violation.id,
