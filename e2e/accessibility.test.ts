@@ -446,6 +446,8 @@ describe('beyond axe, at 360x740', () => {
       /\d{4}-\d\d-\d\dT/.test(JSON.stringify([node.name, node.description, node.value])),
     );
     expect(raw.map((node) => [node.role?.value, node.name?.value, node.description?.value])).toEqual([]);
+    // The filters before the list keep their names.
+    expect(named('combobox')).toEqual(['Question filter:', 'Timespan:']);
 
     await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
     const chart = page.getByRole('img', {
