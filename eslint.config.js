@@ -18,6 +18,7 @@ const layers = {
   scripts: ['src', 'tools'],
   harness: [],
   host: ['src'],
+  schema: ['src', 'tools'],
   dev: ['src', 'tools', 'scripts', 'harness'],
   e2e: ['src', 'tools', 'scripts', 'harness', 'dev'],
   bench: ['src', 'scripts', 'harness', 'dev'],

@@ -45,7 +45,7 @@ export default defineConfig({
     },
     projects: [
       // A zone with daylight saving, west of UTC.
-      ...unitProjects('unit', 'America/New_York', ['src', 'tools', 'test-support', 'dev', 'scripts', 'host']),
+      ...unitProjects('unit', 'America/New_York', ['src', 'tools', 'test-support', 'dev', 'scripts', 'host', 'schema']),
       // East of UTC with a half-hour offset: the calendar and date code again.
       ...unitProjects('diary-kolkata', 'Asia/Kolkata', ['src/diary']),
       // East of UTC with daylight saving, southern hemisphere.
