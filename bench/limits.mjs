@@ -13,6 +13,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
 import { launchBrowser } from '../harness/browser.mjs';
 import { serveStatic } from '../harness/server.mjs';
 
@@ -24,11 +25,11 @@ const drawTimeoutMs = 30_000;
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
-// The limits of the task screen (src/task/questionLogic.ts, src/task/fragments.ts, src/shell/inputBudget.ts).
-const MAX_SCALE_VALUES = 1000;
-const MAX_FRAGMENT_CHARS = 200_000;
-const MAX_FRAGMENT_DEPTH = 100;
-const INPUT_BUDGET = 2_000_000;
+// The limits of the screens, from their own TypeScript.
+register();
+const { MAX_SCALE_VALUES } = await import('../src/task/questionLogic');
+const { MAX_FRAGMENT_CHARS, MAX_FRAGMENT_DEPTH } = await import('../src/task/fragments');
+const { INPUT_BUDGET } = await import('../src/shell/inputBudget');
 const MB = 1_000_000;
 
 const task = (...components) =>

@@ -19,6 +19,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
+import { chatHostValues } from '../harness/chatHost.mjs';
 import { serveStatic } from '../harness/server.mjs';
 import { makeBuilds, median, printTable, root } from './builds.mjs';
 
@@ -81,19 +82,6 @@ function smallDiary() {
   return JSON.stringify(list);
 }
 
-const chatValues = {
-  getChatAppId: '1',
-  getChatSessionToken: 'bench-session-token',
-  getChatId: 501,
-  getChatPassword: 'bench-password',
-  getChatUserInfo: JSON.stringify([
-    { chatId: 501, userName: 'Bench user' },
-    { chatId: 601, userName: 'Expert A' },
-    { chatId: 602, userName: 'Expert B' },
-  ]),
-  getChatLogin: 501,
-};
-
 const task = fixture('tasks', 'every-component-type.json');
 const twoYears = fixture('diaries', 'two-years.json');
 // A few months: every third of the two-year diary's last 180 responses.
@@ -132,7 +120,7 @@ const allCases = [
     values: { getRoute: 'Responses', getResponses: hugeDiary },
     ratioGoal: goals.hugeListRatio,
   },
-  { name: 'chat', values: { getRoute: 'Chat', ...chatValues } },
+  { name: 'chat', values: { getRoute: 'Chat', ...chatHostValues } },
   { name: 'unknown route', values: { getRoute: 'Tasks' } },
 ];
 const cases = allCases.filter((c) => !only || only.test(c.name));

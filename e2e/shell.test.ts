@@ -1,19 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
+import { chatHostValues as chatValues } from '../harness/chatHost.mjs';
 import { firstFrameTime, openPage, recordFirstFrame, type Via } from './support/page';
 
-const chatValues = {
-  getChatAppId: '123',
-  getChatSessionToken: 'token-abc',
-  getChatId: 2,
-  getChatPassword: 'secret-pw',
-  getChatUserInfo: JSON.stringify([
-    { chatId: 1, userName: 'Expert One' },
-    { chatId: 2, userName: 'Me' },
-  ]),
-  getChatLogin: 2,
-};
 const chatOrder = [
   'getChatAppId',
   'getChatSessionToken',

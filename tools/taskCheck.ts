@@ -3,7 +3,7 @@
 // here asks the screen's own code (layout, identifiers, scale values, the
 // sanitiser) what it would do, so the findings follow the screen when it changes.
 import type { JSONPath } from 'jsonc-parser';
-import { isRecord } from '../src/common/json';
+import { isRecord, jsonKind } from '../src/common/json';
 import { EMPTY_FRAGMENT, safeFragment } from '../src/task/fragments';
 import {
   choiceTexts,
@@ -106,14 +106,6 @@ const quote = (text: string) => JSON.stringify(text);
 /** A JSON value as it stands in the task text, for a message. */
 const shown = (value: unknown) => (value === undefined ? 'absent' : (JSON.stringify(value) ?? textOf(value)));
 const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
-
-function jsonKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'a record';
-  if (typeof value === 'string') return 'a text';
-  return `a ${typeof value}`;
-}
 
 /** A finding before its place in the text is known: what it points at. */
 type Pending = Finding & { target: Target };

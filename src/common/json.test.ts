@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distinctKeys } from './distinctKeys';
-import { inKeyOrder } from './json';
+import { inKeyOrder, jsonKind } from './json';
 
 describe('inKeyOrder', () => {
   it.each<[string, string[], string[]]>([
@@ -32,5 +32,18 @@ describe('distinctKeys', () => {
   it('skips a count whose key an id of its own already took', () => {
     const keyOf = distinctKeys();
     expect(['x#1', 'x', 'x', 'x'].map(keyOf)).toEqual(['x#1', 'x', 'x#2', 'x#3']);
+  });
+});
+
+describe('jsonKind', () => {
+  it.each<[unknown, string]>([
+    [null, 'null'],
+    [[], 'a list'],
+    [{}, 'a record'],
+    ['', 'a text'],
+    [0, 'a number'],
+    [false, 'a boolean'],
+  ])('%j is %s', (value, kind) => {
+    expect(jsonKind(value)).toBe(kind);
   });
 });

@@ -11,6 +11,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** What kind of JSON value `value` is, for a message: "a record", "a list", "a text", "null", "a number"... */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'a record';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
 /**
  * An empty record without a prototype, so that keys such as "__proto__" or
  * "constructor" from outside are ordinary keys, set by plain assignment too.

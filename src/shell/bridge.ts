@@ -3,6 +3,7 @@
 // becomes a HostError whose message is safe to log (it never carries a
 // returned value, since some calls return secrets).
 
+import { jsonKind } from '../common/json';
 import { INPUT_BUDGET } from './inputBudget';
 
 /**
@@ -87,7 +88,7 @@ function withinBudget(operation: HostOperation, value: string): string {
 
 function text(operation: HostOperation): string {
   const value = invoke(operation, []);
-  if (typeof value !== 'string') throw new HostError(operation, `returned ${kind(value)}, not text`);
+  if (typeof value !== 'string') throw new HostError(operation, `returned ${jsonKind(value)}, not text`);
   return withinBudget(operation, value);
 }
 
@@ -95,7 +96,7 @@ function id(operation: HostOperation): HostId {
   const value = invoke(operation, []);
   if (typeof value === 'string') return withinBudget(operation, value);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new HostError(operation, `returned ${kind(value)}, not an id`);
+  throw new HostError(operation, `returned ${jsonKind(value)}, not an id`);
 }
 
 function optionalId(operation: HostOperation): HostId | null | undefined {
@@ -103,13 +104,7 @@ function optionalId(operation: HostOperation): HostId | null | undefined {
   if (typeof value === 'string') return withinBudget(operation, value);
   if (value === null || value === undefined) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new HostError(operation, `returned ${kind(value)}, not an id`);
-}
-
-function kind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'a record' : `a ${typeof value}`;
+  throw new HostError(operation, `returned ${jsonKind(value)}, not an id`);
 }
 
 /** The host operations, each synchronous, each throwing HostError on failure. */
