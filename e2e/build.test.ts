@@ -108,7 +108,6 @@ const styleFeatures: [name: string, pattern: RegExp, chromium: number][] = [
  * is skipped): file and feature, and why.
  */
 const tolerated: Record<string, string> = {
-  'diary-chart.js Intl.Segmenter': 'the chart kit tests for it and measures text without it',
   'task.js Trusted Types': 'the sanitiser uses a policy only when the browser has them',
   'app.css forced-colors': 'a media query an older WebView skips',
 };

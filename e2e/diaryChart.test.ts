@@ -349,6 +349,31 @@ describe('trend chart at length and width', () => {
     await close();
   });
 
+  it("follows a change of the page's text size: its labels grow with it and keep apart", async () => {
+    // Chromium scales text by text-size-adjust in its mobile mode only, as a WebView's font setting does.
+    const { page, close } = await diaryPage(diary(200), { reducedMotion: 'reduce', isMobile: true, hasTouch: true });
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    await page.locator('.trend-chart__dots circle').first().waitFor();
+    const labels = () =>
+      page.locator('.trend-chart__x-label, .trend-chart__y-label').evaluateAll((texts) =>
+        texts.map((text) => {
+          const { height } = (text as SVGTextElement).getBBox();
+          const { left, right } = text.getBoundingClientRect();
+          return { x: text.classList.contains('trend-chart__x-label'), height, left, right };
+        }),
+      );
+    const tallest = async () => Math.max(...(await labels()).map((label) => label.height));
+    expect(await tallest()).toBeLessThan(20);
+    const before = (await labels()).filter((label) => label.x).length;
+    await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'));
+    await expect.poll(tallest).toBeGreaterThanOrEqual(28);
+    const dates = (await labels()).filter((label) => label.x).sort((a, b) => a.left - b.left);
+    expect(dates.length).toBeLessThan(before);
+    expect(dates.filter((label, i) => i > 0 && label.left < dates[i - 1].right)).toEqual([]);
+    expect(await page.locator('.trend-chart__x-label').last().textContent()).toBe('22.12.2026');
+    await close();
+  });
+
   it('follows the width of the list when it changes, without drawing the line again', async () => {
     const { page, close } = await diaryPage(diary(7));
     await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
