@@ -5,6 +5,9 @@
 // src/chat) import src/common and src/shell, never each other; src/shell
 // imports src/common only; src/common imports nothing of the app; only the
 // start-up wiring (src/wiring.ts, src/main.ts) imports features.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -23,6 +26,27 @@ const layers = {
   e2e: ['src', 'tools', 'scripts', 'harness', 'dev'],
   bench: ['src', 'scripts', 'harness', 'dev'],
 };
+/** Build output and installed packages: not the tree's own code. */
+const notOurs = new Set(['node_modules', 'dist', 'dist-tools']);
+const isCode = (/** @type {string} */ name) => /\.(ts|tsx|mts|cts|js|mjs|cjs)$/.test(name);
+/**
+ * @param {string} dir
+ * @returns {boolean}
+ */
+function holdsCode(dir) {
+  return readdirSync(dir, { withFileTypes: true }).some((entry) =>
+    entry.isDirectory() ? !entry.name.startsWith('.') && holdsCode(join(dir, entry.name)) : isCode(entry.name),
+  );
+}
+// A new folder of code needs its place among the layers, or nothing would hold it.
+const treeRoot = dirname(fileURLToPath(import.meta.url));
+const unlayered = readdirSync(treeRoot, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !notOurs.has(entry.name))
+  .filter((entry) => !Object.hasOwn(layers, entry.name) && holdsCode(join(treeRoot, entry.name)))
+  .map((entry) => `${entry.name}/`);
+if (unlayered.length)
+  throw new Error(`${unlayered.join(', ')}: code in a folder without its layer in eslint.config.js (README, Layout)`);
+
 /** Tests may also import the helpers for tests. */
 const testHelpers = 'test-support';
 /** Nothing imports the tree's own configuration. */
