@@ -88,7 +88,7 @@ const srcZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'e2e/.tmp/', 'bench/.tmp/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-tools/', 'e2e/.tmp/', 'bench/.tmp/'] },
   {
     files: ['**/*.{ts,tsx,mjs,js}'],
     languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },

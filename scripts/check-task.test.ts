@@ -91,3 +91,27 @@ it('prints one JSON record for all files with --json, each finding with its plac
   const warningsOnly = file('warn.json', [{ type: 'TextComponent', componentId: 1, text: 'Hi', lable: 'x' }]);
   expect(run('--json', warningsOnly).status).toBe(0);
 }, 120_000);
+
+it('runs as one file with plain node, away from the repository and its packages, and finds the same', async () => {
+  const { buildTools } = await import('./buildTools.mjs');
+  const away = mkdtempSync(join(tmpdir(), 'check-task-alone-'));
+  try {
+    const checker = await buildTools({ root: resolve(__dirname, '..'), outDir: away });
+    const task = file('alone.task.json', [
+      { type: 'HTMLComponent', componentId: 7, html: '<p>a</p><script>x()</script>' },
+      { type: 'ScaleComponent', componentId: 8, label: 'Mood', minValue: 1, maxValue: 5, lable: 'x' },
+    ]);
+    const alone = spawnSync(process.execPath, [checker, '--json', task], {
+      cwd: away,
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH },
+      timeout: 60_000,
+    });
+    expect(alone.stderr).toBe('');
+    expect(alone.status).toBe(1);
+    expect(JSON.parse(alone.stdout)).toEqual(JSON.parse(run('--json', task).stdout));
+    expect(JSON.parse(alone.stdout).files[0].errors).toBe(1);
+  } finally {
+    rmSync(away, { recursive: true, force: true });
+  }
+}, 120_000);

@@ -1,0 +1,83 @@
+// The task checker's command line: reads each file, prints its findings (or
+// one JSON record for all with --json) and gives the exit code. Shared by
+// `npm run check-task` and the one-file checker that `npm run build` writes.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { JSDOM } from 'jsdom';
+
+interface FileResult {
+  file: string;
+  /** Why the file could not be read; absent when it was. */
+  unreadable?: string;
+  findings: import('./taskCheck').Finding[];
+}
+
+/**
+ * Runs the checker over the files named in `args` and returns the exit code:
+ * 1 when any file has an error or cannot be read, 2 when nothing can be
+ * checked, 0 otherwise. Paths are taken from `cwd`.
+ */
+export async function checkTaskFiles(args: string[], usage: string, cwd = process.cwd()): Promise<number> {
+  const asJson = args.includes('--json');
+  const files = args.filter((arg) => arg !== '--json');
+  if (!files.length || files.includes('--help')) {
+    console.error(`usage: ${usage} [--json] path/to/task.json ...`);
+    return files.length ? 0 : 2;
+  }
+  // The sanitiser and the checker need a DOM; it must be there before they load.
+  const { window } = new JSDOM('');
+  Object.assign(globalThis, { window, document: window.document, DOMParser: window.DOMParser });
+  const check = await import('./taskCheck');
+  const fragments = await import('../src/task/fragments');
+  // Without a working DOM the sanitiser would hand fragments back untouched and
+  // every "removes" finding would be missed: refuse rather than report too little.
+  if (fragments.safeFragment('<img src="x" onerror="x()">').markup.includes('onerror')) {
+    console.error('check-task: the HTML sanitiser does not work here, so HTML fragments cannot be checked');
+    return 2;
+  }
+
+  const results: FileResult[] = files.map((file) => {
+    let text: string;
+    try {
+      text = readFileSync(resolve(cwd, file), 'utf8');
+    } catch (error) {
+      const { code, message } = error as NodeJS.ErrnoException;
+      return { file, unreadable: code ?? message, findings: [] };
+    }
+    return { file, findings: check.checkTask(text) };
+  });
+  const errorsOf = (result: FileResult) => result.findings.filter((f) => f.severity === 'error').length;
+
+  if (asJson) {
+    const record = (result: FileResult) =>
+      result.unreadable !== undefined
+        ? { file: result.file, unreadable: result.unreadable }
+        : {
+            file: result.file,
+            errors: errorsOf(result),
+            warnings: result.findings.length - errorsOf(result),
+            findings: result.findings.map((f) => ({
+              severity: f.severity,
+              line: f.line ?? null,
+              column: f.column ?? null,
+              place: check.findingPlace(f),
+              ...(f.position === undefined ? {} : { component: f.position }),
+              ...(f.key === undefined ? {} : { key: f.key }),
+              ...(f.componentId === undefined ? {} : { componentId: f.componentId }),
+              ...(f.field === undefined ? {} : { field: f.field }),
+              message: f.message,
+            })),
+          };
+    console.log(JSON.stringify({ files: results.map(record) }, null, 2));
+  } else {
+    for (const result of results) {
+      if (result.unreadable !== undefined) {
+        console.log(`${result.file}: cannot be read (${result.unreadable})`);
+        continue;
+      }
+      console.log(`${result.file}: ${check.summary(result.findings)}`);
+      for (const finding of result.findings) console.log(`  ${check.describeFinding(finding)}`);
+    }
+  }
+  return results.some((r) => r.unreadable !== undefined || errorsOf(r) > 0) ? 1 : 0;
+}
