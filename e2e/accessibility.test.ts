@@ -289,42 +289,46 @@ describe('beyond axe, at 360x740', () => {
     await page.close();
   });
 
+  /** Opens a screen and waits until it draws what `drawn` finds. */
+  const once =
+    (open: (context: BrowserContext) => Promise<OpenedPage>, drawn: (page: Page) => ReturnType<Page['locator']>) =>
+    async (context: BrowserContext) => {
+      const opened = await open(context);
+      await drawn(opened.page).waitFor();
+      return opened;
+    };
   it.each<[string, (context: BrowserContext) => Promise<OpenedPage>, string]>([
     [
       'the task',
-      async (context) => {
-        const opened = await openTask(taskFixture('every-component-type.json'), context);
-        await opened.page.locator('.scale-component').first().waitFor();
-        return opened;
-      },
+      once(
+        (context) => openTask(taskFixture('every-component-type.json'), context),
+        (page) => page.locator('.scale-component').first(),
+      ),
       'Task',
     ],
     [
       'the diary',
-      async (context) => {
-        const opened = await openDiary(diaryFixture('two-years.json'), context);
-        await opened.page.locator('.response-item').first().waitFor();
-        return opened;
-      },
+      once(
+        (context) => openDiary(diaryFixture('two-years.json'), context),
+        (page) => page.locator('.response-item').first(),
+      ),
       'Diary',
     ],
     [
       'the empty diary',
-      async (context) => {
-        const opened = await openDiary('[]', context);
-        await opened.page.getByText('The diary is empty').waitFor();
-        return opened;
-      },
+      once(
+        (context) => openDiary('[]', context),
+        (page) => page.getByText('The diary is empty'),
+      ),
       'Diary',
     ],
     ['the chat', chatWithHistory, 'Chat'],
     [
       'an unknown route',
-      async (context) => {
-        const opened = await openPage(pagesOf(context), 'http', { values: { getRoute: 'Elsewhere' } });
-        await opened.page.getByText('Unknown route').waitFor();
-        return opened;
-      },
+      once(
+        (context) => openPage(pagesOf(context), 'http', { values: { getRoute: 'Elsewhere' } }),
+        (page) => page.getByText('Unknown route'),
+      ),
       'Unknown route',
     ],
   ])('%s starts with one level-one heading naming it, under the page title "Task Detail"', async (_, open, name) => {
