@@ -273,4 +273,40 @@ describe('demo host', () => {
     expect(await operationsShown(page)).toEqual([]);
     await page.close();
   });
+
+  it.each([
+    [1024, 768, 'beside'],
+    [800, 700, 'below'],
+  ] as const)(
+    'lays out at %d x %d with nothing overlapping and no sideways scrolling: the activity %s the phone',
+    async (width, height, activity) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      await page.goto(new URL('dev/index.html#route=TaskDetail', base).href);
+      await expect.poll(() => mountText(page), { timeout: 30_000 }).toContain('Done');
+      const boxes = await page.evaluate(() => {
+        const box = (selector: string) => {
+          const { left, right, top, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+          return { left, right, top, bottom };
+        };
+        return {
+          form: box('#choice'),
+          phone: box('.phone'),
+          frame: box('#screen'),
+          activity: box('.activity-column'),
+          scrollWidth: document.documentElement.scrollWidth,
+        };
+      });
+      type Box = typeof boxes.form;
+      const apart = (a: Box, b: Box) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart(boxes.form, boxes.phone)).toBe(true);
+      expect(apart(boxes.phone, boxes.activity)).toBe(true);
+      expect(apart(boxes.form, boxes.activity)).toBe(true);
+      expect(boxes.scrollWidth).toBeLessThanOrEqual(width);
+      expect(boxes.frame.right - boxes.frame.left).toBe(360);
+      if (activity === 'beside') expect(boxes.activity.left).toBeGreaterThanOrEqual(boxes.phone.right);
+      else expect(boxes.activity.top).toBeGreaterThanOrEqual(boxes.phone.bottom);
+      await page.close();
+    },
+  );
 });
