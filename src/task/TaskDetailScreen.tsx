@@ -18,8 +18,7 @@ export function TaskDetailScreen() {
   if (data.current === null) data.current = new AnswerStore();
   // The host is asked exactly once, even should the effect run twice.
   const loadStarted = useRef(false);
-  const status = usePoliteStatus();
-  const { announce } = status;
+  const { region: statusRegion, announce } = usePoliteStatus();
 
   // Right after the first drawing of the empty task, before the browser shows
   // it: the first frame on screen is the task itself, not the empty task.
@@ -58,7 +57,7 @@ export function TaskDetailScreen() {
       <div className="container">
         <TaskView task={task} componentChanged={componentChanged} done={done} />
       </div>
-      <div ref={status.region} role="status" className="sr-only" />
+      <div ref={statusRegion} role="status" className="sr-only" />
     </>
   );
 }

@@ -13,7 +13,13 @@ export const STATUS_HOLD_MS = 1000;
 export function usePoliteStatus(holdMs = STATUS_HOLD_MS) {
   const region = useRef<HTMLDivElement>(null);
   const clearing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(clearing.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(clearing.current);
+      clearing.current = undefined;
+    },
+    [],
+  );
 
   const announce = useCallback(
     (text: string) => {
