@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DiaryResponse } from './responses';
+import { monthHeadings } from './headings';
 import { ResponseItem } from './ResponseItem';
 
 /** Entries drawn at first, and added each time the reader nears the end. */
@@ -7,8 +8,6 @@ export const PAGE_SIZE = 100;
 
 export interface ResponseEntriesProps {
   responses: DiaryResponse[];
-  /** Per response, whether it carries its month heading. */
-  headings: boolean[];
 }
 
 /**
@@ -16,7 +15,7 @@ export interface ResponseEntriesProps {
  * a phone can draw at once, so they are drawn a page at a time as the reader
  * scrolls towards the end; every entry stays reachable.
  */
-export function ResponseEntries({ responses, headings }: ResponseEntriesProps) {
+export function ResponseEntries({ responses }: ResponseEntriesProps) {
   const [shown, setShown] = useState(PAGE_SIZE);
   const [drawnFor, setDrawnFor] = useState(responses);
   if (drawnFor !== responses) {
@@ -47,6 +46,7 @@ export function ResponseEntries({ responses, headings }: ResponseEntriesProps) {
 
   const items = [];
   const last = Math.min(shown, responses.length);
+  const headings = monthHeadings(responses, last);
   for (let i = 0; i < last; i++) {
     const response = responses[i];
     items.push(<ResponseItem key={response.key} response={response} showMonth={headings[i]} />);

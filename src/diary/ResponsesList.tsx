@@ -2,7 +2,6 @@ import { useMemo, useState, type ChangeEvent } from 'react';
 import { log } from '../shell/log';
 import { ALL, ALL_TIMES, filterResponses, getDistinctQuestions } from './filters';
 import { trendSeries } from './trendSeries';
-import { monthHeadings } from './headings';
 import type { DiaryResponse } from './responses';
 import { ResponseEntries } from './ResponseEntries';
 import { LazyTrendChart, useChartCodeWhenIdle } from './LazyTrendChart';
@@ -95,13 +94,12 @@ export function ResponsesList({ responses }: ResponsesListProps) {
 
   function renderList() {
     const filtered = filterResponses(responses, qFilter, tFilter);
-    const headings = monthHeadings(filtered);
     return (
       <div className="responses-list">
         {renderQuestionFilter()}
         {renderTimespanFilter()}
         <div className="responses-graph">{renderGraph(filtered)}</div>
-        <ResponseEntries responses={filtered} headings={headings} />
+        <ResponseEntries responses={filtered} />
       </div>
     );
   }

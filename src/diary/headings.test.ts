@@ -23,6 +23,13 @@ describe('monthHeadings', () => {
   ])('%s', (_, list, shown) => {
     expect(monthHeadings(list)).toEqual(shown);
   });
+
+  it('works out only the first entries asked for, each as in the whole list', () => {
+    const list = [local(2016, 2, 20), local(2016, 2, 3), local(2016, 1, 28), local(2015, 1, 10)];
+    expect(monthHeadings(list, 3)).toEqual([true, false, true]);
+    expect(monthHeadings(list, 0)).toEqual([]);
+    expect(monthHeadings(list, 10)).toEqual([true, false, true, true]);
+  });
 });
 
 describe('monthHeadings at UTC+02:00', () => {
