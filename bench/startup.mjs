@@ -6,7 +6,8 @@
 // and no script, measured side by side in the same runs. Also a filter change
 // on the two-year diary, beside the same markup put into its static page.
 // Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
-// BENCH_CASES=<regexp> keeps only the rows whose names match.
+// BENCH_CASES=<regexp> keeps only the rows whose names match. BENCH_CPU=1 traces
+// every run and adds each page's main-thread CPU time up to its whole screen.
 // BENCH_BEFORE=<git revision> builds that revision too, BENCH_AGAINST=<dir>[,<dir>...]
 // takes other built pages (e.g. an older commit's dist/); each is measured in
 // the same runs, with its ratio to the static page and this build's to it.
@@ -25,6 +26,7 @@ import { makeBuilds, median, printTable, root } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
 const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
+const traced = Boolean(process.env.BENCH_CPU);
 const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
 const throttle = 4;
 const drawTimeoutMs = 20_000;
@@ -181,7 +183,10 @@ function probe({ values, finalText }) {
     }
     if (finalText === undefined || app.textContent.replace(/\s+/g, ' ').trim() !== finalText) return;
     observer.disconnect();
-    requestAnimationFrame((frame) => whole(frame === firstFrame?.frame ? firstFrame : measure(frame)));
+    requestAnimationFrame((frame) => {
+      whole(frame === firstFrame?.frame ? firstFrame : measure(frame));
+      performance.mark('bench-whole');
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -380,6 +385,11 @@ async function withPage(values, finalText, use, { throttled = true, profiled = f
     const cdp = await context.newCDPSession(page);
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(probe, { values, finalText });
+    if (traced && !profiled) {
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+      const result = await use(page);
+      return { ...result, cpu: cpuToWhole(JSON.parse((await browser.stopTracing()).toString()).traceEvents) };
+    }
     if (!profiled) return await use(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -398,6 +408,31 @@ async function withPage(values, finalText, use, { throttled = true, profiled = f
   } finally {
     await context.close();
   }
+}
+
+/**
+ * CPU time of the page's main thread from navigation start to the whole
+ * screen, laid out (its tasks' thread time: time the machine gave to other
+ * work does not count, so it holds still on a busy machine); null without.
+ */
+function cpuToWhole(events) {
+  const end = events.find((e) => e.name === 'bench-whole');
+  if (!end) return null;
+  const start = events.findLast((e) => e.name === 'navigationStart' && e.pid === end.pid && e.ts <= end.ts);
+  if (!start) return null;
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === end.pid && e.args.name === 'CrRendererMain');
+  let us = 0;
+  for (const e of events)
+    if (
+      e.tid === main?.tid &&
+      e.pid === end.pid &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.ph === 'X' &&
+      e.ts >= start.ts &&
+      e.ts <= end.ts
+    )
+      us += e.tdur ?? 0;
+  return us / 1000;
 }
 
 const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
@@ -533,8 +568,10 @@ try {
       'goal',
       'met',
       ...others.flatMap((b, i) => [`${i + 1}: whole ratio`, `${i + 1}: TBT ms`, `this/${i + 1} whole`]),
+      ...(traced ? ['CPU ms', 'ratio', ...others.map((_, i) => `this/${i + 1} CPU`)] : []),
     ],
   ];
+  const cpuOf = (results) => medianOf(results.flatMap((r) => (r.whole && r.cpu ? [r.cpu] : [])));
   for (const c of cases) {
     const layer = c.results.at(-1);
     const l = medianOf(wholeTimes(layer));
@@ -571,6 +608,13 @@ try {
         const o = medianOf(wholeTimes(c.results[i]));
         return [ratio(o, s), ms(medianOf(c.results[i].filter((r) => r.whole).map(tbt))), ratio(l, o)];
       }),
+      ...(traced
+        ? [
+            `${ms(cpuOf(layer))}/${ms(cpuOf(c.plain))}`,
+            ratio(cpuOf(layer), cpuOf(c.plain)),
+            ...others.map((_, i) => ratio(cpuOf(layer), cpuOf(c.results[i]))),
+          ]
+        : []),
     ]);
     for (const [k, change] of (c.filterChanges ?? []).entries()) {
       const times = (results) => results.flatMap((r) => (r.changed?.[k] !== undefined ? [r.changed[k]] : []));
@@ -596,6 +640,7 @@ try {
           const o = medianOf(times(c.results[i]));
           return [ratio(o, sc), '', ratio(lc, o)];
         }),
+        ...(traced ? ['', '', ...others.map(() => '')] : []),
       ]);
     }
   }
@@ -629,8 +674,10 @@ in the idle page, ms to the first frame, laid out, whose mount area holds the
 settled text of the new choice; for the static page, that markup put into
 its mount area, ms to the next frame, laid out. Medians of ${runs} runs; ratio = layer /
 static, "run ratios" the middle half of each run's own ratio (the noise).${
-    others.length ? '\nNumbered columns: the builds measured beside this one, in the same runs.' : ''
-  }`);
+    traced
+      ? "\nCPU ms (BENCH_CPU=1, traced runs): the main thread's own CPU time from navigation start to the\nwhole screen, laid out; unlike the times above, it does not grow while the machine runs other work."
+      : ''
+  }${others.length ? '\nNumbered columns: the builds measured beside this one, in the same runs.' : ''}`);
 
   if (profiledRuns) {
     console.log(
