@@ -1,21 +1,11 @@
 // The demo host's pure pieces: fixtures, the choice kept in the address, the
 // values the fake AppAction hands out, and what the panel may show of them.
-import type { HostOperation } from '../src/shell/bridge';
+import { HOST_OPERATIONS, type HostOperation } from '../src/shell/bridge';
 import { jsonForLog } from '../src/shell/log';
 import { Redactor } from '../src/shell/redact';
 
-export const operations: HostOperation[] = [
-  'getRoute',
-  'getChatAppId',
-  'getChatSessionToken',
-  'getChatId',
-  'getChatPassword',
-  'getChatUserInfo',
-  'getChatLogin',
-  'loadCurrentTask',
-  'storeData',
-  'getResponses',
-];
+/** Every bridge operation, for the choice of the one that throws. */
+export const operations: readonly HostOperation[] = HOST_OPERATIONS;
 
 export const knownRoutes = ['TaskDetail', 'Responses', 'Chat'] as const;
 export type FixtureKind = 'tasks' | 'diaries' | 'chat';

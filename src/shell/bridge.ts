@@ -25,16 +25,9 @@ export const HOST_OPERATIONS = [
 
 export type HostOperation = (typeof HOST_OPERATIONS)[number];
 
-// What a chat getter says when it fails may hold the token or the password,
-// and the first two of them run before the secrets are known to the redactor.
-const QUIET_OPERATIONS: ReadonlySet<HostOperation> = new Set<HostOperation>([
-  'getChatAppId',
-  'getChatSessionToken',
-  'getChatId',
-  'getChatPassword',
-  'getChatUserInfo',
-  'getChatLogin',
-]);
+// What a chat getter (getChat...) says when it fails may hold the token or the
+// password, and the first two of them run before the secrets are known to the redactor.
+const QUIET_OPERATIONS: ReadonlySet<HostOperation> = new Set(HOST_OPERATIONS.filter((op) => op.startsWith('getChat')));
 
 /** A chat id or application id: the host may hand it over as a number or as text. */
 export type HostId = number | string;
