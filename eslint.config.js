@@ -124,4 +124,21 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // A package's own folders are its insides, free to change in any release.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@[^/]+/)?[^./@][^/]*/(es|es6|esm|lib|src|dist|types|internal|util|cjs)(/|$)',
+              message: 'Import a package by the names it exports, never from its insides.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
