@@ -88,7 +88,7 @@ const cases = allCases.filter((c, i) => i === 0 || !only || only.test(c.name));
  * Init script: the fake host; the time of the first frame that shows the
  * screen drawn: for a task "Done" and the task's free-text question (every
  * task case has one; the screen shows "Done" alone before the task is read),
- * for the diary its last entry; and the longest task up to then.
+ * for the diary its entries; and the longest task up to then.
  */
 function probe({ text, route }) {
   window.AppAction =
@@ -101,7 +101,7 @@ function probe({ text, route }) {
   }).observe({ type: 'longtask', buffered: true });
   const drawnNow =
     route === 'Responses'
-      ? () => document.querySelector('#app .response-evttitle')?.textContent === 'Check-in 1'
+      ? () => document.querySelectorAll('#app .response-evttitle').length > 0
       : () =>
           [...document.querySelectorAll('#app button')].at(-1)?.textContent === 'Done' &&
           document.querySelector('#app .freetext-component textarea');

@@ -2,12 +2,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { INPUT_BUDGET } from '../src/shell/inputBudget';
 import { MAX_FRAGMENT_CHARS } from '../src/task/fragments';
 import { checkTask, describeFinding, nearName, summary, type Finding, type Severity } from './taskCheck';
 
 const task = (...components: unknown[]) => JSON.stringify({ trigger: {}, components });
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
 const scale = (fields: object) => ({ type: 'ScaleComponent', componentId: 1, label: 'Mood', ...fields });
+// Eleven fragments just under the limit of one: the last passes the budget of all.
+const overBudget = task(
+  ...Array.from({ length: 11 }, (_, i) => ({
+    type: 'HTMLComponent',
+    componentId: i + 1,
+    html: 'x'.repeat(MAX_FRAGMENT_CHARS - 1),
+  })),
+);
 const choice = (fields: object) => ({ type: 'ChoiceQuestionComponent', componentId: 1, label: 'Pick', ...fields });
 
 /** Severity, position and a piece of the sentence of each finding, in order. */
@@ -164,8 +173,50 @@ describe('checkTask', () => {
         ['error', 2, 'a full address, not a video code: the frame opens no video. Use the code alone: "M7lc1UVf-VE"'],
         ['error', 3, 'Use the code alone: "M7lc1UVf-VE"'],
         ['error', 4, 'a full address, not a video code: the frame opens no video.'],
-        ['warning', 5, 'does not look like a video code'],
+        ['error', 5, 'Its videoCode "M7lc1 UVf" is not a video code (letters, digits, "-" and "_"): no video is shown'],
         ['error', 6, 'no "videoCode": no video is shown'],
+      ],
+    ],
+    [
+      'fragments that would reach beyond their box',
+      task(
+        {
+          type: 'HTMLComponent',
+          componentId: 1,
+          html: '<div class="navbar navbar-fixed-bottom"><p>x</p></div><div class="dropup open"><ul class="dropdown-menu"><li>a</li></ul></div>',
+        },
+        {
+          type: 'HTMLComponent',
+          componentId: 2,
+          html: '<button commandfor="d" command="show-modal">open</button><div popover id="p">x</div>',
+        },
+        { type: 'HTMLComponent', componentId: 3, html: '<h4 id="P0-1">Hijacked</h4><label for="app">x</label>' },
+        {
+          type: 'HTMLComponent',
+          componentId: 4,
+          html: '<a href="http:taskdetail.html?x">again</a><a href="#top">up</a>',
+        },
+        { type: 'HTMLComponent', componentId: 5, html: '<a class="btn btn-success btn-lg">Done</a><p id="top">ok</p>' },
+        { type: 'HTMLComponent', componentId: 6, html: '<dialog>x</dialog>' },
+      ),
+      [
+        ['warning', 1, `the kit's "navbar-fixed-bottom" and "dropdown-menu" classes, which place a box over`],
+        ['warning', 2, 'The sanitiser removes the commandfor attribute of <button>, the command attribute of <button>'],
+        ['warning', 2, 'asks for a box above the whole page, "Done" included (the popover attribute, the commandfor'],
+        ['warning', 3, 'gives or refers to "P0-1" and "app", ids of the page\'s own elements'],
+        ['error', 4, 'The sanitiser removes the <a> element'],
+        ['warning', 4, 'links to the task page itself ("http:taskdetail.html?x")'],
+        ['warning', 5, 'a button or link that looks like the page\'s "Done" but stores nothing'],
+        ['error', 6, 'The sanitiser removes the <dialog> element'],
+        ['warning', 6, '(the <dialog> element)'],
+      ],
+    ],
+    [
+      'over the budget',
+      overBudget,
+      [
+        ['error', undefined, `The task text has ${overBudget.length} characters, more than the ${INPUT_BUDGET}`],
+        ['error', 11, `Its html is left out: with it the task's fragments pass the ${INPUT_BUDGET} characters`],
       ],
     ],
     [

@@ -4,7 +4,9 @@
 // sanitiser) what it would do, so the findings follow the screen when it changes.
 import type { JSONPath } from 'jsonc-parser';
 import { isRecord, jsonKind } from '../src/common/json';
-import { EMPTY_FRAGMENT, safeFragment } from '../src/task/fragments';
+import { INPUT_BUDGET } from '../src/shell/inputBudget';
+import { EMPTY_FRAGMENT, safeFragment, videoUrl } from '../src/task/fragments';
+import { fragmentRisks, withoutIdPrefix } from './fragmentRisks';
 import {
   choiceTexts,
   goalText,
@@ -20,7 +22,9 @@ import {
   COMPONENT_KINDS,
   componentElements,
   componentKind,
+  fragmentsOverBudget,
   parseTask,
+  taskComponents,
   type ComponentKind,
 } from '../src/task/taskLayout';
 import { jsonPlaces, syntaxProblem, type Target } from './jsonPlaces';
@@ -183,6 +187,14 @@ export function checkTask(text: string): Finding[] {
 
   // A record's components are found by key, a list's by their place in it.
   const listed = Array.isArray(components);
+  if (text.length > INPUT_BUDGET)
+    findings.push({
+      severity: 'error',
+      target: { path: [] },
+      message: `The task text has ${text.length} characters, more than the ${INPUT_BUDGET} the screen reads: it shows only the components that fit.`,
+    });
+  const overBudget = fragmentsOverBudget(taskComponents(task));
+
   const ids = new Map<string, number>();
   const answerKeys = new Map<string, number>();
   elements.forEach(({ key, element }, index) => {
@@ -206,6 +218,12 @@ export function checkTask(text: string): Finding[] {
     const say: Say = (severity, message, field, name) =>
       at(severity, message, component.componentId, typeof field === 'string' ? [field] : field, name);
     checkComponent(component, say);
+    if (overBudget.has(component))
+      say(
+        'error',
+        `Its html is left out: with it the task's fragments pass the ${INPUT_BUDGET} characters the screen takes on in all.`,
+        'html',
+      );
 
     const id = component.componentId;
     if (id === undefined || id === null || id === '') {
@@ -383,6 +401,7 @@ function checkHtml(component: TaskComponent, say: Say): void {
     say('warning', `The sanitiser removes ${phrase(removedAttributes)} from its html.`, 'html');
   if (changedAttributes.length)
     say('warning', `The sanitiser changes ${phrase(changedAttributes)} in its html.`, 'html');
+  for (const risk of fragmentRisks(html)) say(risk.severity, risk.message, 'html');
 }
 
 /** A part of a fragment, counted: "the <script> element" once, "2 <script> elements" more often. */
@@ -406,7 +425,7 @@ interface FragmentChanges {
 /** What the sanitised fragment lacks against the written one, both parsed the same way. */
 function compareFragments(written: string, clean: string): FragmentChanges {
   const before = fragmentParts(written);
-  const after = fragmentParts(clean);
+  const after = fragmentParts(clean, withoutIdPrefix);
   const changes: FragmentChanges = { removedElements: [], removedAttributes: [], changedAttributes: [] };
   const lost = (tag: string) => (before.elements.get(tag) ?? 0) - (after.elements.get(tag) ?? 0);
   for (const tag of before.elements.keys()) {
@@ -440,7 +459,7 @@ interface FragmentParts {
   attributes: Map<string, string[]>;
 }
 
-function fragmentParts(html: string): FragmentParts {
+function fragmentParts(html: string, valueOf = (value: string) => value): FragmentParts {
   // Opened as the body, so that head elements written in the fragment stay where they were written.
   const doc = new DOMParser().parseFromString(
     `<!DOCTYPE html><html><head></head><body>${html}</body></html>`,
@@ -453,14 +472,11 @@ function fragmentParts(html: string): FragmentParts {
     elements.set(tag, (elements.get(tag) ?? 0) + 1);
     for (const { name, value } of Array.from(element.attributes)) {
       const key = `${tag} ${name}`;
-      attributes.set(key, [...(attributes.get(key) ?? []), value]);
+      attributes.set(key, [...(attributes.get(key) ?? []), valueOf(value)]);
     }
   }
   return { elements, attributes };
 }
-
-// Codes at the video service are short runs of letters, digits, "-" and "_".
-const VIDEO_CODE = /^[A-Za-z0-9_-]+$/;
 
 function checkVideo(component: TaskComponent, say: Say): void {
   const { videoCode } = component;
@@ -478,10 +494,11 @@ function checkVideo(component: TaskComponent, say: Say): void {
     );
     return;
   }
-  if (!VIDEO_CODE.test(code))
+  // The screen's own rule: a code that is no plain identifier gets no frame.
+  if (!videoUrl('https://video.invalid/', code))
     say(
-      'warning',
-      `Its videoCode ${quote(code)} does not look like a video code (letters, digits, "-" and "_").`,
+      'error',
+      `Its videoCode ${quote(code)} is not a video code (letters, digits, "-" and "_"): no video is shown.`,
       'videoCode',
     );
 }
@@ -504,7 +521,7 @@ function codeInAddress(address: string): string | undefined {
     // a short address: <host>/<code>
     path.length === 1 ? path[0] : undefined,
   ];
-  return candidates.find((c): c is string => !!c && VIDEO_CODE.test(c));
+  return candidates.find((c): c is string => !!c && !!videoUrl('https://video.invalid/', c));
 }
 
 function checkScale(component: TaskComponent, say: Say): void {

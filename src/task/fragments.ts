@@ -233,8 +233,60 @@ function linkPurifier(): Purifier {
   return instance;
 }
 
+// What the sanitiser gave, and only that, becomes HTML the page may insert
+// under its Trusted Types policy (where the browser has them).
+const issued = new WeakSet<FragmentResult>();
+let passing: string | undefined;
+interface HtmlPolicy {
+  createHTML(markup: string): unknown;
+}
+let htmlPolicy: HtmlPolicy | null | undefined;
+
+function policy(): HtmlPolicy | null {
+  if (htmlPolicy !== undefined) return htmlPolicy;
+  const types = (globalThis as { trustedTypes?: { createPolicy(name: string, rules: object): HtmlPolicy } })
+    .trustedTypes;
+  htmlPolicy = types
+    ? types.createPolicy('fragments', {
+        createHTML: (markup: string) => {
+          if (markup !== passing) throw new TypeError('only a sanitised fragment is inserted');
+          return markup;
+        },
+      })
+    : null;
+  return htmlPolicy;
+}
+
+function issue(result: FragmentResult): FragmentResult {
+  issued.add(result);
+  return result;
+}
+
+/** A fragment left out for a reason of the caller's, as the sanitiser's own result. */
+export function leftOutFragment(problem: string): FragmentResult {
+  return issue({ markup: EMPTY_FRAGMENT, problem });
+}
+
+/** The markup of a result of `safeFragment`, as the page inserts it; throws for any other. */
+export function fragmentHtml(result: FragmentResult): string {
+  if (!issued.has(result)) throw new TypeError('only a sanitised fragment is inserted');
+  const html = policy();
+  if (!html) return result.markup;
+  passing = result.markup;
+  try {
+    // Trusted HTML, which the page's HTML sinks take as they take text.
+    return html.createHTML(result.markup) as string;
+  } finally {
+    passing = undefined;
+  }
+}
+
 /** The fragment's markup, safe to insert; the empty inline element when nothing is left. */
 export function safeFragment(html: unknown): FragmentResult {
+  return issue(sanitised(html));
+}
+
+function sanitised(html: unknown): FragmentResult {
   if (typeof html !== 'string' || html === '') return { markup: EMPTY_FRAGMENT };
   if (html.length > MAX_FRAGMENT_CHARS) {
     return { markup: EMPTY_FRAGMENT, problem: `${html.length} characters, more than ${MAX_FRAGMENT_CHARS}` };

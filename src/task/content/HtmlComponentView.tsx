@@ -1,14 +1,11 @@
 import { useMemo } from 'react';
 import { log } from '../../shell/log';
 import { INPUT_BUDGET } from '../../shell/inputBudget';
-import { EMPTY_FRAGMENT, safeFragment, type FragmentResult } from '../fragments';
+import { fragmentHtml, leftOutFragment, safeFragment } from '../fragments';
 import { useFirstReport } from '../questions/useFirstReport';
 import { textOf, type TaskComponent } from '../task';
 
-const overBudgetResult: FragmentResult = {
-  markup: EMPTY_FRAGMENT,
-  problem: `the task's fragments pass the budget of ${INPUT_BUDGET} characters`,
-};
+const overBudgetResult = leftOutFragment(`the task's fragments pass the budget of ${INPUT_BUDGET} characters`);
 
 /**
  * An HTML fragment from the task, cleaned before it reaches the page; one too
@@ -21,12 +18,15 @@ export function HtmlComponentView({
   component: TaskComponent;
   overBudget?: boolean;
 }) {
-  const { markup, problem } = useMemo(
+  const result = useMemo(
     () => (overBudget ? overBudgetResult : safeFragment(component.html)),
     [component.html, overBudget],
   );
+  // Made once per result: a new one at each drawing would set the markup anew.
+  const html = useMemo(() => fragmentHtml(result), [result]);
+  const { problem } = result;
   useFirstReport(() => {
     if (problem) log(`HTML fragment of component ${textOf(component.componentId)} left out: ${problem}`);
   });
-  return <div className="html-component" dangerouslySetInnerHTML={{ __html: markup }} />;
+  return <div className="html-component" dangerouslySetInnerHTML={{ __html: html }} />;
 }
