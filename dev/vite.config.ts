@@ -90,7 +90,6 @@ export default defineConfig({
       'react-dom/client',
       'dayjs',
       'dompurify',
-      'react-timeago',
       'quickblox/quickblox.min.js',
     ],
   },

@@ -53,7 +53,7 @@ const olderReplies = async (page: Page) =>
 const scrollToOldest = (page: Page) =>
   page.locator('#messages-list').evaluate((box) => {
     box.scrollTop = box.scrollHeight;
-    return { top: box.scrollTop, oldest: box.lastElementChild?.querySelector('p')?.textContent };
+    return { top: box.scrollTop, oldest: [...box.querySelectorAll('.chat-message p')].at(-1)?.textContent };
   });
 
 describe('older history on scroll', () => {

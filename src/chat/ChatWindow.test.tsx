@@ -95,6 +95,7 @@ const stored = (from: number, count: number) =>
 
 const bodies = () => [...document.querySelectorAll('#messages-list .chat-message-body')].map((p) => p.textContent);
 const list = () => document.getElementById('messages-list')!;
+const oldestRow = () => [...list().querySelectorAll('.chat-message')].at(-1);
 /** The observer now watching the oldest row, if any. */
 const watchingOldest = () => {
   const live = observers.filter((o) => o.live);
@@ -108,7 +109,7 @@ describe('ChatWindow: older history', () => {
     const chat = openWindow();
     chat.history(stored(0, 100));
     expect(watchingOldest()?.root).toBe(list());
-    expect(watchingOldest()?.watched).toEqual([list().lastElementChild]);
+    expect(watchingOldest()?.watched).toEqual([oldestRow()]);
 
     watchingOldest()!.report(false);
     expect(chat.actions.loadOlderMessages).not.toHaveBeenCalled();
@@ -124,7 +125,7 @@ describe('ChatWindow: older history', () => {
     expect(bodies().slice(0, 2)).toEqual(['new one', 'stored 0']);
     expect(bodies().slice(99, 102)).toEqual(['stored 98', 'stored 99', 'stored 100']);
     expect(bodies().at(-1)).toBe('stored 197');
-    expect(watchingOldest()?.watched).toEqual([list().lastElementChild]);
+    expect(watchingOldest()?.watched).toEqual([oldestRow()]);
 
     oldestInView();
     expect(chat.actions.loadOlderMessages.mock.calls.at(-1)).toEqual(['d1', 200]);

@@ -1,10 +1,11 @@
 // Messages of the dialog shown, newest first, and the line to write new ones.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
 import { chatEvents as pageChatEvents } from './instances';
 import { ActionTypes, type ChatEventMap } from './actionTypes';
 import { ChatMessageItem } from './ChatMessageItem';
+import { RowBlocks, type RowBlock } from './rowBlocks';
 import type { ChatUsersMap } from './chatUsers';
 import {
   askOlder,
@@ -215,7 +216,7 @@ function useOldestSeen(box: { current: HTMLDivElement | null }, list: MessageLis
     list.messages !== null && list.messages.length > 0 && !list.older.exhausted && list.older.asking === null;
   useEffect(() => {
     const root = box.current;
-    const oldest = root?.lastElementChild;
+    const oldest = root?.lastElementChild?.lastElementChild;
     if (!open || !root || !oldest) return;
     if (typeof IntersectionObserver === 'undefined') {
       // Scrolled to within the oldest row of the end.
@@ -257,8 +258,24 @@ function renderList(chatConnected: boolean, chatDialogId: string | undefined, me
         Chat loaded. No messages.
       </div>
     );
-  // Ids are unique once listed; rows without one keep their place counted from the oldest.
-  return messages.map((entry, at) => (
-    <ChatMessageItem key={entry.messageId ? `id:${entry.messageId}` : `row:${messages.length - at}`} entry={entry} />
-  ));
+  return <MessageRows messages={messages} />;
 }
+
+/** The rows, a block at a time: a block whose rows are the same is not drawn again. */
+function MessageRows({ messages }: { messages: MessageEntry[] }) {
+  // One for as long as the list is shown: another dialog's list is another drawing of the window's.
+  const [blocks] = useState(() => new RowBlocks());
+  const drawn = useMemo(() => blocks.blocksOf(messages), [blocks, messages]);
+  return drawn.map((block) => <MessageBlock key={block.key} block={block} />);
+}
+
+// A box of its own, so that the browser can leave a block out of sight unlaid and unpainted.
+const MessageBlock = memo(function MessageBlock({ block }: { block: RowBlock }) {
+  return (
+    <div className="chat-block">
+      {block.rows.map((entry, at) => (
+        <ChatMessageItem key={block.keys[at]} entry={entry} />
+      ))}
+    </div>
+  );
+});

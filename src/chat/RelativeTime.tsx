@@ -1,9 +1,7 @@
-// The relative time label of a chat row. TimeAgo draws the <time> element; its
-// own timer is off (live={false}) because it keeps refreshing weekly past one
-// day, and because a timer per row does not scale: the page's one label clock
-// tells this label when it is due, and TimeAgo only formats.
+// The relative time label of a chat row, drawn as a <time> element with its
+// machine-readable date and its hover title. A timer per row does not scale:
+// the page's one label clock tells this label when it is due again.
 import { useEffect, useState } from 'react';
-import TimeAgo from 'react-timeago';
 import { labelClock as pageLabelClock, type LabelClock } from './labelClock';
 import { hoverTitle, isShowableTime, relativeTimeText } from './relativeTime';
 
@@ -19,5 +17,9 @@ export function RelativeTime({ time, clock = pageLabelClock }: { time: number; c
   }, [showable, time, clock]);
 
   if (!showable) return null;
-  return <TimeAgo date={time} live={false} title={hoverTitle(time)} formatter={() => relativeTimeText(time, now)} />;
+  return (
+    <time dateTime={new Date(time).toISOString()} title={hoverTitle(time)}>
+      {relativeTimeText(time, now)}
+    </time>
+  );
 }

@@ -119,12 +119,42 @@ export function takeOlder(state: MessageListState, event: OlderMessagesEvent, us
   };
 }
 
+// The ids of a list, made when first asked for and handed on to the list that
+// puts a row in front of it: a burst of messages into a long list is not a
+// search of the whole list for each of them.
+const idIndex = new WeakMap<MessageEntry[], Set<string>>();
+
+function idsOf(list: MessageEntry[]): Set<string> {
+  let ids = idIndex.get(list);
+  if (!ids) {
+    ids = new Set();
+    for (const entry of list) if (entry.messageId) ids.add(entry.messageId);
+    idIndex.set(list, ids);
+  }
+  return ids;
+}
+
+function withInFront(list: MessageEntry[], entry: MessageEntry): MessageEntry[] {
+  const next = [entry, ...list];
+  const ids = idIndex.get(list);
+  if (ids) {
+    // The old list makes its own again, should it be asked.
+    idIndex.delete(list);
+    if (entry.messageId) ids.add(entry.messageId);
+    idIndex.set(next, ids);
+  }
+  return next;
+}
+
 /** Puts a row in front; a message already listed is not listed twice. */
 export function putInFront(state: MessageListState, entry: MessageEntry): MessageListState {
-  const listed = (list: MessageEntry[] | null) =>
-    entry.messageId !== '' && !!list?.some((e) => e.messageId === entry.messageId);
+  const listed = (list: MessageEntry[] | null) => entry.messageId !== '' && !!list && idsOf(list).has(entry.messageId);
   if (listed(state.live) || listed(state.messages)) return state;
-  return { ...state, live: [entry, ...state.live], messages: state.messages && [entry, ...state.messages] };
+  return {
+    ...state,
+    live: withInFront(state.live, entry),
+    messages: state.messages && withInFront(state.messages, entry),
+  };
 }
 
 /**
