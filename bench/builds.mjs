@@ -2,18 +2,18 @@
 // BENCH_BEFORE=<git revision> also that revision's, into directories of their
 // own, so that before and after are measured side by side in one run.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function buildTree(tree, outDir) {
+function buildTree(tree, outDir, entry) {
   execFileSync(process.execPath, [join(tree, 'scripts', 'build.mjs')], {
     cwd: tree,
     stdio: 'inherit',
-    env: { ...process.env, BUILD_OUT_DIR: outDir },
+    env: { ...process.env, BUILD_OUT_DIR: outDir, ...(entry ? { BUILD_ENTRY: entry } : {}) },
   });
 }
 
@@ -30,9 +30,10 @@ export function scriptSizes(dir) {
 
 /**
  * [{ name, dir }] for "after" (this tree) and, when asked for, "before";
- * `cleanup()` removes them.
+ * `cleanup()` removes them. `entry` (a path in the tree) builds the page from
+ * another entry; this tree's copy of it serves the revision measured before.
  */
-export function makeBuilds(label) {
+export function makeBuilds(label, { entry } = {}) {
   const work = mkdtempSync(join(tmpdir(), `${label}-bench-`));
   const builds = [];
   const before = process.env.BENCH_BEFORE;
@@ -43,12 +44,16 @@ export function makeBuilds(label) {
     // The revision's own code on this tree's packages.
     if (!existsSync(join(tree, 'node_modules')))
       symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    if (entry) {
+      mkdirSync(dirname(join(tree, entry)), { recursive: true });
+      copyFileSync(join(root, entry), join(tree, entry));
+    }
     const dir = join(work, 'before');
-    buildTree(tree, dir);
+    buildTree(tree, dir, entry);
     builds.push({ name: `before (${before})`, dir });
   }
   const dir = join(work, 'after');
-  buildTree(root, dir);
+  buildTree(root, dir, entry);
   builds.push({ name: before ? 'after (this tree)' : 'this tree', dir });
   return { builds, cleanup: () => rmSync(work, { recursive: true, force: true }) };
 }

@@ -1,0 +1,288 @@
+// The chat at scale, in Chromium at 4x CPU throttling, through the demo chat
+// client answering at once (bench/chatEntry.ts), so that what is measured is
+// the page's own work:
+// - the first drawn history of 100 (of 2,000 stored) beside its static copy
+//   (the same final markup, no script), runs interleaved;
+// - a chat of 10,000 rows, all under a day old: the timers alive, the page's
+//   thread busy per second while nobody does anything, and a batch of 100 new
+//   messages arriving in one task, to the next drawn frame;
+// - the JS heap with 2,000 rows and with 10,000.
+// Run by hand: node bench/chat.mjs [runs]; BENCH_LONG_RUNS sets the runs of the
+// 10,000-row chat (default 3); with BENCH_BEFORE=<git revision> that revision
+// is built and measured in the same run, beside this tree.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser } from '../harness/browser.mjs';
+import { serveStatic } from '../harness/server.mjs';
+import { makeBuilds, median, printTable } from './builds.mjs';
+
+const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
+const longRuns = Number(process.env.BENCH_LONG_RUNS ?? 3);
+const throttle = 4;
+const idleMs = 5000;
+for (const [name, n] of [
+  ['runs', runs],
+  ['BENCH_LONG_RUNS', longRuns],
+])
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${n}`);
+
+const chatValues = {
+  getRoute: 'Chat',
+  getChatAppId: '72431',
+  getChatSessionToken: 'bench-token',
+  getChatId: 880101,
+  getChatPassword: 'bench-password',
+  getChatUserInfo: JSON.stringify([
+    { chatId: 880101, userName: 'Robin (you)' },
+    { chatId: '880201', userName: 'Coach Mira' },
+    { chatId: 880202, userName: 'Dr. Jonas' },
+  ]),
+  getChatLogin: '880101',
+};
+
+/** `count` stored lines, oldest first, `spacing` seconds apart, the newest `newest` seconds old. */
+function conversation(count, spacing, newest) {
+  return Array.from({ length: count }, (_, n) => ({
+    from: n % 3 ? 'expert' : 'user',
+    ago: newest + spacing * (count - 1 - n),
+    text: `Stored ${n}: a line of the conversation about sleep, steps and the week ahead.`,
+  }));
+}
+// The first drawn history: the newest 100 of 2,000, a minute apart.
+const firstHistory = conversation(2000, 60, 60);
+// The long chat: 100 stored ones from last week, then 9,900 arriving over the last day.
+const longStored = conversation(100, 600, 7 * 86400);
+const longRows = 10_000;
+const arriving = longRows - longStored.length;
+const daySeconds = 86_000;
+
+const entry = 'bench/chatEntry.ts';
+const { builds, cleanup } = makeBuilds('chat', { entry });
+const servers = [];
+for (const build of builds) {
+  const server = await serveStatic(build.dir);
+  servers.push(server);
+  build.url = server.url;
+}
+const browser = await launchBrowser();
+
+/**
+ * In the page before anything runs: the fake host, the stored conversation,
+ * a count of live timers (every set one not yet run or cleared), and the time
+ * of the first frame that shows `rows` rows (a timer after that frame's
+ * callback, so that its work is done).
+ */
+function setUp({ values, stored, rows }) {
+  if (values) {
+    const bridge = {};
+    for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
+    window.AppAction = bridge;
+    window.__benchConversation = stored;
+  }
+  const live = new Set();
+  let fired = 0;
+  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
+  window.setTimeout = function (run, ms, ...rest) {
+    const id = set.call(
+      window,
+      (...args) => {
+        live.delete(id);
+        fired++;
+        if (typeof run === 'function') run(...args);
+      },
+      ms,
+      ...rest,
+    );
+    live.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    live.delete(id);
+    clear.call(window, id);
+  };
+  window.setInterval = function (...args) {
+    const id = every.call(window, ...args);
+    live.add(id);
+    return id;
+  };
+  window.clearInterval = (id) => {
+    live.delete(id);
+    stop.call(window, id);
+  };
+  window.__timers = () => ({ live: live.size, fired });
+  const count = () => document.querySelectorAll('#messages-list .chat-message').length;
+  window.__firstRows = new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      if (count() < rows) return;
+      observer.disconnect();
+      requestAnimationFrame(() => set.call(window, () => done(performance.now())));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** A throttled page of a build, with its chat (none for a static page, which runs no script). */
+async function chatPage(url, { values = chatValues, stored = firstHistory, rows = 100 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.addInitScript(setUp, { values, stored, rows });
+  await page.goto(url);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1048576;
+}
+
+/** ms the page's thread ran tasks in `ms` of quiet, per second, and the timers that ran per second. */
+async function idleCost(page, cdp, ms) {
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const [b0, t0] = [await busy(), await page.evaluate(() => window.__timers().fired)];
+  await page.waitForTimeout(ms);
+  const [b1, t1] = [await busy(), await page.evaluate(() => window.__timers().fired)];
+  return { busyMs: ((b1 - b0) * 1000 * 1000) / ms, wakes: ((t1 - t0) * 1000) / ms };
+}
+
+/** Delivers the expert's messages in batches of 100 a task; resolves once all rows are drawn. */
+function deliverAll(page, total, agoSeconds, stepSeconds) {
+  return page.evaluate(
+    async ({ total, agoSeconds, stepSeconds }) => {
+      const count = () => document.querySelectorAll('#messages-list .chat-message').length;
+      const target = count() + total;
+      for (let sent = 0; sent < total; sent += 100) {
+        const n = Math.min(100, total - sent);
+        window.__benchChat.deliver(n, agoSeconds - sent * stepSeconds, stepSeconds);
+        await new Promise((done) => setTimeout(done));
+      }
+      while (count() < target) await new Promise((done) => requestAnimationFrame(done));
+    },
+    { total, agoSeconds, stepSeconds },
+  );
+}
+
+/** ms from a batch of 100 arriving in one task to the next frame, drawn with all of them. */
+function batchOf100(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const count = () => document.querySelectorAll('#messages-list .chat-message').length;
+        const before = count();
+        const t0 = performance.now();
+        window.__benchChat.deliver(100);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (count() !== before + 100) fail(new Error(`${count() - before} rows drawn of 100`));
+            else done(performance.now() - t0);
+          }),
+        );
+      }),
+  );
+}
+
+/** The settled page's markup without scripts, with the first history drawn. */
+async function captureStatic(build) {
+  const { page, close } = await chatPage(build.url + 'taskdetail.html');
+  try {
+    await page.evaluate(() => window.__firstRows);
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
+        script.remove();
+      for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
+      return '<!DOCTYPE html>\n' + copy.outerHTML;
+    });
+  } finally {
+    await close();
+  }
+}
+
+const results = builds.map((build) => ({ name: build.name }));
+const push = (b, key, value) => (results[b][key] ??= []).push(value);
+
+try {
+  console.log(`Chromium ${browser.version()}; ${runs} runs (${longRuns} of the 10,000 rows) after one warm-up run`);
+  for (const build of builds) {
+    writeFileSync(join(build.dir, 'static-chat.html'), await captureStatic(build));
+    console.log(`  captured the static page of ${build.name}`);
+  }
+  for (let run = 0; run <= runs; run++) {
+    const keep = run > 0;
+    for (const [b, build] of builds.entries()) {
+      {
+        const { page, close } = await chatPage(build.url + 'taskdetail.html');
+        const t = await page.evaluate(() => window.__firstRows);
+        if (keep) push(b, 'first', t);
+        await close();
+      }
+      {
+        const { page, close } = await chatPage(build.url + 'static-chat.html', { values: null });
+        const t = await page.evaluate(() => window.__firstRows);
+        if (keep) push(b, 'firstFloor', t);
+        await close();
+      }
+      if (run > longRuns) continue;
+      // The long chat: 9,900 arrive over the last day, up to 10,000 rows, every label refreshing.
+      const { page, cdp, close } = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
+      await page.evaluate(() => window.__firstRows);
+      const step = Math.floor(daySeconds / arriving);
+      await deliverAll(page, 1900, daySeconds, step);
+      if (keep) push(b, 'heap2000', await heapAfterGc(cdp));
+      await deliverAll(page, arriving - 1900, daySeconds - 1900 * step, step);
+      await page.waitForTimeout(2000);
+      if (keep) {
+        push(b, 'heap10000', await heapAfterGc(cdp));
+        push(b, 'timers', (await page.evaluate(() => window.__timers())).live);
+        const idle = await idleCost(page, cdp, idleMs);
+        push(b, 'idle', idle.busyMs);
+        push(b, 'wakes', idle.wakes);
+        push(b, 'batch', await batchOf100(page));
+      }
+      await close();
+    }
+    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
+  }
+  process.stdout.write('\n\n');
+
+  const m = results.map((r) =>
+    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v])),
+  );
+  const fixed = (digits) => (x) => x.toFixed(digits);
+  const rows = [['measure (median)', ...m.flatMap((r) => [r.name, 'ratio'])]];
+  const row = (label, key, format, base) =>
+    rows.push([label, ...m.flatMap((r) => [format(r[key]), base ? `${(r[key] / r[base]).toFixed(2)}x static` : ''])]);
+  row('first history of 100 (of 2,000), ms', 'first', fixed(0), 'firstFloor');
+  row('  its static copy, ms', 'firstFloor', fixed(0));
+  row('10,000 rows: timers alive', 'timers', fixed(0));
+  row('10,000 rows: thread busy idle, ms/s', 'idle', fixed(1));
+  row('10,000 rows: timers run, per s', 'wakes', fixed(1));
+  row('10,000 rows: batch of 100 new, ms', 'batch', fixed(0));
+  row('JS heap, 2,000 rows (MB)', 'heap2000', fixed(1));
+  row('JS heap, 10,000 rows (MB)', 'heap10000', fixed(1));
+  printTable(rows);
+  console.log(`
+How it was measured: the page built from ${entry} (the demo chat client,
+answering at once) over http from 127.0.0.1, headless Chromium at ${throttle}x CPU
+throttling, a fresh context per page, viewport 390x800. "first history":
+performance.now() (from navigation start) after the first frame that shows
+100 rows; its static copy: the settled page's markup with every script
+removed, measured the same way. The long chat: 100 stored rows, then 9,900
+messages of the expert delivered 100 a task, sent over the last day, so that
+every label is under a day old. With 10,000 rows, after 2 s of quiet:
+"timers alive", the timeouts and intervals set and not yet run or cleared;
+"thread busy idle", the page's task time (Performance.getMetrics
+TaskDuration) over ${idleMs / 1000} s of nobody doing anything, per second; "batch of
+100 new": 100 messages delivered in one task, to a timer after the next
+frame's callback, all 100 rows drawn. JS heap: used size after a forced
+garbage collection, at 2,000 and at 10,000 rows.`);
+} finally {
+  await browser.close();
+  for (const server of servers) await server.close();
+  cleanup();
+}
