@@ -49,12 +49,26 @@ const olderReplies = async (page: Page) =>
       return [payload.skip, payload.items.length];
     });
 
-/** Scrolls the list to its end; returns where it stood and the text of the row it ended on. */
+/** Where a row (by its body) stands from the top of the list's box, in CSS pixels. */
+const offsetOf = (page: Page, body: string) =>
+  page.locator('#messages-list').evaluate((box, body) => {
+    const row = [...box.querySelectorAll('.chat-message')].find(
+      (item) => item.querySelector('p')?.textContent === body,
+    );
+    return row ? row.getBoundingClientRect().top - box.getBoundingClientRect().top : null;
+  }, body);
+
+/** Scrolls the list to its end and lets two frames draw it; returns the body of the row it ended on. */
 const scrollToOldest = (page: Page) =>
-  page.locator('#messages-list').evaluate((box) => {
-    box.scrollTop = box.scrollHeight;
-    return { top: box.scrollTop, oldest: [...box.querySelectorAll('.chat-message p')].at(-1)?.textContent };
-  });
+  page.locator('#messages-list').evaluate(
+    (box) =>
+      new Promise<string | null | undefined>((done) => {
+        box.scrollTop = box.scrollHeight;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => done([...box.querySelectorAll('.chat-message p')].at(-1)?.textContent)),
+        );
+      }),
+  );
 
 describe('older history on scroll', () => {
   it('appends the next 100 each time the reader reaches the oldest row, until all 2,000 are listed', async () => {
@@ -63,12 +77,13 @@ describe('older history on scroll', () => {
     expect(await page.locator('.chat-message p').first().textContent()).toBe('Message 1999');
 
     for (let shown = 100; shown < STORED; shown += 100) {
-      const before = await scrollToOldest(page);
-      expect(before.oldest).toBe(`Message ${STORED - shown}`);
+      const oldest = `Message ${STORED - shown}`;
+      expect(await scrollToOldest(page)).toBe(oldest);
+      const before = await offsetOf(page, oldest);
       await expect.poll(() => rowCount(page), { timeout: 20_000, message: log() }).toBe(shown + 100);
-      // The page came in below: the reader stays on the row they scrolled to.
-      const after = await page.locator('#messages-list').evaluate((box) => box.scrollTop);
-      expect(after).toBe(before.top);
+      // The page came in below: the row the reader scrolled to stays where it was (within the
+      // bottom border it gains once it is not the last).
+      expect(Math.abs((await offsetOf(page, oldest))! - before!)).toBeLessThanOrEqual(1);
     }
     // The last full page may have been the last: one more request finds nothing older.
     await scrollToOldest(page);
