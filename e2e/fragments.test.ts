@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
-import { openPage, type Via } from './support/page';
+import { offlineBrowser, openPage, type Via } from './support/page';
 
 const cover = (tag: string) => `<${tag}>cover</${tag}>`.repeat(30);
 // The ids the page gives its headings and fields ("P0-1", ...), and more.
@@ -56,13 +56,7 @@ let browser: Browser;
 let offline: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
-  offline = {
-    newPage: async () => {
-      const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-      await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-      return page;
-    },
-  } as unknown as Browser;
+  offline = offlineBrowser(browser, { viewport: { width: 360, height: 640 } });
 });
 afterAll(async () => {
   await browser?.close();

@@ -4,23 +4,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
-import { firstFrameText, openPage, recordFirstFrame, type Via } from './support/page';
+import { firstFrameText, offlineBrowser, openPage, recordFirstFrame, type Via } from './support/page';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'dev', 'fixtures', 'tasks', name), 'utf8');
 
 let browser: Browser;
-// Pages whose requests off this machine fail at once (the network is closed;
-// a hanging video frame would hold up the page's load).
 let offline: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
-  offline = {
-    newPage: async () => {
-      const page = await browser.newPage();
-      await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-      return page;
-    },
-  } as unknown as Browser;
+  offline = offlineBrowser(browser);
 });
 afterAll(async () => {
   await browser?.close();

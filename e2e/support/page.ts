@@ -34,6 +34,20 @@ export function pageUrl(via: Via, build: Build = 'page'): string {
     : new URL(build === 'page' ? 'taskdetail.html' : 'demo-chat/taskdetail.html', inject('httpBase')).href;
 }
 
+/**
+ * A browser whose pages' requests off this machine fail at once (the network
+ * is closed; a hanging video frame would hold up the page's load).
+ */
+export function offlineBrowser(browser: Browser, options?: Parameters<Browser['newPage']>[0]): Browser {
+  return {
+    newPage: async () => {
+      const page = await browser.newPage(options);
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      return page;
+    },
+  } as unknown as Browser;
+}
+
 export async function openPage(
   browser: Browser,
   via: Via,

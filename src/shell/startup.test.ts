@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INPUT_BUDGET } from './inputBudget';
 import type { MountScreen, ScreenName } from './screens';
 import { start } from './startup';
 
@@ -77,6 +78,20 @@ describe('start', () => {
         },
       ],
     ]);
+  });
+
+  it('cuts a chat user list over the budget to the users that fit, and logs what it left out', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const users = [
+      { chatId: 1, userName: 'A' },
+      { chatId: 3, userName: 'x'.repeat(INPUT_BUDGET) },
+      { chatId: 2, userName: 'B' },
+    ];
+    fakeHost({ getRoute: 'Chat', ...chatValues, getChatUserInfo: JSON.stringify(users) }, []);
+    await start(mount, loadCode);
+    expect(mounted).toEqual([['chat', expect.objectContaining({ chatUsers: [users[0], users[2]] })]]);
+    expect(lines).toEqual([`chat users cut to the budget of ${INPUT_BUDGET} characters: 1 of 3 left out`]);
   });
 
   it.each(['taskdetail', 'TASKDETAIL', '', 'Tasks', '__proto__', 'toString'])(
