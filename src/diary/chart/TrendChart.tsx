@@ -16,6 +16,8 @@ export interface TrendChartProps {
 const LINE_COLOUR = '#ca829d';
 const AXIS_COLOUR = '#666';
 const GRID = { stroke: '#eee', strokeDasharray: '7 1' };
+/** An axis label: in the axis' colour, without the outline its group gives the tick marks. */
+const LABEL = { stroke: 'none', fill: AXIS_COLOUR };
 /** How far the tooltip stands from its point. */
 const TOOLTIP_OFFSET = 10;
 
@@ -309,13 +311,12 @@ function Axes({ layout: { plot, xs, labels, yTicks } }: { layout: ChartLayout })
               y2={plot.bottom + TICK_SIZE}
             />
             <text
+              {...LABEL}
               className="trend-chart__x-label"
               x={round(x)}
               y={plot.bottom + TICK_SIZE + TICK_GAP}
               dy="0.71em"
               textAnchor="middle"
-              stroke="none"
-              fill={AXIS_COLOUR}
             >
               {text}
             </text>
@@ -328,13 +329,12 @@ function Axes({ layout: { plot, xs, labels, yTicks } }: { layout: ChartLayout })
           <g key={text}>
             <line x1={plot.left - TICK_SIZE} x2={plot.left} y1={round(y)} y2={round(y)} />
             <text
+              {...LABEL}
               className="trend-chart__y-label"
               x={plot.left - TICK_SIZE - TICK_GAP}
               y={round(y)}
               dy="0.355em"
               textAnchor="end"
-              stroke="none"
-              fill={AXIS_COLOUR}
             >
               {text}
             </text>
