@@ -50,11 +50,12 @@ function conversation(count, spacing, newest) {
 }
 // The first drawn history: the newest 100 of 2,000, a minute apart.
 const firstHistory = conversation(2000, 60, 60);
-// The long chat: 100 stored ones from last week, then 9,900 arriving over the last day.
+// The long chat: 100 stored ones from last week, then 9,900 sent 8 s apart up to a moment
+// ago: labels refreshed by the hour, by the minute and by the second.
 const longStored = conversation(100, 600, 7 * 86400);
 const longRows = 10_000;
 const arriving = longRows - longStored.length;
-const daySeconds = 86_000;
+const step = 8;
 
 const entry = 'bench/chatEntry.ts';
 const { builds, cleanup } = makeBuilds('chat', { entry });
@@ -115,7 +116,12 @@ function setUp({ values, stored, rows }) {
     const observer = new MutationObserver(() => {
       if (count() < rows) return;
       observer.disconnect();
-      requestAnimationFrame(() => set.call(window, () => done(performance.now())));
+      requestAnimationFrame(() =>
+        set.call(window, () => {
+          performance.mark('chat-rows');
+          done(performance.now());
+        }),
+      );
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -128,8 +134,7 @@ async function chatPage(url, { values = chatValues, stored = firstHistory, rows 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript(setUp, { values, stored, rows });
-  await page.goto(url);
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, open: () => page.goto(url), close: () => context.close() };
 }
 
 async function heapAfterGc(cdp) {
@@ -173,10 +178,12 @@ function batchOf100(page) {
       new Promise((done, fail) => {
         const count = () => document.querySelectorAll('#messages-list .chat-message').length;
         const before = count();
+        performance.mark('chat-batch');
         const t0 = performance.now();
         window.__benchChat.deliver(100);
         requestAnimationFrame(() =>
           setTimeout(() => {
+            performance.mark('chat-batch-drawn');
             if (count() !== before + 100) fail(new Error(`${count() - before} rows drawn of 100`));
             else done(performance.now() - t0);
           }),
@@ -185,10 +192,44 @@ function batchOf100(page) {
   );
 }
 
+/** Runs `measure` traced; returns its result and the page's main thread CPU ms between two marks. */
+async function withCpu(page, measure, from, to) {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const result = await measure();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  return { result, cpu: cpuBetween(traceEvents, from, to) };
+}
+
+/**
+ * CPU time of the page's main thread between two marks (navigationStart or
+ * performance.mark names): its tasks' own thread time, which time the machine
+ * gives to other work does not count, so it holds still on a busy machine.
+ */
+function cpuBetween(events, from, to) {
+  const end = events.find((e) => e.name === to);
+  if (!end) return NaN;
+  const start = events.findLast((e) => e.name === from && e.pid === end.pid && e.ts <= end.ts);
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === end.pid && e.args.name === 'CrRendererMain');
+  if (!start || !main) return NaN;
+  let us = 0;
+  for (const e of events)
+    if (
+      e.pid === end.pid &&
+      e.tid === main.tid &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.ph === 'X' &&
+      e.ts >= start.ts &&
+      e.ts <= end.ts
+    )
+      us += e.tdur ?? 0;
+  return us / 1000;
+}
+
 /** The settled page's markup without scripts, with the first history drawn. */
 async function captureStatic(build) {
-  const { page, close } = await chatPage(build.url + 'taskdetail.html');
+  const { page, open, close } = await chatPage(build.url + 'taskdetail.html');
   try {
+    await open();
     await page.evaluate(() => window.__firstRows);
     await page.waitForTimeout(500);
     return await page.evaluate(() => {
@@ -215,26 +256,32 @@ try {
   for (let run = 0; run <= runs; run++) {
     const keep = run > 0;
     for (const [b, build] of builds.entries()) {
-      {
-        const { page, close } = await chatPage(build.url + 'taskdetail.html');
-        const t = await page.evaluate(() => window.__firstRows);
-        if (keep) push(b, 'first', t);
-        await close();
-      }
-      {
-        const { page, close } = await chatPage(build.url + 'static-chat.html', { values: null });
-        const t = await page.evaluate(() => window.__firstRows);
-        if (keep) push(b, 'firstFloor', t);
+      for (const [file, values, key] of [
+        ['taskdetail.html', chatValues, 'first'],
+        ['static-chat.html', null, 'firstFloor'],
+      ]) {
+        const { page, open, close } = await chatPage(build.url + file, { values });
+        const { result, cpu } = await withCpu(
+          page,
+          async () => {
+            await open();
+            return page.evaluate(() => window.__firstRows);
+          },
+          'navigationStart',
+          'chat-rows',
+        );
+        if (keep) push(b, key, result);
+        if (keep) push(b, `${key}Cpu`, cpu);
         await close();
       }
       if (run > longRuns) continue;
       // The long chat: 9,900 arrive over the last day, up to 10,000 rows, every label refreshing.
-      const { page, cdp, close } = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
+      const { page, cdp, open, close } = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
+      await open();
       await page.evaluate(() => window.__firstRows);
-      const step = Math.floor(daySeconds / arriving);
-      await deliverAll(page, 1900, daySeconds, step);
+      await deliverAll(page, 1900, arriving * step, step);
       if (keep) push(b, 'heap2000', await heapAfterGc(cdp));
-      await deliverAll(page, arriving - 1900, daySeconds - 1900 * step, step);
+      await deliverAll(page, arriving - 1900, (arriving - 1900) * step, step);
       await page.waitForTimeout(2000);
       if (keep) {
         push(b, 'heap10000', await heapAfterGc(cdp));
@@ -242,7 +289,9 @@ try {
         const idle = await idleCost(page, cdp, idleMs);
         push(b, 'idle', idle.busyMs);
         push(b, 'wakes', idle.wakes);
-        push(b, 'batch', await batchOf100(page));
+        const batch = await withCpu(page, () => batchOf100(page), 'chat-batch', 'chat-batch-drawn');
+        push(b, 'batch', batch.result);
+        push(b, 'batchCpu', batch.cpu);
       }
       await close();
     }
@@ -259,10 +308,13 @@ try {
     rows.push([label, ...m.flatMap((r) => [format(r[key]), base ? `${(r[key] / r[base]).toFixed(2)}x static` : ''])]);
   row('first history of 100 (of 2,000), ms', 'first', fixed(0), 'firstFloor');
   row('  its static copy, ms', 'firstFloor', fixed(0));
+  row('first history, main thread CPU ms', 'firstCpu', fixed(0), 'firstFloorCpu');
+  row('  its static copy, CPU ms', 'firstFloorCpu', fixed(0));
   row('10,000 rows: timers alive', 'timers', fixed(0));
   row('10,000 rows: thread busy idle, ms/s', 'idle', fixed(1));
   row('10,000 rows: timers run, per s', 'wakes', fixed(1));
   row('10,000 rows: batch of 100 new, ms', 'batch', fixed(0));
+  row('10,000 rows: batch of 100 new, CPU ms', 'batchCpu', fixed(0));
   row('JS heap, 2,000 rows (MB)', 'heap2000', fixed(1));
   row('JS heap, 10,000 rows (MB)', 'heap10000', fixed(1));
   printTable(rows);
@@ -273,14 +325,17 @@ throttling, a fresh context per page, viewport 390x800. "first history":
 performance.now() (from navigation start) after the first frame that shows
 100 rows; its static copy: the settled page's markup with every script
 removed, measured the same way. The long chat: 100 stored rows, then 9,900
-messages of the expert delivered 100 a task, sent over the last day, so that
-every label is under a day old. With 10,000 rows, after 2 s of quiet:
+messages of the expert delivered 100 a task, sent 8 s apart up to a moment
+ago, so that every label is under a day old and refreshes by the hour, the
+minute or the second. With 10,000 rows, after 2 s of quiet:
 "timers alive", the timeouts and intervals set and not yet run or cleared;
 "thread busy idle", the page's task time (Performance.getMetrics
 TaskDuration) over ${idleMs / 1000} s of nobody doing anything, per second; "batch of
 100 new": 100 messages delivered in one task, to a timer after the next
 frame's callback, all 100 rows drawn. JS heap: used size after a forced
-garbage collection, at 2,000 and at 10,000 rows.`);
+garbage collection, at 2,000 and at 10,000 rows. CPU ms: the page's main
+thread's own CPU time over the same span (its tasks' thread time in a trace),
+which, unlike the times, does not grow while the machine runs other work.`);
 } finally {
   await browser.close();
   for (const server of servers) await server.close();

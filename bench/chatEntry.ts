@@ -5,18 +5,49 @@
 // transport can carry many.
 import '../src/main';
 import { DemoChatClient, type ConversationLine } from '../dev/demoChat/demoChatClient';
-import type { ChatCompletion, DialogRecord, DialogRequest, MessageListener } from '../src/chat/chatClient';
+import type {
+  ChatCompletion,
+  DialogRecord,
+  DialogRequest,
+  HistoryReply,
+  HistoryRequest,
+  MessageListener,
+} from '../src/chat/chatClient';
 import { chatActions } from '../src/chat/instances';
+import type { HistoryItem } from '../src/chat/types';
 
+// The stored history is made once, newest first, and handed out a page at a
+// time without copies: what the page does with it is measured, not the stand-in.
 class BenchChatClient extends DemoChatClient {
   private benchListener: MessageListener | undefined;
   private shown: { dialogId: string; expertId: number } | undefined;
   private sent = 0;
+  private stored: HistoryItem[] = [];
+
+  constructor(private readonly lines: ConversationLine[]) {
+    super({ latencyMs: 0, replyDelayMs: 0, conversation: [] });
+  }
 
   override createDialog(request: DialogRequest, done: ChatCompletion<DialogRecord>): void {
-    super.createDialog(request, (error, dialog) => {
-      if (dialog) this.shown = { dialogId: dialog._id, expertId: Number(request.occupants_ids[0]) };
-      done(error, dialog);
+    const expertId = Number(request.occupants_ids[0]);
+    const dialogId = `bench-dialog-${expertId}`;
+    const now = Math.floor(Date.now() / 1000);
+    this.stored = this.lines
+      .map((line, n) => ({
+        _id: `stored-${n}`,
+        message: line.text,
+        sender_id: line.from === 'expert' ? expertId : 880101,
+        date_sent: now - line.ago,
+      }))
+      .reverse();
+    this.shown = { dialogId, expertId };
+    setTimeout(() => done(null, { _id: dialogId, type: 3, occupants_ids: [880101, expertId] }));
+  }
+
+  override listMessages(request: HistoryRequest, done: ChatCompletion<HistoryReply>): void {
+    setTimeout(() => {
+      if (request.chat_dialog_id !== this.shown?.dialogId) done({ code: 404, status: 'error', message: 'Not Found' });
+      else done(null, { items: this.stored.slice(request.skip, request.skip + request.limit) });
     });
   }
 
@@ -44,7 +75,7 @@ class BenchChatClient extends DemoChatClient {
 }
 
 const conversation = (window as unknown as { __benchConversation?: ConversationLine[] }).__benchConversation;
-const client = new BenchChatClient({ latencyMs: 0, replyDelayMs: 0, conversation });
+const client = new BenchChatClient(conversation ?? []);
 chatActions.useClient(client);
 (window as unknown as { __benchChat: Pick<BenchChatClient, 'deliver'> }).__benchChat = {
   deliver: (count, agoSeconds, stepSeconds) => client.deliver(count, agoSeconds, stepSeconds),

@@ -106,8 +106,9 @@ export function ChatWindow({
   const announced = useAnnouncements(current.messages);
 
   // Every drawing in the loading state asks again: a failed request is only logged.
+  // Asked as the drawing is made, not a frame later: the history comes that much sooner.
   const loading = chatConnected && current.messages === null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (loading) actions.loadMessages(chatDialogId);
   });
 

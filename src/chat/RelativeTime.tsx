@@ -17,8 +17,9 @@ export function RelativeTime({ time, clock = pageLabelClock }: { time: number; c
   }, [showable, time, clock]);
 
   if (!showable) return null;
+  const iso = new Date(time).toISOString();
   return (
-    <time dateTime={new Date(time).toISOString()} title={hoverTitle(time)}>
+    <time dateTime={iso} title={hoverTitle(iso)}>
       {relativeTimeText(time, now)}
     </time>
   );

@@ -51,7 +51,7 @@ describe('refreshPeriod', () => {
 });
 
 it('hover title is the UTC date and minute', () => {
-  expect(hoverTitle(Date.UTC(2017, 6, 14, 2, 40, 59, 999))).toBe('2017-07-14 02:40');
+  expect(hoverTitle(new Date(Date.UTC(2017, 6, 14, 2, 40, 59, 999)).toISOString())).toBe('2017-07-14 02:40');
 });
 
 it.each<[unknown, boolean]>([

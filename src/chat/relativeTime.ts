@@ -45,7 +45,7 @@ export function refreshPeriod(time: number, now: number): number | null {
   return null;
 }
 
-/** Year-month-day hours:minutes, in UTC. */
-export function hoverTitle(time: number): string {
-  return new Date(time).toISOString().slice(0, 16).replace('T', ' ');
+/** Year-month-day hours:minutes, in UTC, from the time's ISO 8601 UTC text. */
+export function hoverTitle(iso: string): string {
+  return iso.slice(0, 16).replace('T', ' ');
 }
