@@ -1,7 +1,9 @@
-// The relative time label of a chat row, drawn as a <time> element with its
-// machine-readable date and its hover title. A timer per row does not scale:
-// the page's one label clock tells this label when it is due again.
+// The relative time label of a chat row. TimeAgo draws the <time> element; its
+// own timer is off (live={false}), since a timer per row does not scale: the
+// page's one label clock tells this label when it is due again, and TimeAgo
+// draws it at the clock's time.
 import { useEffect, useState } from 'react';
+import TimeAgo from 'react-timeago';
 import { labelClock as pageLabelClock, type LabelClock } from './labelClock';
 import { hoverTitle, isShowableTime, relativeTimeText } from './relativeTime';
 
@@ -17,10 +19,13 @@ export function RelativeTime({ time, clock = pageLabelClock }: { time: number; c
   }, [showable, time, clock]);
 
   if (!showable) return null;
-  const iso = new Date(time).toISOString();
   return (
-    <time dateTime={iso} title={hoverTitle(iso)}>
-      {relativeTimeText(time, now)}
-    </time>
+    <TimeAgo
+      date={time}
+      live={false}
+      now={() => now}
+      title={hoverTitle(new Date(time).toISOString())}
+      formatter={() => relativeTimeText(time, now)}
+    />
   );
 }
