@@ -314,6 +314,15 @@ function showLog(level: string, line: string): void {
   counts.logs += 1;
   append(logsList, item);
   updateCounts();
+  const why = explanation(line);
+  if (why) note(why);
+}
+
+/** What the panel says about a page line whose cause is known and harmless. */
+function explanation(line: string): string | undefined {
+  if (line.startsWith('Error: ') && line.includes('Chat dialog not found'))
+    return 'the chat window asked for the history before the dialog was known; the chat service (here the demo one) answers 404 to a request without a dialog, and the history is asked for again once the dialog has come.';
+  return undefined;
 }
 
 /** A line of the demo host itself, not of the page. */

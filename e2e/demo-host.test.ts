@@ -241,6 +241,18 @@ describe('demo host', () => {
     await page.close();
   });
 
+  it('starts the showcase chat with its history, and no error line the panel does not explain', async () => {
+    const page = await openHost('#route=Chat&data=chat/three-experts.json');
+    await expect.poll(() => screenFrame(page).locator('.chat-message').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    // The history has come: any error of the start is logged by now, each followed by the panel's word on it.
+    const logs = (await page.locator('#logs li').allInnerTexts()).map((line) => line.replace(/^\+\d+ms\s*/, ''));
+    const unexplained = logs.filter(
+      (line, i) => /error/i.test(line) && !line.startsWith('demo host: ') && !logs[i + 1]?.startsWith('demo host: '),
+    );
+    expect(unexplained).toEqual([]);
+    await page.close();
+  });
+
   it('masks the chat secrets, lists storeData texts and the page log', async () => {
     const page = await openHost('#route=Chat&data=chat/three-experts.json');
     await expect.poll(() => operationsShown(page), { timeout: 30_000 }).toEqual(['getRoute', ...chatOrder]);
