@@ -1,6 +1,8 @@
 // The three screens under the page's built Content-Security-Policy, over
 // file:// and http: nothing the screens do may be refused by it. A refused
-// style attribute at the end shows the policy is in force at all.
+// style attribute, HTML text and script addresses of the page's own making at
+// the end show the policy is in force: only the page's builders make HTML and
+// only the loader's own chunks load.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -38,9 +40,67 @@ const watched = (): Browser =>
 
 const refused = (page: Page) => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
 
-async function expectInForce(page: Page) {
-  await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: red">styled</i>'));
-  await expect.poll(() => refused(page)).toEqual(['style-src-attr inline']);
+/** What the page's own code may not do, each refused with a line and no drawing of it. */
+async function expectInForce(page: Page, logs: string[]) {
+  const outcomes = await page.evaluate(() => {
+    const attempt = (what: () => void) => {
+      try {
+        what();
+        return 'done';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    const script = () => document.createElement('script');
+    const types = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } })
+      .trustedTypes;
+    return {
+      styleAttribute: attempt(() =>
+        document.body.appendChild(document.createElement('i')).setAttribute('style', 'color: red'),
+      ),
+      html: attempt(() => document.body.insertAdjacentHTML('beforeend', '<b id="made">made</b>')),
+      innerHtml: attempt(
+        () => (document.body.appendChild(document.createElement('div')).innerHTML = '<b id="made">made</b>'),
+      ),
+      loaderChunk: attempt(() => (script().src = 'assets/shell.js')),
+      addresses: [
+        'https://example.org/assets/shell.js',
+        'evil.js',
+        'assets/sub/evil.js',
+        'assets/evil.json',
+        'assets/evil.js?x',
+        'data:text/javascript,1',
+      ].map((address) => attempt(() => (script().src = address))),
+      scriptText: attempt(() => (script().textContent = 'window.ran = 1')),
+      policies: ['default', 'another'].map((name) => attempt(() => types.createPolicy(name, {}))),
+      made: document.getElementById('made') !== null,
+    };
+  });
+  expect(outcomes).toEqual({
+    styleAttribute: 'done',
+    html: 'TypeError',
+    innerHtml: 'TypeError',
+    loaderChunk: 'done',
+    addresses: Array(6).fill('TypeError'),
+    scriptText: 'TypeError',
+    policies: ['TypeError', 'TypeError'],
+    made: false,
+  });
+  await expect
+    .poll(() => refused(page))
+    .toEqual([
+      'style-src-attr inline',
+      ...Array(9).fill('require-trusted-types-for trusted-types-sink'),
+      'trusted-types trusted-types-policy',
+      'trusted-types trusted-types-policy',
+    ]);
+  expect(logs).toEqual(
+    expect.arrayContaining([
+      'HTML text refused: <b id="made">made</b>',
+      'script address refused: https://example.org/assets/shell.js',
+      'script address refused: data:text/javascript,1',
+    ]),
+  );
 }
 
 const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] = [
@@ -68,6 +128,15 @@ const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] 
       await page.locator('.response-item').first().waitFor();
       await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
       await page.locator('.trend-chart__dots circle').first().waitFor();
+      // Showing a point draws the chart anew: its dots stay the elements they were.
+      await page
+        .locator('.trend-chart__dots circle')
+        .first()
+        .evaluate((dot) => dot.setAttribute('data-kept', ''));
+      await page.locator('.trend-chart').focus();
+      await page.keyboard.press('Home');
+      await page.locator('.trend-chart__active').waitFor();
+      expect(await page.locator('.trend-chart__dots circle').first().getAttribute('data-kept')).toBe('');
     },
   ],
   [
@@ -81,19 +150,27 @@ const screens: [string, FakeHostConfig, Build, (page: Page) => Promise<void>][] 
       await page.locator('.chat-message p', { hasText: 'hello' }).waitFor();
     },
   ],
+  [
+    'unknown route',
+    { values: { getRoute: 'Nowhere' } },
+    'page',
+    async (page) => {
+      await page.locator('#app').filter({ hasNotText: 'Loading...' }).waitFor();
+    },
+  ],
 ];
 
 describe.each<Via>(['file', 'http'])('the built policy over %s', (via) => {
   it.each(screens)('refuses nothing the %s screen does', async (_name, host, build, use) => {
     const { page, logs } = await openPage(watched(), via, host, build);
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toMatch(
-      /^default-src 'self'; script-src 'self';/,
+      /^default-src 'self'; script-src 'self';.*; require-trusted-types-for 'script'; trusted-types default dompurify fragments diary-entries chart-dots$/,
     );
     await use(page);
     await page.waitForLoadState('load');
     expect(await refused(page)).toEqual([]);
-    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    await expectInForce(page);
+    expect(logs.filter((line) => line.startsWith('pageerror') || / refused: /.test(line))).toEqual([]);
+    await expectInForce(page, logs);
     await page.close();
   });
 });

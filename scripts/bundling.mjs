@@ -17,6 +17,7 @@ export const screens = ['task', 'diary', 'chat'];
 export const pageEntry = 'src/main.ts';
 /** The loader of the chunks, copied beside them from its package. */
 const loaderFile = join(root, 'node_modules', 'systemjs', 'dist', 's.min.js');
+const scriptPolicyFile = join(root, 'src', 'shell', 'scriptPolicy.js');
 
 const slash = (/** @type {string} */ path) => path.split(sep).join('/');
 
@@ -123,7 +124,11 @@ export async function buildScripts({ outDir, entry = pageEntry, minify = true })
       },
     },
   });
-  writeFileSync(join(outDir, 'assets', 's.min.js'), compileHint + readFileSync(loaderFile, 'utf8'));
+  // The script-address policy goes first: the loader's own address tells it the folder.
+  writeFileSync(
+    join(outDir, 'assets', 's.min.js'),
+    compileHint + readFileSync(scriptPolicyFile, 'utf8') + readFileSync(loaderFile, 'utf8'),
+  );
 }
 
 /** The app's own style sheet: the shell's rules, then each screen's .css files. */

@@ -7,7 +7,8 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy(readSettings({}))).toBe(
       "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; " +
         "frame-src https://www.youtube-nocookie.com; style-src 'self'; img-src 'self' data: https:; " +
-        "connect-src 'self' https://api.quickblox.com https://chat.quickblox.com:5281",
+        "connect-src 'self' https://api.quickblox.com https://chat.quickblox.com:5281; " +
+        "require-trusted-types-for 'script'; trusted-types default dompurify fragments diary-entries chart-dots",
     );
   });
 
@@ -22,7 +23,7 @@ describe('contentSecurityPolicy', () => {
     );
     expect(policy).toContain('; frame-src https://video.example.org;');
     expect(policy).toMatch(
-      /; connect-src 'self' https:\/\/127\.0\.0\.1:4443 http:\/\/127\.0\.0\.1:5280 https:\/\/coach\.example\.org$/,
+      /; connect-src 'self' https:\/\/127\.0\.0\.1:4443 http:\/\/127\.0\.0\.1:5280 https:\/\/coach\.example\.org; require-/,
     );
   });
 

@@ -21,6 +21,9 @@ function origin(url: string, name: string): string {
   return parsed.origin;
 }
 
+/** Every Trusted Types policy the page makes, each once. */
+export const TRUSTED_TYPES_POLICIES = ['default', 'dompurify', 'fragments', 'diary-entries', 'chart-dots'];
+
 type PolicySettings = Pick<PageSettings, 'videoBaseUrl' | 'serverBaseUrl' | 'qbApiEndpoint' | 'qbBoshUrl'>;
 
 export function contentSecurityPolicy(settings: PolicySettings): string {
@@ -45,6 +48,10 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // Authors embed images from anywhere, and as data: addresses.
     "img-src 'self' data: https:",
     `connect-src ${[...connect].join(' ')}`,
+    // HTML and script addresses only through the page's own policies: the
+    // loader's (default), the sanitiser's parse, and one per HTML builder.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPES_POLICIES.join(' ')}`,
   ].join('; ');
 }
 

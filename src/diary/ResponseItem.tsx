@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { entryMarkup } from './entryMarkup';
 import type { DiaryResponse } from './responses';
 
@@ -11,5 +11,8 @@ export interface ResponseItemProps {
 
 /** One diary entry: month heading when due, date block, title, answers. */
 export const ResponseItem = memo(function ResponseItem({ response, showMonth }: ResponseItemProps) {
-  return <li className="response-item" dangerouslySetInnerHTML={{ __html: entryMarkup(response, showMonth) }} />;
+  // Made once per entry: Trusted HTML compares by identity, and a new one at
+  // each drawing would set the markup anew.
+  const html = useMemo(() => entryMarkup(response, showMonth), [response, showMonth]);
+  return <li className="response-item" dangerouslySetInnerHTML={{ __html: html }} />;
 });

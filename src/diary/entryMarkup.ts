@@ -1,14 +1,18 @@
 // A diary entry's elements as markup text. The browser's parser builds them
 // far sooner than the runtime does one element at a time, and a diary draws a
 // hundred entries at once, on its first frame and on every filter change.
-// Every text from the host goes in escaped.
+// Every text from the host goes in escaped, and only this builder's markup
+// passes the entries' Trusted Types policy.
 import type { AnswerMap } from '../common/answers';
+import { htmlMaker } from '../common/trustedHtml';
 import { answersText, IGNORED_TEXT, isIgnored } from './answerLines';
 import { entryDates } from './dates';
 import type { DiaryResponse } from './responses';
 
 /** The entry's heading when its date cannot be read: every entry is still one heading to jump to. */
 export const UNDATED_NAME = 'Date unknown';
+
+const entryHtml = htmlMaker('diary-entries');
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -35,7 +39,7 @@ function renderData(data: AnswerMap | undefined): string {
 /**
  * What goes inside the entry's list item: the month heading (its block there
  * also when empty), the date block read as one heading, the title and the
- * answer lines.
+ * answer lines; Trusted HTML where the browser has Trusted Types.
  */
 export function entryMarkup(response: DiaryResponse, showMonth: boolean): string {
   const dates = entryDates(response.instant);
@@ -45,17 +49,17 @@ export function entryMarkup(response: DiaryResponse, showMonth: boolean): string
   // text of the labels' tips.
   const monthHeading = showMonth && dates ? ` role="heading" aria-level="2" aria-label="${dates.month}"` : '';
   const month = showMonth ? dateLabel(title, dates?.month ?? '', dates !== undefined) : '';
-  return (
+  return entryHtml(
     `<div class="response-item__month"${monthHeading}>${month}</div>` +
-    `<div class="response-item__date" role="heading" aria-level="3">` +
-    `<span class="sr-only">${dates?.spoken ?? UNDATED_NAME}</span>` +
-    `<div class="response-item__date-dow" aria-hidden="true">${dateLabel(title, dates?.weekday ?? '')}</div>` +
-    `<div class="response-item__date-num" aria-hidden="true">${dateLabel(title, dates?.day ?? '')}</div>` +
-    `<div class="response-item__date-time" aria-hidden="true">${dateLabel(title, dates?.time ?? '')}</div>` +
-    `</div>` +
-    `<div class="response-item__content">` +
-    `<div class="response-evttitle">${escapeMarkup(response.eventTitle)}</div>` +
-    renderData(response.data) +
-    `</div>`
+      `<div class="response-item__date" role="heading" aria-level="3">` +
+      `<span class="sr-only">${dates?.spoken ?? UNDATED_NAME}</span>` +
+      `<div class="response-item__date-dow" aria-hidden="true">${dateLabel(title, dates?.weekday ?? '')}</div>` +
+      `<div class="response-item__date-num" aria-hidden="true">${dateLabel(title, dates?.day ?? '')}</div>` +
+      `<div class="response-item__date-time" aria-hidden="true">${dateLabel(title, dates?.time ?? '')}</div>` +
+      `</div>` +
+      `<div class="response-item__content">` +
+      `<div class="response-evttitle">${escapeMarkup(response.eventTitle)}</div>` +
+      renderData(response.data) +
+      `</div>`,
   );
 }

@@ -1,5 +1,6 @@
 // Outside content put into the page: HTML fragments and video frame addresses.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { htmlMaker } from '../common/trustedHtml';
 
 /** What an empty fragment shows: one empty inline element. */
 export const EMPTY_FRAGMENT = '<span></span>';
@@ -236,26 +237,7 @@ function linkPurifier(): Purifier {
 // What the sanitiser gave, and only that, becomes HTML the page may insert
 // under its Trusted Types policy (where the browser has them).
 const issued = new WeakSet<FragmentResult>();
-let passing: string | undefined;
-interface HtmlPolicy {
-  createHTML(markup: string): unknown;
-}
-let htmlPolicy: HtmlPolicy | null | undefined;
-
-function policy(): HtmlPolicy | null {
-  if (htmlPolicy !== undefined) return htmlPolicy;
-  const types = (globalThis as { trustedTypes?: { createPolicy(name: string, rules: object): HtmlPolicy } })
-    .trustedTypes;
-  htmlPolicy = types
-    ? types.createPolicy('fragments', {
-        createHTML: (markup: string) => {
-          if (markup !== passing) throw new TypeError('only a sanitised fragment is inserted');
-          return markup;
-        },
-      })
-    : null;
-  return htmlPolicy;
-}
+const fragmentMarkup = htmlMaker('fragments');
 
 function issue(result: FragmentResult): FragmentResult {
   issued.add(result);
@@ -270,15 +252,7 @@ export function leftOutFragment(problem: string): FragmentResult {
 /** The markup of a result of `safeFragment`, as the page inserts it; throws for any other. */
 export function fragmentHtml(result: FragmentResult): string {
   if (!issued.has(result)) throw new TypeError('only a sanitised fragment is inserted');
-  const html = policy();
-  if (!html) return result.markup;
-  passing = result.markup;
-  try {
-    // Trusted HTML, which the page's HTML sinks take as they take text.
-    return html.createHTML(result.markup) as string;
-  } finally {
-    passing = undefined;
-  }
+  return fragmentMarkup(result.markup);
 }
 
 /** The fragment's markup, safe to insert; the empty inline element when nothing is left. */

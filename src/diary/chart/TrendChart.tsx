@@ -1,7 +1,17 @@
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { TrendPoint } from '../trendSeries';
 import { DRAWING_DASHES, drawIn, drawsIn } from './drawIn';
-import { AREA_HEIGHT, TICK_GAP, TICK_SIZE, chartLayout, dotsMarkup, linePath, round, type ChartLayout } from './layout';
+import {
+  AREA_HEIGHT,
+  TICK_GAP,
+  TICK_SIZE,
+  chartLayout,
+  dotsMarkup,
+  linePath,
+  NO_DOTS,
+  round,
+  type ChartLayout,
+} from './layout';
 import { textWidths } from './textWidth';
 import { nearestPoint } from './xLabels';
 
@@ -121,7 +131,7 @@ export function TrendChart({ series, name, summary }: TrendChartProps) {
     [points, box],
   );
   const path = useMemo(() => (layout ? linePath(layout.xs, layout.ys) : ''), [layout]);
-  const dots = useMemo(() => (layout ? dotsMarkup(layout.xs, layout.ys, LINE_COLOUR) : ''), [layout]);
+  const dots = useMemo(() => (layout ? dotsMarkup(layout.xs, layout.ys, LINE_COLOUR) : NO_DOTS), [layout]);
   const hasLine = path !== '';
 
   useLayoutEffect(() => {
@@ -235,7 +245,7 @@ export function TrendChart({ series, name, summary }: TrendChartProps) {
                 strokeDashoffset={drawing ? 1 : undefined}
               />
             )}
-            <g className="trend-chart__dots" dangerouslySetInnerHTML={{ __html: drawing ? '' : dots }} />
+            <g className="trend-chart__dots" dangerouslySetInnerHTML={{ __html: drawing ? NO_DOTS : dots }} />
             {shown !== undefined && (
               <g className="trend-chart__active">
                 <line

@@ -1,6 +1,7 @@
 // The trend chart's geometry: where the plot, the points, the labels, the
 // ticks and the grid stand in an area of a given width and text size. No DOM.
 import { curveMonotoneX, line } from 'd3-shape';
+import { htmlMaker } from '../../common/trustedHtml';
 import type { TrendPoint } from '../trendSeries';
 import { labelsFromEnd, pointCoordinates, type ShownLabel } from './xLabels';
 import { valueAxis } from './yAxis';
@@ -90,10 +91,18 @@ export function linePath(xs: readonly number[], ys: readonly number[]): string {
   return path(xs) ?? '';
 }
 
-/** Every point's dot, as markup: one string rather than thousands of components. */
+const dotsHtml = htmlMaker('chart-dots');
+
+/** No dots, in the form the dots' markup takes. */
+export const NO_DOTS = dotsHtml.empty;
+
+/**
+ * Every point's dot, as markup: one string rather than thousands of
+ * components; Trusted HTML where the browser has Trusted Types.
+ */
 export function dotsMarkup(xs: readonly number[], ys: readonly number[], colour: string): string {
   let markup = '';
   for (let i = 0; i < xs.length; i++)
     markup += `<circle cx="${round(xs[i])}" cy="${round(ys[i])}" r="3" fill="#fff" stroke="${colour}"></circle>`;
-  return markup;
+  return dotsHtml(markup);
 }
