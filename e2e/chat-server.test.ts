@@ -54,6 +54,10 @@ afterEach(async () => {
   // away, and the page's policy refused nothing the real SDK did.
   for (const chat of opened.splice(0)) {
     expect(await chat.refused()).toEqual([]);
+    expect(chat.logs.filter((line) => / refused: /.test(line))).toEqual([]);
+    expect(await chat.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+      "require-trusted-types-for 'script'",
+    );
     const lines = chat.logs.join('\n');
     const shown = await chat.page.evaluate(() => document.documentElement.outerHTML);
     for (const userId of Object.values(users)) {
