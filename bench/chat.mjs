@@ -3,7 +3,7 @@
 // the page's own work:
 // - the first drawn history of 100 (of 2,000 stored) beside its static copy
 //   (the same final markup, no script), runs interleaved;
-// - a chat of 10,000 rows, all under a day old: the timers alive, the page's
+// - a chat of 10,000 rows over 55 days: the timers alive, the page's
 //   thread busy per second while nobody does anything, and a batch of 100 new
 //   messages arriving in one task, to the next drawn frame;
 // - the JS heap with 2,000 rows and with 10,000.
@@ -50,12 +50,14 @@ function conversation(count, spacing, newest) {
 }
 // The first drawn history: the newest 100 of 2,000, a minute apart.
 const firstHistory = conversation(2000, 60, 60);
-// The long chat: 100 stored ones from last week, then 9,900 sent 8 s apart up to a moment
-// ago: labels refreshed by the hour, by the minute and by the second.
-const longStored = conversation(100, 600, 7 * 86400);
+// The long chat: 100 stored ones from a year ago, then 9,900 sent 8 minutes apart up to
+// 5 minutes ago (55 days): labels of the last day refresh by the hour, of the last hour by
+// the minute; the batch of 100 then adds labels that refresh by the second.
+const longStored = conversation(100, 600, 365 * 86400);
 const longRows = 10_000;
 const arriving = longRows - longStored.length;
-const step = 8;
+const step = 480;
+const newest = 300;
 
 const entry = 'bench/chatEntry.ts';
 const { builds, cleanup } = makeBuilds('chat', { entry });
@@ -279,9 +281,9 @@ try {
       const { page, cdp, open, close } = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
       await open();
       await page.evaluate(() => window.__firstRows);
-      await deliverAll(page, 1900, arriving * step, step);
+      await deliverAll(page, 1900, newest + (arriving - 1) * step, step);
       if (keep) push(b, 'heap2000', await heapAfterGc(cdp));
-      await deliverAll(page, arriving - 1900, (arriving - 1900) * step, step);
+      await deliverAll(page, arriving - 1900, newest + (arriving - 1901) * step, step);
       await page.waitForTimeout(2000);
       if (keep) {
         push(b, 'heap10000', await heapAfterGc(cdp));
@@ -292,6 +294,12 @@ try {
         const batch = await withCpu(page, () => batchOf100(page), 'chat-batch', 'chat-batch-drawn');
         push(b, 'batch', batch.result);
         push(b, 'batchCpu', batch.cpu);
+        // The 100 new labels now refresh every second, all at one wake.
+        await page.waitForTimeout(1000);
+        const fresh = await idleCost(page, cdp, idleMs);
+        push(b, 'idleFresh', fresh.busyMs);
+        push(b, 'wakesFresh', fresh.wakes);
+        push(b, 'timersFresh', (await page.evaluate(() => window.__timers())).live);
       }
       await close();
     }
@@ -315,6 +323,9 @@ try {
   row('10,000 rows: timers run, per s', 'wakes', fixed(1));
   row('10,000 rows: batch of 100 new, ms', 'batch', fixed(0));
   row('10,000 rows: batch of 100 new, CPU ms', 'batchCpu', fixed(0));
+  row('  then, 100 labels by the second: timers alive', 'timersFresh', fixed(0));
+  row('  then: thread busy idle, ms/s', 'idleFresh', fixed(1));
+  row('  then: timers run, per s', 'wakesFresh', fixed(1));
   row('JS heap, 2,000 rows (MB)', 'heap2000', fixed(1));
   row('JS heap, 10,000 rows (MB)', 'heap10000', fixed(1));
   printTable(rows);
@@ -325,9 +336,10 @@ throttling, a fresh context per page, viewport 390x800. "first history":
 performance.now() (from navigation start) after the first frame that shows
 100 rows; its static copy: the settled page's markup with every script
 removed, measured the same way. The long chat: 100 stored rows, then 9,900
-messages of the expert delivered 100 a task, sent 8 s apart up to a moment
-ago, so that every label is under a day old and refreshes by the hour, the
-minute or the second. With 10,000 rows, after 2 s of quiet:
+messages of the expert delivered 100 a task, sent 8 minutes apart up to 5
+minutes ago: the labels of the last day refresh by the hour, those of the last
+hour by the minute. After the batch of 100, whose labels refresh by the
+second, the idle thread is measured again. With 10,000 rows, after 2 s of quiet:
 "timers alive", the timeouts and intervals set and not yet run or cleared;
 "thread busy idle", the page's task time (Performance.getMetrics
 TaskDuration) over ${idleMs / 1000} s of nobody doing anything, per second; "batch of
