@@ -13,6 +13,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../harness/browser.mjs';
+import { chatHostValues } from '../harness/chatHost.mjs';
 import { serveStatic } from '../harness/server.mjs';
 import { makeBuilds, median, printTable } from './builds.mjs';
 
@@ -26,19 +27,7 @@ for (const [name, n] of [
 ])
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${n}`);
 
-const chatValues = {
-  getRoute: 'Chat',
-  getChatAppId: '72431',
-  getChatSessionToken: 'bench-token',
-  getChatId: 880101,
-  getChatPassword: 'bench-password',
-  getChatUserInfo: JSON.stringify([
-    { chatId: 880101, userName: 'Robin (you)' },
-    { chatId: '880201', userName: 'Coach Mira' },
-    { chatId: 880202, userName: 'Dr. Jonas' },
-  ]),
-  getChatLogin: '880101',
-};
+const chatValues = { getRoute: 'Chat', ...chatHostValues };
 
 /** `count` stored lines, oldest first, `spacing` seconds apart, the newest `newest` seconds old. */
 function conversation(count, spacing, newest) {

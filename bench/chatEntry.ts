@@ -5,6 +5,7 @@
 // transport can carry many.
 import '../src/main';
 import { DemoChatClient, type ConversationLine } from '../dev/demoChat/demoChatClient';
+import { chatHostValues } from '../harness/chatHost.mjs';
 import type {
   ChatCompletion,
   DialogRecord,
@@ -18,6 +19,9 @@ import type { HistoryItem } from '../src/chat/types';
 
 // The stored history is made once, newest first, and handed out a page at a
 // time without copies: what the page does with it is measured, not the stand-in.
+/** The user the fake host logs in, as the benchmark gives it. */
+const user = Number(chatHostValues.getChatId);
+
 class BenchChatClient extends DemoChatClient {
   private benchListener: MessageListener | undefined;
   private shown: { dialogId: string; expertId: number } | undefined;
@@ -36,12 +40,12 @@ class BenchChatClient extends DemoChatClient {
       .map((line, n) => ({
         _id: `stored-${n}`,
         message: line.text,
-        sender_id: line.from === 'expert' ? expertId : 880101,
+        sender_id: line.from === 'expert' ? expertId : user,
         date_sent: now - line.ago,
       }))
       .reverse();
     this.shown = { dialogId, expertId };
-    setTimeout(() => done(null, { _id: dialogId, type: 3, occupants_ids: [880101, expertId] }));
+    setTimeout(() => done(null, { _id: dialogId, type: 3, occupants_ids: [user, expertId] }));
   }
 
   override listMessages(request: HistoryRequest, done: ChatCompletion<HistoryReply>): void {
