@@ -103,6 +103,7 @@ export class DemoChatClient implements ChatServiceClient {
   private userId = 0;
   private connected = false;
   private listener: MessageListener | undefined;
+  private onDelivered: ((messageId: string) => void) | undefined;
   private counter = 0;
   private replyIndex = 0;
   /** Dialog id to the expert of that dialog. */
@@ -165,17 +166,35 @@ export class DemoChatClient implements ChatServiceClient {
     });
   }
 
-  send(userId: number, message: OutgoingMessage): string {
-    const id = this.nextId();
+  newMessageId(): string {
+    return this.nextId();
+  }
+
+  send(userId: number, message: OutgoingMessage, id: string): boolean {
     const dialogId = this.dialogIdFor(userId);
-    if (!this.connected || !this.history.has(dialogId)) return id; // lost, as a real send can be
+    if (!this.connected) return false;
+    if (!this.history.has(dialogId)) return true; // lost, as a real send can be
     this.store(dialogId, { _id: id, message: message.body, sender_id: this.userId, recipient_id: userId });
+    // The expert's app has it a moment later, and answers after a while.
+    this.later(() => this.onDelivered?.(id));
     setTimeout(() => this.answer(dialogId, userId, message.body), this.replyDelayMs);
-    return id;
+    return true;
+  }
+
+  ping(done: (answered: boolean) => void): void {
+    this.later(() => done(this.connected));
   }
 
   setMessageListener(listener: MessageListener): void {
     this.listener = listener;
+  }
+
+  setDeliveredListener(listener: (messageId: string) => void): void {
+    this.onDelivered = listener;
+  }
+
+  setLostListener(): void {
+    // The simulated connection is never lost.
   }
 
   private answer(dialogId: string, expertId: number, text: string): void {

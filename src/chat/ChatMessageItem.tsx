@@ -3,13 +3,19 @@
 // Memoised: a new message draws its own row, not every row of the list again.
 import { memo } from 'react';
 import { RelativeTime } from './RelativeTime';
-import type { MessageEntry } from './messageList';
+import type { MessageEntry, MessageState } from './messageList';
+
+/** Beside the time of the user's own messages; plain words, so that they are read out as they are shown. */
+const stateLabel: Record<MessageState, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered' };
 
 export const ChatMessageItem = memo(function ChatMessageItem({ entry }: { entry: MessageEntry }) {
   return (
     <div className="chat-message">
       <span className="chat-message-time pull-right">
         <RelativeTime time={entry.sentTimeStamp} />
+        {entry.state && (
+          <span className={`chat-message-state chat-message-${entry.state}`}>{stateLabel[entry.state]}</span>
+        )}
       </span>
       <h5 className="chat-message-author">
         <strong>{entry.authorName}</strong>

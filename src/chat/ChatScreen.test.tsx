@@ -58,6 +58,8 @@ function scriptedChat() {
       emit(ActionTypes.LOAD_DIALOG_MESSAGES, { items, chatDialogId, limit: 100 }),
     received: (message: Record<string, unknown>, sender_id: number) =>
       emit(ActionTypes.CHAT_MESSAGE_RECEIVED, { message, sender_id }),
+    state: (messageId: string, state: string) => emit(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state }),
+    reconnected: () => emit(ActionTypes.CHAT_RECONNECTED),
   };
 }
 
@@ -122,7 +124,8 @@ describe('ChatScreen', () => {
     chat.connected();
     expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[1]]);
     expect(listText()).toBe('Loading...()');
-    expect(chat.actions.loadMessages.mock.calls).toEqual([[undefined]]);
+    // Without a dialog id the service would answer with an empty dialog.
+    expect(chat.actions.loadMessages).not.toHaveBeenCalled();
 
     chat.dialog(1, 'd1');
     expect(listText()).toBe('Loading...(d1)');
@@ -331,6 +334,59 @@ describe('ChatScreen', () => {
     expect(listText()).toBe('Loading...(d3)');
     chat.history('d3', []);
     expect(listText()).toBe('Chat loaded. No messages.');
+  });
+
+  it("shows the state of the user's messages beside their time, as words, and only theirs", () => {
+    const { chat } = openDialog([historyItem('mine', 2, 1500000000), historyItem('theirs', 1, 1500000000)]);
+    type('hello');
+    pressEnter();
+    const states = () =>
+      [...document.querySelectorAll('.chat-message')].map(
+        (row) => row.querySelector('.chat-message-time .chat-message-state')?.textContent ?? null,
+      );
+    expect(states()).toEqual(['Sending', 'Sent', null]);
+    chat.state('sent-1', 'sent');
+    expect(states()).toEqual(['Sent', 'Sent', null]);
+    chat.state('sent-1', 'delivered');
+    chat.state('theirs', 'delivered');
+    expect(states()).toEqual(['Delivered', 'Sent', null]);
+  });
+
+  it('after a reconnection reloads the dialog and merges what it missed, nothing twice', () => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    chat.received({ id: 'live', dialog_id: 'd1', body: 'body live', extension: { date_sent: '1500000100' } }, 1);
+    const asked = chat.actions.loadMessages.mock.calls.length;
+    chat.reconnected();
+    expect(chat.actions.loadMessages.mock.calls.slice(asked)).toEqual([['d1']]);
+    chat.history('d1', [
+      historyItem('gap', 1, 1500000200),
+      historyItem('live', 1, 1500000100),
+      historyItem('h1', 1, 1500000000),
+    ]);
+    expect(rows().map((row) => row[1])).toEqual(['body gap', 'body live', 'body h1']);
+  });
+
+  it('keeps a message written while the first dialog was still being asked for', () => {
+    const { chat } = renderScreen();
+    chat.connected();
+    type('early');
+    pressSend();
+    expect(rows()).toEqual([]);
+    chat.dialog(1, 'd1');
+    chat.history('d1', [historyItem('h1', 1, 1500000000)]);
+    expect(rows()).toEqual([
+      ['Me', 'early'],
+      ['Expert One', 'body h1'],
+    ]);
+  });
+
+  it("shows the user's message from another session to this expert once", () => {
+    const { chat } = openDialog();
+    const copy = { id: 'c1', body: 'from my phone', recipient_id: 1 };
+    chat.received(copy, 2);
+    chat.received(copy, 2);
+    chat.received({ ...copy, id: 'c2', recipient_id: 3 }, 2);
+    expect(rows()).toEqual([['Me', 'from my phone']]);
   });
 
   it('hears events from the first display on and leaves no handler behind when removed', () => {

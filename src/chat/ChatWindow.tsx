@@ -16,8 +16,10 @@ import {
   takeIncoming,
   takeOlder,
   takeSent,
+  takeState,
   type MessageEntry,
   type MessageListState,
+  type MessageStateEvent,
 } from './messageList';
 import type {
   ChatActionsApi,
@@ -68,23 +70,33 @@ export function ChatWindow({
   if (current !== list) setList(current);
 
   const onMessagesLoaded = (event: DialogMessagesEvent) => {
-    setList((state) => takeHistory(state, event, chatUsers));
+    setList((state) => takeHistory(state, event, chatUsers, ownerChatId));
   };
   const onMessageReceived = (event: MessageReceivedEvent) => {
-    setList((state) => takeIncoming(state, event, chatUsers));
+    const now = Date.now();
+    setList((state) => takeIncoming(state, event, chatUsers, { ownerChatId, opponentChatId }, now));
+  };
+  const onMessageStateChanged = (event: MessageStateEvent) => {
+    setList((state) => takeState(state, event));
+  };
+  // What the expert wrote while the connection was down is only in the stored history.
+  const onChatReconnected = () => {
+    if (chatDialogId !== undefined) actions.loadMessages(chatDialogId);
   };
   const onMessageSent = (event: MessageSentEvent) => {
     const now = Date.now();
     setList((state) => takeSent(state, event, ownerChatId, chatUsers, now));
   };
   const onOlderMessagesLoaded = (event: OlderMessagesEvent) => {
-    setList((state) => takeOlder(state, event, chatUsers));
+    setList((state) => takeOlder(state, event, chatUsers, ownerChatId));
   };
   useChatEvents(events, {
     [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
     [ActionTypes.LOAD_OLDER_MESSAGES]: onOlderMessagesLoaded,
     [ActionTypes.CHAT_MESSAGE_RECEIVED]: onMessageReceived,
     [ActionTypes.CHAT_MESSAGE_SENT]: onMessageSent,
+    [ActionTypes.CHAT_MESSAGE_STATE]: onMessageStateChanged,
+    [ActionTypes.CHAT_RECONNECTED]: onChatReconnected,
   });
 
   // The list as last drawn, for the handlers of the reader's scrolling.
@@ -105,9 +117,10 @@ export function ChatWindow({
   useOldestSeen(listBox, current, _loadOlder);
   const announced = useAnnouncements(current.messages);
 
-  // Every drawing in the loading state asks again: a failed request is only logged.
+  // Every drawing in the loading state asks; the actions ask once while an
+  // answer is awaited, and try again by themselves when a request fails.
   // Asked as the drawing is made, not a frame later: the history comes that much sooner.
-  const loading = chatConnected && current.messages === null;
+  const loading = chatConnected && current.messages === null && chatDialogId !== undefined;
   useLayoutEffect(() => {
     if (loading) actions.loadMessages(chatDialogId);
   });

@@ -5,6 +5,7 @@ import type {
   DialogMetadataEvent,
   MessageReceivedEvent,
   MessageSentEvent,
+  MessageStateEvent,
   OlderMessagesEvent,
 } from './types';
 
@@ -18,6 +19,10 @@ export const ActionTypes = {
   CHAT_USER_INFO_RECEIVED: 'CHAT_USER_INFO_RECEIVED',
   CHAT_GET_USER_ID: 'CHAT_GET_USER_ID',
   CHAT_GET_CREDENTIALS: 'CHAT_GET_CREDENTIALS',
+  /** The connection is back after it was lost (CHAT_CONNECT is once for the screen). */
+  CHAT_RECONNECTED: 'CHAT_RECONNECTED',
+  /** A sent message was confirmed by the server (`sent`) or received by the other side (`delivered`). */
+  CHAT_MESSAGE_STATE: 'CHAT_MESSAGE_STATE',
 } as const;
 
 export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
@@ -34,4 +39,6 @@ export type ChatEventMap = {
   [ActionTypes.CHAT_USER_INFO_RECEIVED]: Action;
   [ActionTypes.CHAT_GET_USER_ID]: Action;
   [ActionTypes.CHAT_GET_CREDENTIALS]: Action;
+  [ActionTypes.CHAT_RECONNECTED]: undefined;
+  [ActionTypes.CHAT_MESSAGE_STATE]: MessageStateEvent;
 };

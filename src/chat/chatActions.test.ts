@@ -12,7 +12,7 @@ import type {
   MessageListener,
 } from './chatClient';
 import type { ChatCredentials } from '../shell/chatInputs';
-import type { IncomingMessage } from './types';
+import type { IncomingMessage, OutgoingMessage } from './types';
 
 const TOKEN = 'tok-7f3a9c';
 const PASSWORD = 'pw-91b2e4';
@@ -21,27 +21,43 @@ const credentials: ChatCredentials = { appId: '123', sessionToken: TOKEN, userId
 /** A client whose completions the test calls by hand. */
 function scriptedClient() {
   const trail: string[] = [];
-  let connectDone: ((error: ChatClientError | null | undefined) => void) | undefined;
+  const connectDone: Array<(error: ChatClientError | null | undefined) => void> = [];
   let listener: MessageListener | undefined;
+  let lost: ((reason: string) => void) | undefined;
+  let delivered: ((messageId: string) => void) | undefined;
   const dialogDone: Array<ChatCompletion<DialogRecord>> = [];
   const historyDone: Array<ChatCompletion<HistoryReply>> = [];
-  let sent = 0;
+  const pings: Array<(answered: boolean) => void> = [];
+  let ids = 0;
+  const state = { open: true };
   const client = {
     init: vi.fn(),
-    connect: vi.fn((_login, done) => void (connectDone = done)),
+    connect: vi.fn((_login, done) => void connectDone.push(done)),
     createDialog: vi.fn((_request, done) => void dialogDone.push(done)),
     listMessages: vi.fn((_request, done) => void historyDone.push(done)),
-    send: vi.fn(() => `msg-${++sent}`),
+    newMessageId: vi.fn(() => `msg-${++ids}`),
+    send: vi.fn((_userId: number, _message: OutgoingMessage, _messageId: string) => state.open),
+    ping: vi.fn((done: (answered: boolean) => void) => void pings.push(done)),
     setMessageListener: vi.fn((next: MessageListener) => {
       trail.push('listener');
       listener = next;
     }),
+    setDeliveredListener: vi.fn((next: (messageId: string) => void) => void (delivered = next)),
+    setLostListener: vi.fn((next: (reason: string) => void) => void (lost = next)),
   } satisfies ChatServiceClient;
   return {
     client,
     trail,
-    completeLogin: (error?: ChatClientError) => connectDone!(error ?? null),
+    state,
+    connectDone,
+    /** Completes the latest login. */
+    completeLogin: (error?: ChatClientError) => connectDone[connectDone.length - 1](error ?? null),
     incoming: (senderId: number, message: IncomingMessage) => listener!(senderId, message),
+    lose: (reason: string) => lost!(reason),
+    deliver: (messageId: string) => delivered!(messageId),
+    /** Answers (or not) the oldest ping not yet answered. */
+    answerPing: (answered = true) => pings.shift()!(answered),
+    pings,
     dialogDone,
     historyDone,
   };
@@ -51,6 +67,7 @@ let logged: string[];
 let delivered: Action[];
 let actions: ChatActions;
 let fake: ReturnType<typeof scriptedClient>;
+let page: EventTarget;
 
 beforeEach(() => {
   logged = [];
@@ -64,6 +81,7 @@ beforeEach(() => {
   });
   actions = new ChatActions(dispatcher);
   actions.useClient(fake.client);
+  actions.pageEvents = page = new EventTarget();
 });
 
 afterEach(() => {
@@ -95,18 +113,6 @@ describe('connect', () => {
     expect(delivered).toStrictEqual([{ type: ActionTypes.CHAT_CONNECT }]);
   });
 
-  it('keeps receiving messages after a later failure, which is only logged', () => {
-    actions.connect(credentials);
-    fake.completeLogin();
-    fake.completeLogin({ code: 422, status: 'error', detail: 'Status.CONNFAIL', message: 'Unprocessable Entity' });
-    const message: IncomingMessage = { id: 'm9', dialog_id: 'd1', body: 'hi', extension: { date_sent: '1500000000' } };
-    fake.incoming(42, message);
-
-    expect(logged).toHaveLength(2);
-    expect(delivered.map((a) => a.type)).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_MESSAGE_RECEIVED]);
-    expect(delivered[1]).toStrictEqual({ type: ActionTypes.CHAT_MESSAGE_RECEIVED, message, sender_id: 42 });
-  });
-
   it.each<[string, ChatClientError, string]>([
     [
       'the record as it is',
@@ -131,9 +137,18 @@ describe('connect', () => {
   ])('a failed login logs two lines, %s, and announces nothing', (_case, error, secondLine) => {
     actions.connect(credentials);
     fake.completeLogin(error);
-    expect(logged).toEqual(['Error connecting chat!', secondLine]);
+    expect(logged.slice(0, 2)).toEqual(['Error connecting chat!', secondLine]);
+    // A refused login is not tried again; a failed connection is, later.
+    expect(logged.slice(2)).toEqual(error.code === 401 ? [] : [expect.stringMatching(/^Chat connecting again in /)]);
     expect(delivered).toEqual([]);
     expect(fake.client.setMessageListener).not.toHaveBeenCalled();
+  });
+
+  it('connects only once, however often it is asked', () => {
+    actions.connect(credentials);
+    actions.connect(credentials);
+    expect(fake.client.init).toHaveBeenCalledTimes(1);
+    expect(fake.client.connect).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -145,7 +160,7 @@ describe('connect time limit', () => {
     vi.useRealTimers();
   });
 
-  it('logs a login that never completes as failed once the limit is over, and goes on should it complete later', () => {
+  it('logs a first login that never completes as failed once the limit is over, and connects on a later try', () => {
     actions.loginTimeoutMs = 30_000;
     actions.connect(credentials);
     vi.advanceTimersByTime(29_999);
@@ -154,23 +169,122 @@ describe('connect time limit', () => {
     expect(logged).toEqual([
       'Error connecting chat!',
       '{"code":422,"status":"error","detail":"The chat login did not complete within 30 s","message":"Timed out"}',
+      expect.stringMatching(/^Chat connecting again in [01]\.\d s$/),
     ]);
+    // Too late: that login was given up.
+    fake.connectDone[0](null);
     expect(delivered).toEqual([]);
 
+    vi.advanceTimersByTime(1000);
+    expect(fake.client.connect).toHaveBeenCalledTimes(2);
     fake.completeLogin();
-    vi.runAllTimers();
     expect(fake.trail).toEqual(['listener', ActionTypes.CHAT_CONNECT]);
-    expect(logged).toHaveLength(2);
+    expect(logged).toHaveLength(3);
   });
 
   it.each<[string, ChatClientError | undefined, number]>([
     ['succeeds', undefined, 0],
-    ['fails', { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' }, 2],
+    ['is refused', { code: 401, status: 'error', detail: 'Status.AUTHFAIL', message: 'Unauthorized' }, 2],
   ])('logs nothing more when the login %s in time', (_case, error, lines) => {
     actions.connect(credentials);
     fake.completeLogin(error);
-    vi.runAllTimers();
+    for (let t = 0; t < 120_000; t += 5000) {
+      vi.advanceTimersByTime(5000);
+      fake.pings.splice(0).forEach((answer) => answer(true));
+    }
     expect(logged).toHaveLength(lines);
+    expect(fake.client.connect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('connection supervision', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    actions.timing = { firstMs: 1000, maxMs: 60_000, timeoutMs: 15_000, keepAliveMs: 15_000, pingTimeoutMs: 10_000 };
+    actions.connect(credentials);
+    fake.completeLogin();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const types = () => delivered.map((action) => action.type);
+
+  it.each<[string, () => void, string]>([
+    ['the client reports it', () => fake.lose('the connection ended'), 'Chat connection lost: the connection ended'],
+    [
+      'the device goes offline',
+      () => page.dispatchEvent(new Event('offline')),
+      'Chat connection lost: the device is offline',
+    ],
+    [
+      'a keep-alive goes unanswered',
+      () => {
+        vi.advanceTimersByTime(15_000);
+        expect(fake.pings).toHaveLength(1);
+        fake.answerPing(false);
+      },
+      'Chat connection lost: no answer from the chat server within 10 s',
+    ],
+  ])('when %s, logs it, connects again after a wait and announces it once back', (_case, loseIt, line) => {
+    loseIt();
+    expect(logged).toEqual([line, expect.stringMatching(/^Chat connecting again in [01]\.\d s$/)]);
+    expect(fake.client.connect).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(fake.client.connect).toHaveBeenCalledTimes(2);
+    fake.completeLogin();
+    expect(types()).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED]);
+    expect(logged[2]).toBe('Chat connected again');
+    // Messages still come in through the listener installed at first.
+    fake.incoming(42, { id: 'm9', dialog_id: 'd1', body: 'hi' });
+    expect(types()).toContain(ActionTypes.CHAT_MESSAGE_RECEIVED);
+  });
+
+  it('waits longer after each failure, up to the cap, with at most one login under way', () => {
+    fake.lose('the connection ended');
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const before = fake.client.connect.mock.calls.length;
+      let waited = 0;
+      while (fake.client.connect.mock.calls.length === before) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      waits.push(waited);
+      expect(fake.client.connect.mock.calls.length).toBe(before + 1);
+      fake.completeLogin({ code: 422, status: 'error', detail: 'Status.CONNFAIL', message: 'x' });
+    }
+    for (const [i, wait] of waits.entries()) {
+      const step = Math.min(60_000, 1000 * 2 ** i);
+      expect(wait).toBeGreaterThanOrEqual(step / 2);
+      expect(wait).toBeLessThanOrEqual(step + 100);
+    }
+    expect(logged.filter((line) => line.startsWith('Chat login failed: '))).toHaveLength(9);
+    expect(logged).not.toContain('Error connecting chat!');
+  });
+
+  it('gives up a login that hangs and tries again; back online, tries at once', () => {
+    fake.lose('the connection ended');
+    vi.advanceTimersByTime(1000);
+    expect(fake.client.connect).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(15_000);
+    expect(logged).toContain(
+      'Chat login failed: {"code":422,"status":"error","detail":"The chat login did not complete within 15 s","message":"Timed out"}',
+    );
+    expect(fake.client.connect).toHaveBeenCalledTimes(2);
+    page.dispatchEvent(new Event('online'));
+    expect(fake.client.connect).toHaveBeenCalledTimes(3);
+    fake.completeLogin();
+    expect(types()).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED]);
+  });
+
+  it('keeps checking an idle connection that answers, and nothing else', () => {
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(15_000);
+      fake.answerPing(true);
+    }
+    expect(fake.client.ping).toHaveBeenCalledTimes(4);
+    expect(fake.client.connect).toHaveBeenCalledTimes(1);
+    expect(logged).toEqual([]);
   });
 });
 
@@ -190,42 +304,94 @@ describe('getDialogMetaData', () => {
     ]);
   });
 
-  it('logs a failed request and dispatches nothing', () => {
-    actions.connect(credentials);
-    actions.getDialogMetaData(42);
-    fake.dialogDone[0]({ code: 404, status: 'error', message: { errors: ['Not found'] }, detail: `token ${TOKEN}` });
-    expect(logged).toEqual([
-      '{"code":404,"status":"error","message":{"errors":["Not found"]},"detail":"token [hidden]"}',
-    ]);
-    expect(delivered).toEqual([]);
+  describe('failing', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('logs each failure, the error record itself, and tries again until it succeeds', () => {
+      actions.getDialogMetaData(42);
+      fake.dialogDone[0]({ code: 404, status: 'error', message: { errors: ['Not found'] }, detail: `token ${TOKEN}` });
+      expect(logged).toEqual([
+        '{"code":404,"status":"error","message":{"errors":["Not found"]},"detail":"token [hidden]"}',
+      ]);
+      expect(delivered).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(fake.client.createDialog).toHaveBeenCalledTimes(2);
+      // No answer at all: given up after the time limit, and asked again.
+      vi.advanceTimersByTime(15_000);
+      expect(logged[1]).toBe('{"code":408,"status":"error","detail":"No answer within 15 s","message":"Timed out"}');
+      vi.advanceTimersByTime(2000);
+      expect(fake.client.createDialog).toHaveBeenCalledTimes(3);
+      fake.dialogDone[2](null, { _id: 'dlg-a' });
+      // The answer that came too late counts for nothing.
+      fake.dialogDone[1](null, { _id: 'dlg-late' });
+      expect(delivered).toStrictEqual([
+        { type: ActionTypes.LOAD_DIALOG_METADATA, chatUserId: 42, chatDialogId: 'dlg-a' },
+      ]);
+      vi.advanceTimersByTime(120_000);
+      expect(fake.client.createDialog).toHaveBeenCalledTimes(3);
+    });
+
+    it('tries again only for the newest choice; an answer to an earlier one still counts', () => {
+      actions.getDialogMetaData(42);
+      actions.getDialogMetaData(43);
+      fake.dialogDone[0]({ code: 500, status: 'error' });
+      fake.dialogDone[1](null, { _id: 'dlg-43' });
+      vi.advanceTimersByTime(120_000);
+      expect(fake.client.createDialog.mock.calls.map((call) => call[0].occupants_ids[0])).toEqual([42, 43]);
+      expect(delivered).toStrictEqual([
+        { type: ActionTypes.LOAD_DIALOG_METADATA, chatUserId: 43, chatDialogId: 'dlg-43' },
+      ]);
+    });
   });
 });
 
 describe('loadMessages', () => {
-  it.each([['dlg-1'], [undefined]])(
-    'asks for the newest 100 of dialog %j and dispatches the whole reply',
-    (dialogId) => {
-      actions.loadMessages(dialogId);
-      expect(fake.client.listMessages.mock.calls[0][0]).toStrictEqual({
-        chat_dialog_id: dialogId,
-        sort_desc: 'date_sent',
-        limit: 100,
-        skip: 0,
-      });
-      fake.historyDone[0](null, { skip: 0, limit: 100, items: [] });
-      const expected: Action = { type: ActionTypes.LOAD_DIALOG_MESSAGES, skip: 0, limit: 100, items: [] };
-      if (dialogId !== undefined) expected.chatDialogId = dialogId;
-      expect(delivered).toStrictEqual([expected]);
-    },
-  );
-
-  it('logs "Error: " with the error record and dispatches nothing', () => {
+  it('asks for the newest 100 of the dialog and dispatches the whole reply with the dialog asked for', () => {
     actions.loadMessages('dlg-1');
-    fake.historyDone[0]({ code: 403, status: 'error', message: 'Forbidden', detail: '{"errors":["Forbidden"]}' });
-    expect(logged).toEqual([
-      'Error: {"code":403,"status":"error","message":"Forbidden","detail":"{\\"errors\\":[\\"Forbidden\\"]}"}',
+    expect(fake.client.listMessages.mock.calls[0][0]).toStrictEqual({
+      chat_dialog_id: 'dlg-1',
+      sort_desc: 'date_sent',
+      limit: 100,
+      skip: 0,
+    });
+    fake.historyDone[0](null, { skip: 0, limit: 100, items: [] });
+    expect(delivered).toStrictEqual([
+      { type: ActionTypes.LOAD_DIALOG_MESSAGES, skip: 0, limit: 100, items: [], chatDialogId: 'dlg-1' },
     ]);
-    expect(delivered).toEqual([]);
+  });
+
+  it('asks nothing without a dialog id, and once while an answer for the dialog is awaited', () => {
+    actions.loadMessages(undefined);
+    expect(fake.client.listMessages).not.toHaveBeenCalled();
+    actions.loadMessages('dlg-1');
+    actions.loadMessages('dlg-1');
+    expect(fake.client.listMessages).toHaveBeenCalledTimes(1);
+    // Another dialog is asked for at once; the answer for the first no longer counts.
+    actions.loadMessages('dlg-2');
+    fake.historyDone[0](null, { items: [] });
+    fake.historyDone[1](null, { items: [] });
+    expect(delivered.map((action) => action.chatDialogId)).toEqual(['dlg-2']);
+    // Answered: a later call asks again (a reload).
+    actions.loadMessages('dlg-2');
+    expect(fake.client.listMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it('logs "Error: " with the error record for each failure and tries again by itself', () => {
+    vi.useFakeTimers();
+    try {
+      actions.loadMessages('dlg-1');
+      fake.historyDone[0]({ code: 403, status: 'error', message: 'Forbidden', detail: '{"errors":["Forbidden"]}' });
+      expect(logged).toEqual([
+        'Error: {"code":403,"status":"error","message":"Forbidden","detail":"{\\"errors\\":[\\"Forbidden\\"]}"}',
+      ]);
+      expect(delivered).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      fake.historyDone[1](null, { items: [] });
+      expect(delivered).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -255,25 +421,103 @@ describe('loadOlderMessages', () => {
 });
 
 describe('sendMessage', () => {
-  it('sends to the numeric expert id and echoes each message with the id the client gave it', () => {
+  const outgoing = (body: string) => ({ type: 'chat', body, extension: { save_to_history: 1 }, markable: 1 });
+  const states = () =>
+    delivered
+      .filter((action) => action.type === ActionTypes.CHAT_MESSAGE_STATE)
+      .map((action) => `${action.messageId as string} ${action.state as string}`);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    actions.connect(credentials);
+    fake.completeLogin();
+    delivered.splice(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('sends to the numeric expert id under an id of its own, echoes it, and has it confirmed by an answer of the server', () => {
     actions.sendMessage('dlg-1', 5, '42', 'first');
     actions.sendMessage('dlg-1', 5, 42, '  ');
 
     expect(fake.client.send.mock.calls).toStrictEqual([
-      [42, { type: 'chat', body: 'first', extension: { save_to_history: 1 }, markable: 1 }],
-      [42, { type: 'chat', body: '  ', extension: { save_to_history: 1 }, markable: 1 }],
+      [42, outgoing('first'), 'msg-1'],
+      [42, outgoing('  '), 'msg-2'],
     ]);
-    const ids = fake.client.send.mock.results.map((result) => result.value);
-    expect(ids[0]).not.toBe(ids[1]);
     expect(delivered).toStrictEqual([
       {
         type: ActionTypes.CHAT_MESSAGE_SENT,
-        message: { messageId: ids[0], body: 'first' },
+        message: { messageId: 'msg-1', body: 'first' },
         dialogId: 'dlg-1',
         userId: 5,
       },
-      { type: ActionTypes.CHAT_MESSAGE_SENT, message: { messageId: ids[1], body: '  ' }, dialogId: 'dlg-1', userId: 5 },
+      {
+        type: ActionTypes.CHAT_MESSAGE_SENT,
+        message: { messageId: 'msg-2', body: '  ' },
+        dialogId: 'dlg-1',
+        userId: 5,
+      },
     ]);
+    fake.answerPing(true);
+    fake.answerPing(true);
+    expect(states()).toEqual(['msg-1 sent', 'msg-2 sent']);
+    fake.deliver('msg-2');
+    expect(states()).toEqual(['msg-1 sent', 'msg-2 sent', 'msg-2 delivered']);
+  });
+
+  it('keeps what is typed while the connection is down, and sends it in order, once, when it is back', () => {
+    page.dispatchEvent(new Event('offline'));
+    actions.sendMessage('dlg-1', 5, 42, 'one');
+    actions.sendMessage('dlg-1', 5, 42, 'two');
+    expect(fake.client.send).not.toHaveBeenCalled();
+    expect(delivered.map((action) => action.type)).toEqual([
+      ActionTypes.CHAT_MESSAGE_SENT,
+      ActionTypes.CHAT_MESSAGE_SENT,
+    ]);
+
+    page.dispatchEvent(new Event('online'));
+    fake.completeLogin();
+    expect(fake.client.send.mock.calls.map((call) => [call[1].body, call[2]])).toEqual([
+      ['one', 'msg-1'],
+      ['two', 'msg-2'],
+    ]);
+    fake.answerPing(true);
+    expect(states()).toEqual(['msg-1 sent', 'msg-2 sent']);
+    vi.advanceTimersByTime(60_000);
+    fake.pings.splice(0).forEach((answer) => answer(true));
+    expect(fake.client.send).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends again, with the same id and before newer ones, what the server never confirmed', () => {
+    actions.sendMessage('dlg-1', 5, 42, 'lost on the way');
+    fake.answerPing(false);
+    expect(logged[0]).toBe('Chat connection lost: no answer from the chat server within 10 s');
+    actions.sendMessage('dlg-1', 5, 42, 'typed meanwhile');
+    vi.advanceTimersByTime(1000);
+    fake.completeLogin();
+    expect(fake.client.send.mock.calls.map((call) => call[2])).toEqual(['msg-1', 'msg-1', 'msg-2']);
+    fake.answerPing(true);
+    expect(states()).toEqual(['msg-1 sent', 'msg-2 sent']);
+  });
+
+  it('a connection that no longer takes messages counts as lost; the message waits for the next', () => {
+    fake.state.open = false;
+    actions.sendMessage('dlg-1', 5, 42, 'hi');
+    expect(logged[0]).toBe('Chat connection lost: the connection did not take a message');
+    fake.state.open = true;
+    vi.advanceTimersByTime(1000);
+    fake.completeLogin();
+    expect(fake.client.send.mock.calls.map((call) => call[2])).toEqual(['msg-1', 'msg-1']);
+  });
+
+  it('logs each message still unconfirmed when the page goes away', () => {
+    actions.sendMessage('dlg-1', 5, 42, 'confirmed');
+    fake.answerPing(true);
+    actions.sendMessage('dlg-1', 5, 42, 'in flight');
+    page.dispatchEvent(new Event('offline'));
+    actions.sendMessage('dlg-1', 5, 42, 'typed offline');
+    logged.splice(0);
+    page.dispatchEvent(new Event('pagehide'));
+    expect(logged).toEqual(['Chat message not sent: msg-2', 'Chat message not sent: msg-3']);
   });
 });
 

@@ -6,16 +6,53 @@ import { BaseActions } from '../shell/hub/baseActions';
 import type { HostId } from '../shell/bridge';
 import { jsonForLog, log } from '../shell/log';
 import { ActionTypes } from './actionTypes';
-import type { ChatClientError, ChatServiceClient } from './chatClient';
+import type {
+  ChatClientError,
+  ChatLogin,
+  ChatServiceClient,
+  DialogRecord,
+  HistoryReply,
+  HistoryRequest,
+} from './chatClient';
+import { ConnectionSupervisor, type SupervisorTiming } from './connectionSupervisor';
+import { Outbox } from './outbox';
 import { addSecret, redacted } from '../shell/redact';
+import { retryingRequest, type RetryingRequest } from './retryingRequest';
 import { settings } from '../shell/settings';
 import type { ChatCredentials } from '../shell/chatInputs';
 import type { ChatActionsApi, IncomingMessage, OutgoingMessage } from './types';
 
+interface QueuedMessage {
+  to: number;
+  message: OutgoingMessage;
+}
+
+/** The events of the page that the connection follows; tests hand in their own. */
+export interface PageEvents {
+  addEventListener(type: 'online' | 'offline' | 'pagehide', listener: () => void): void;
+}
+
 export class ChatActions extends BaseActions implements ChatActionsApi {
   private client: ChatServiceClient | undefined;
-  /** How long the login may take before it is logged as failed. */
+  /** How long the first login may take before it is logged as failed. */
   loginTimeoutMs = settings.chatLoginTimeoutMs;
+  /** Retries of the connection and the requests, keep-alive; tests shorten them. */
+  timing: SupervisorTiming = {
+    firstMs: 1000,
+    maxMs: settings.chatRetryMaxMs,
+    timeoutMs: settings.chatRequestTimeoutMs,
+    keepAliveMs: settings.chatKeepAliveMs,
+    pingTimeoutMs: settings.chatPingTimeoutMs,
+  };
+  pageEvents: PageEvents | undefined = typeof window === 'undefined' ? undefined : window;
+  private supervisor: ConnectionSupervisor | undefined;
+  private readonly outbox = new Outbox<QueuedMessage>();
+  private dialogRequest: RetryingRequest | undefined;
+  private readonly historyRequests: Partial<
+    Record<'newest' | 'older', { dialogId: string; skip: number; request: RetryingRequest }>
+  > = {};
+  /** Counts the connections, so that a check of an earlier one is not taken for the current one's. */
+  private connections = 0;
 
   useClient(client: ChatServiceClient): void {
     this.client = client;
@@ -27,41 +64,55 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
 
   connect(credentials: ChatCredentials): void {
     const client = this.requireClient('connect');
-    if (!client) return;
+    if (!client || this.supervisor) return;
     const sessionToken = String(credentials.sessionToken);
     const password = String(credentials.password);
     addSecret(sessionToken);
     addSecret(password);
     client.init(sessionToken, Number(credentials.appId));
-    // The client may report again after success (a later failure); the
-    // connection is announced once.
-    let connected = false;
-    // An unreachable server makes the SDK retry without ever reporting; say
-    // so after a while. Should it still get through later, the chat goes on.
-    const limitMs = this.loginTimeoutMs;
-    const timer = setTimeout(() => {
+    const login: ChatLogin = { userId: credentials.userId, password };
+
+    // The first failure (a time limit over included) is logged as such; the
+    // supervisor logs its own lines for the attempts after it.
+    let reported = false;
+    const reportFailure = (error: ChatClientError) => {
+      if (reported) return;
+      reported = true;
       log('Error connecting chat!');
-      log(
-        this.forLog({
-          code: 422,
-          status: 'error',
-          detail: `The chat login did not complete within ${limitMs / 1000} s`,
-          message: 'Timed out',
-        }),
-      );
-    }, limitMs);
-    client.connect({ userId: credentials.userId, password }, (error) => {
-      clearTimeout(timer);
-      if (error) {
-        log('Error connecting chat!');
-        log(this.forLog(error));
-        return;
-      }
-      if (connected) return;
-      connected = true;
-      client.setMessageListener(this.receiveMessage);
-      this.dispatch(ActionTypes.CHAT_CONNECT);
-    });
+      log(this.forLog(error));
+    };
+
+    const supervisor = new ConnectionSupervisor(
+      { connect: (done) => client.connect(login, done), ping: (done) => client.ping(done) },
+      { ...this.timing, firstTimeoutMs: this.loginTimeoutMs },
+      {
+        onConnected: (first) => {
+          if (first) {
+            client.setMessageListener(this.receiveMessage);
+            // Announced once for the screen; later connections have an event of their own.
+            this.dispatch(ActionTypes.CHAT_CONNECT);
+          } else {
+            this.dispatch(ActionTypes.CHAT_RECONNECTED);
+          }
+          this.connections++;
+          this.outbox.requeue();
+          this._flushOutbox();
+        },
+        onFailed: (error, first) => {
+          if (first) reportFailure(error);
+          else log('Chat login failed: ' + this.forLog(error));
+        },
+        isFatal: (error) => error.code === 401,
+        log,
+      },
+    );
+    this.supervisor = supervisor;
+    client.setLostListener((reason) => supervisor.lost(reason));
+    client.setDeliveredListener((messageId) => this._onDelivered(messageId));
+    this.pageEvents?.addEventListener('offline', () => supervisor.offline());
+    this.pageEvents?.addEventListener('online', () => supervisor.online());
+    this.pageEvents?.addEventListener('pagehide', () => this._onPageHide());
+    supervisor.start();
   }
 
   /** The client's message listener; bound, since the client calls it bare. */
@@ -72,43 +123,65 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   getDialogMetaData(chatUserId: HostId): void {
     const client = this.requireClient('getDialogMetaData');
     if (!client) return;
-    client.createDialog({ type: 3, occupants_ids: [chatUserId] }, (error, dialog) => {
-      if (error || !dialog) {
-        log(this.forLog(error ?? 'no dialog in the reply'));
-        return;
-      }
-      this.dispatch(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId: dialog._id });
-    });
+    // The newest choice is the one tried again; an answer to an earlier one still counts.
+    this.dialogRequest?.stopRetrying();
+    this.dialogRequest = retryingRequest<DialogRecord>(
+      (done) => client.createDialog({ type: 3, occupants_ids: [chatUserId] }, done),
+      this.timing,
+      {
+        onReply: (dialog) => {
+          if (!dialog._id) {
+            log(this.forLog('no dialog in the reply'));
+            return;
+          }
+          this.dispatch(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId: dialog._id });
+        },
+        onFailure: (error) => log(this.forLog(error)),
+      },
+    );
   }
 
+  /** Asks for the newest stored messages; while an answer for the dialog is awaited, once. */
   loadMessages(chatDialogId: string | undefined): void {
     const client = this.requireClient('loadMessages');
     if (!client) return;
-    this._listMessages(client, chatDialogId, 0, ActionTypes.LOAD_DIALOG_MESSAGES, {});
+    this._history(client, 'newest', chatDialogId, 0, ActionTypes.LOAD_DIALOG_MESSAGES, {});
   }
 
   loadOlderMessages(chatDialogId: string, skip: number): void {
     const client = this.requireClient('loadOlderMessages');
     if (!client) return;
-    this._listMessages(client, chatDialogId, skip, ActionTypes.LOAD_OLDER_MESSAGES, { skip });
+    this._history(client, 'older', chatDialogId, skip, ActionTypes.LOAD_OLDER_MESSAGES, { skip });
   }
 
-  private _listMessages(
+  /**
+   * One history request of each kind at a time: asked again for the same page
+   * while it is awaited, nothing more goes out; asked for another, the one
+   * before no longer counts. A failure is logged and tried again by itself.
+   */
+  private _history(
     client: ChatServiceClient,
+    kind: 'newest' | 'older',
     chatDialogId: string | undefined,
     skip: number,
     type: typeof ActionTypes.LOAD_DIALOG_MESSAGES | typeof ActionTypes.LOAD_OLDER_MESSAGES,
     extra: Record<string, unknown>,
   ): void {
-    const request = { chat_dialog_id: chatDialogId, sort_desc: 'date_sent', limit: 100, skip } as const;
-    client.listMessages(request, (error, reply) => {
-      if (error || !reply) {
-        log('Error: ' + this.forLog(error ?? 'no reply'));
-        return;
-      }
-      // The dialog and the skip asked for ride along, so that a late reply can be told apart.
-      this.dispatch(type, { ...reply, chatDialogId, ...extra });
-    });
+    // Without a dialog id the service answers with no messages, which would be shown as an empty dialog.
+    if (chatDialogId === undefined) return;
+    const asked = this.historyRequests[kind];
+    if (asked?.dialogId === chatDialogId && asked.skip === skip && asked.request.isPending()) return;
+    asked?.request.cancel();
+    const request: HistoryRequest = { chat_dialog_id: chatDialogId, sort_desc: 'date_sent', limit: 100, skip };
+    this.historyRequests[kind] = {
+      dialogId: chatDialogId,
+      skip,
+      request: retryingRequest<HistoryReply>((done) => client.listMessages(request, done), this.timing, {
+        // The dialog and the skip asked for ride along, so that a late reply can be told apart.
+        onReply: (reply) => this.dispatch(type, { ...reply, chatDialogId, ...extra }),
+        onFailure: (error) => log('Error: ' + this.forLog(error)),
+      }),
+    };
   }
 
   sendMessage(
@@ -119,13 +192,16 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   ): void {
     const client = this.requireClient('sendMessage');
     if (!client) return;
-    const outgoing: OutgoingMessage = { type: 'chat', body: text, extension: { save_to_history: 1 }, markable: 1 };
-    const messageId = client.send(Number(opponentChatId), outgoing);
+    const message: OutgoingMessage = { type: 'chat', body: text, extension: { save_to_history: 1 }, markable: 1 };
+    // The id is fixed now, so that a message sent again is known as the same one.
+    const messageId = client.newMessageId();
+    this.outbox.add(messageId, { to: Number(opponentChatId), message });
     this.dispatch(ActionTypes.CHAT_MESSAGE_SENT, {
       message: { messageId, body: text },
       dialogId: chatDialogId,
       userId: ownerChatId,
     });
+    this._flushOutbox();
   }
 
   getChatUserInfo(record: Record<string, unknown>): void {
@@ -139,6 +215,46 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
 
   getCredentials(): void {
     this.get('/expert/api/chat/token/', ActionTypes.CHAT_GET_CREDENTIALS);
+  }
+
+  /**
+   * Hands what waits in the outbox to the connection, in order, then asks the
+   * server for an answer: once it has answered it has them ("sent").
+   */
+  private _flushOutbox(): void {
+    const client = this.client;
+    const supervisor = this.supervisor;
+    if (!client || !supervisor?.isUp()) return;
+    const batch = this.outbox.takeQueued();
+    if (batch.length === 0) return;
+    const connection = this.connections;
+    for (const item of batch) {
+      if (!client.send(item.message.to, item.message.message, item.messageId)) {
+        this.outbox.requeue();
+        supervisor.lost('the connection did not take a message');
+        return;
+      }
+    }
+    supervisor.check((answered) => {
+      // After a new connection the outbox has been handed over anew.
+      if (connection !== this.connections) return;
+      if (!answered) {
+        // They go out again, with the same ids, on the next connection.
+        this.outbox.requeue();
+        return;
+      }
+      const confirmed = this.outbox.confirm(batch.map((item) => item.messageId));
+      for (const messageId of confirmed) this.dispatch(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state: 'sent' });
+    });
+  }
+
+  private _onDelivered(messageId: string): void {
+    this.outbox.confirm([messageId]);
+    this.dispatch(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state: 'delivered' });
+  }
+
+  private _onPageHide(): void {
+    for (const item of this.outbox.pending()) log('Chat message not sent: ' + item.messageId);
   }
 
   private requireClient(operation: string): ChatServiceClient | undefined {

@@ -51,14 +51,30 @@ export interface ChatServiceClient {
   /** The session token authorises the REST requests (dialog and history). */
   init(sessionToken: string, appId: number): void;
   /**
-   * Logs in to the chat. `done` gets an error record or none; it may be called
-   * again later (a failure after the connection was established).
+   * Logs in to the chat with a fresh session, whatever became of the one
+   * before. `done` gets an error record or none, once; a failure of the
+   * connection later goes to the lost listener.
    */
   connect(login: ChatLogin, done: (error: ChatClientError | null | undefined) => void): void;
   createDialog(request: DialogRequest, done: ChatCompletion<DialogRecord>): void;
   listMessages(request: HistoryRequest, done: ChatCompletion<HistoryReply>): void;
-  /** Sends to the user with this chat id; returns the id given to the message. Never throws. */
-  send(userId: number, message: OutgoingMessage): string;
+  /** A fresh id for a message about to be sent. */
+  newMessageId(): string;
+  /**
+   * Hands the message, under the given id, to the connection for the user with
+   * this chat id; false when there is no open connection to take it. Never throws.
+   */
+  send(userId: number, message: OutgoingMessage, messageId: string): boolean;
+  /**
+   * Asks the server for an answer on the connection: `done(true)` once it
+   * answers (so it has everything handed over before), `done(false)` when no
+   * answer comes within the client's limit or there is no connection.
+   */
+  ping(done: (answered: boolean) => void): void;
   /** Replaces the listener for incoming chat messages. */
   setMessageListener(listener: MessageListener): void;
+  /** Called with the id of a message of this user that the other side's client has received. */
+  setDeliveredListener(listener: (messageId: string) => void): void;
+  /** Called when the client finds the connection dead by itself. */
+  setLostListener(listener: (reason: string) => void): void;
 }

@@ -26,6 +26,8 @@ const eventOf: Record<ActionType, Emit> = {
   [ActionTypes.CHAT_USER_INFO_RECEIVED]: (events, action) => events.emit(ActionTypes.CHAT_USER_INFO_RECEIVED, action),
   [ActionTypes.CHAT_GET_USER_ID]: (events, action) => events.emit(ActionTypes.CHAT_GET_USER_ID, action),
   [ActionTypes.CHAT_GET_CREDENTIALS]: (events, action) => events.emit(ActionTypes.CHAT_GET_CREDENTIALS, action),
+  [ActionTypes.CHAT_RECONNECTED]: (events) => events.emit(ActionTypes.CHAT_RECONNECTED),
+  [ActionTypes.CHAT_MESSAGE_STATE]: (events, action) => events.emit(ActionTypes.CHAT_MESSAGE_STATE, payload(action)),
 };
 
 const isChatAction = (type: string): type is ActionType => Object.prototype.hasOwnProperty.call(eventOf, type);

@@ -13,9 +13,13 @@ function recordingClient(calls: string[]): ChatServiceClient {
     createDialog: (request) => void calls.push(`dialog ${request.occupants_ids[0]}`),
     listMessages: (request) => void calls.push(`history ${request.chat_dialog_id}`),
     setMessageListener: () => void calls.push('listener'),
-    send: (userId) => {
-      calls.push(`send ${userId}`);
-      return 'sdk-id';
+    setDeliveredListener: () => void calls.push('delivered listener'),
+    setLostListener: () => void calls.push('lost listener'),
+    ping: () => void calls.push('ping'),
+    newMessageId: () => 'sdk-id',
+    send: (userId, _message, messageId) => {
+      calls.push(`send ${userId} ${messageId}`);
+      return true;
     },
   };
 }
@@ -44,18 +48,17 @@ describe('deferred chat client', () => {
     await Promise.resolve();
     expect(calls).toEqual(['init 123', 'connect 5', 'listener']);
     client.createDialog({ type: 3, occupants_ids: [9] }, () => {});
-    expect(client.send(9, outgoing)).toBe('sdk-id');
-    expect(calls).toEqual(['init 123', 'connect 5', 'listener', 'dialog 9', 'send 9']);
+    expect(client.newMessageId()).toBe('sdk-id');
+    expect(client.send(9, outgoing, 'm-1')).toBe(true);
+    expect(calls).toEqual(['init 123', 'connect 5', 'listener', 'dialog 9', 'send 9 m-1']);
   });
 
-  it('never throws on a send before the client is there, and gives distinct ids', () => {
+  it('never throws on a send before the client is there, says it was not taken, and gives distinct ids', () => {
     const client = deferredClient(new Promise(() => {}));
-    const ids = [client.send(9, outgoing), client.send(9, outgoing)];
+    const ids = [client.newMessageId(), client.newMessageId()];
     expect(new Set(ids).size).toBe(2);
-    expect(logged).toEqual([
-      'Sending chat message failed: the chat service client is not loaded',
-      'Sending chat message failed: the chat service client is not loaded',
-    ]);
+    expect(client.send(9, outgoing, ids[0])).toBe(false);
+    expect(logged).toEqual(['Sending chat message failed: the chat service client is not loaded']);
   });
 
   it('drops what waited when the client cannot be loaded', async () => {
@@ -91,6 +94,6 @@ describe('installQuickbloxClient', () => {
     expect(loader).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(loader.mock.calls).toEqual([['chat-sdk']]));
     chatActions.connect({ appId: '123', sessionToken: 'tok', userId: 5, password: 'pw' });
-    await vi.waitFor(() => expect(calls).toEqual(['init 123', 'connect 5']));
+    await vi.waitFor(() => expect(calls).toEqual(['init 123', 'lost listener', 'delivered listener', 'connect 5']));
   });
 });

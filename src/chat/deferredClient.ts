@@ -33,11 +33,15 @@ export function deferredClient(ready: Promise<ChatServiceClient>): ChatServiceCl
     createDialog: (request, done) => later((c) => c.createDialog(request, done)),
     listMessages: (request, done) => later((c) => c.listMessages(request, done)),
     setMessageListener: (listener) => later((c) => c.setMessageListener(listener)),
-    send(userId, message) {
-      if (client) return client.send(userId, message);
+    setDeliveredListener: (listener) => later((c) => c.setDeliveredListener(listener)),
+    setLostListener: (listener) => later((c) => c.setLostListener(listener)),
+    ping: (done) => later((c) => c.ping(done)),
+    newMessageId: () => client?.newMessageId() ?? `local-${Date.now().toString(16)}-${++localIds}`,
+    send(userId, message, messageId) {
+      if (client) return client.send(userId, message, messageId);
       // Sending waits for a connection, which needs the client; still, never throw.
       log('Sending chat message failed: the chat service client is not loaded');
-      return `local-${Date.now().toString(16)}-${++localIds}`;
+      return false;
     },
   };
 }

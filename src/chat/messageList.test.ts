@@ -7,7 +7,9 @@ import {
   takeHistory,
   takeIncoming,
   takeSent,
+  takeState,
   type MessageEntry,
+  type MessageListState,
 } from './messageList';
 import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
 
@@ -43,9 +45,35 @@ describe('history reply', () => {
     ]);
   });
 
-  it('replaces whatever the list held, and an empty reply gives an empty list', () => {
-    const loaded = takeHistory(listFor('d1'), history('d1', [item('a', 1, 1)]), users);
-    expect(takeHistory(loaded, history('d1', []), users).messages).toEqual([]);
+  it('an empty first reply gives an empty list', () => {
+    expect(takeHistory(listFor('d1'), history('d1', []), users).messages).toEqual([]);
+  });
+
+  it('a later reply (a reload) is merged by id: rows shown stay, stored ones not shown go in by time, none twice', () => {
+    let state = takeHistory(listFor('d1'), history('d1', [item('b', 1, 20), item('a', 1, 10)]), users);
+    state = putInFront(state, { ...entry('echo'), sentTimeStamp: 30_000, state: 'sending' });
+    // Missed while the connection was down: 'gap' (25 s) and 'late' (40 s); 'echo' stored meanwhile.
+    const reloaded = takeHistory(
+      state,
+      history('d1', [item('late', 1, 40), item('echo', 2, 30), item('gap', 1, 25), item('b', 1, 20)]),
+      users,
+      '2',
+    );
+    expect(ids(reloaded.messages)).toEqual(['late', 'echo', 'gap', 'b', 'a']);
+    // The row shown keeps its own body and place; the stored copy only moves its state on.
+    expect(reloaded.messages?.[1]).toEqual({ ...entry('echo'), sentTimeStamp: 30_000, state: 'sent' });
+    expect(reloaded.messages?.[3]).toBe(state.messages?.[1]);
+    expect(takeHistory(reloaded, history('d1', []), users).messages).toEqual(reloaded.messages);
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ["the expert's", {}, undefined],
+    ["the user's", { sender_id: 2 }, 'sent'],
+    ["the user's, received by the expert", { sender_id: 2, delivered_ids: [2, 1] }, 'delivered'],
+    ["the user's, received only by the user", { sender_id: 2, delivered_ids: [2] }, 'sent'],
+  ])('gives %s stored message the state %s', (_, fields, expected) => {
+    const state = takeHistory(listFor('d1'), history('d1', [{ ...item('a', 1, 1), ...fields }]), users, 2);
+    expect(state.messages?.[0].state).toBe(expected);
   });
 
   it.each<[string, string | undefined]>([
@@ -98,6 +126,13 @@ describe('rows put in front', () => {
     expect(followDialog(state, 'd1')).toBe(state);
     expect(followDialog(state, 'd2')).toEqual(listFor('d2'));
   });
+
+  it('written before the first dialog was known, stay when it is (they went to the same expert)', () => {
+    const state = putInFront(listFor(undefined), entry('early'));
+    const first = followDialog(state, 'd1');
+    expect(first.dialogId).toBe('d1');
+    expect(ids(takeHistory(first, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['early', 'h']);
+  });
 });
 
 describe('incoming message', () => {
@@ -131,6 +166,56 @@ describe('incoming message', () => {
     const state = takeHistory(listFor(dialogId), history(dialogId, []), users);
     expect(takeIncoming(state, received(message), users)).toBe(state);
   });
+
+  describe("the user's own, from another session", () => {
+    const people = { ownerChatId: '2', opponentChatId: 1 };
+    const copy = (fields: Record<string, unknown>) => received({ id: 'c', body: 'from my phone', ...fields }, 2);
+
+    it('to the expert of the dialog, without a dialog id: shown once, as sent, at its time or now', () => {
+      const state = takeIncoming(loaded, copy({ recipient_id: 1 }), users, people, 5000);
+      expect(state.messages).toEqual([
+        { body: 'from my phone', messageId: 'c', authorName: 'Me', sentTimeStamp: 5000, state: 'sent' },
+      ]);
+      expect(takeIncoming(state, copy({ recipient_id: 1 }), users, people, 6000)).toBe(state);
+      const timed = takeIncoming(loaded, copy({ recipient_id: 1, extension: { date_sent: '7' } }), users, people);
+      expect(timed.messages?.[0].sentTimeStamp).toBe(7000);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['to another expert', { recipient_id: 3 }],
+      ['without an addressee', {}],
+    ])('%s is ignored', (_, fields) => {
+      expect(takeIncoming(loaded, copy(fields), users, people)).toBe(loaded);
+    });
+  });
+});
+
+describe('state of a message', () => {
+  const shown = (...rows: MessageEntry[]): MessageListState => ({ ...listFor('d1'), messages: rows, live: rows });
+
+  it('moves on, never back, and changes only the row of that message', () => {
+    const other = entry('other');
+    let state = shown({ ...entry('m'), state: 'sending' }, other);
+    state = takeState(state, { messageId: 'm', state: 'delivered' });
+    expect(state.messages?.map((row) => row.state)).toEqual(['delivered', undefined]);
+    expect(state.messages?.[1]).toBe(other);
+    expect(state.live[0].state).toBe('delivered');
+    // A late confirmation does not take it back.
+    expect(takeState(state, { messageId: 'm', state: 'sent' })).toBe(state);
+  });
+
+  it.each<[string, { messageId: string; state: never }]>([
+    ['an unknown message', { messageId: 'x', state: 'sent' as never }],
+    ['an unknown state', { messageId: 'm', state: 'read' as never }],
+  ])('ignores %s', (_, event) => {
+    const state = shown({ ...entry('m'), state: 'sending' });
+    expect(takeState(state, event)).toBe(state);
+  });
+
+  it("leaves rows that are not the user's without a state", () => {
+    const state = shown(entry('m'));
+    expect(takeState(state, { messageId: 'm', state: 'delivered' })).toBe(state);
+  });
 });
 
 describe('sent echo', () => {
@@ -138,7 +223,7 @@ describe('sent echo', () => {
 
   it('shows the text as sent, with the user own name and the given time', () => {
     expect(takeSent(loaded, sent('d1', 2), 2, users, 1234).messages).toEqual([
-      { body: ' hi ', messageId: 's1', authorName: 'Me', sentTimeStamp: 1234 },
+      { body: ' hi ', messageId: 's1', authorName: 'Me', sentTimeStamp: 1234, state: 'sending' },
     ]);
   });
 

@@ -3,10 +3,19 @@
 import type { HostId } from '../shell/bridge';
 import { isRecord } from '../common/json';
 import { authorName, readNumber, sameChatId, type ChatUsersMap } from './chatUsers';
-import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent, OlderMessagesEvent } from './types';
+import type {
+  DialogMessagesEvent,
+  MessageReceivedEvent,
+  MessageSentEvent,
+  MessageState,
+  MessageStateEvent,
+  OlderMessagesEvent,
+} from './types';
 
 /** Stored messages asked for at a time, the newest and each older page alike. */
 export const HISTORY_PAGE = 100;
+
+export type { MessageState, MessageStateEvent };
 
 /** One row of the list. */
 export interface MessageEntry {
@@ -16,7 +25,11 @@ export interface MessageEntry {
   authorName: string;
   /** Milliseconds since the Unix epoch; NaN when unknown. */
   sentTimeStamp: number;
+  /** For the user's own messages only. */
+  state?: MessageState;
 }
+
+const stateRank: Record<MessageState, number> = { sending: 0, sent: 1, delivered: 2 };
 
 export interface MessageListState {
   /** The dialog the list belongs to. */
@@ -55,31 +68,85 @@ export function listFor(dialogId: string | undefined): MessageListState {
   return { dialogId, messages: null, live: [], older: noOlder };
 }
 
-/** A different dialog starts over, unloaded. */
+/**
+ * A different dialog starts over, unloaded. What was written before the first
+ * dialog was known went to the same expert, so it stays.
+ */
 export function followDialog(state: MessageListState, dialogId: string | undefined): MessageListState {
-  return sameChatId(state.dialogId, dialogId) ? state : listFor(dialogId);
+  if (sameChatId(state.dialogId, dialogId)) return state;
+  return state.dialogId === undefined ? { ...listFor(dialogId), live: state.live } : listFor(dialogId);
 }
 
 const pageOf = (items: unknown): number => (Array.isArray(items) ? items.length : 0);
 
-export function historyEntries(items: unknown, users: ChatUsersMap): MessageEntry[] {
-  if (!Array.isArray(items)) return [];
-  return items.filter(isRecord).map((item) => ({
-    body: text(item.message),
-    messageId: text(item._id),
-    authorName: authorName(users, item.sender_id),
-    sentTimeStamp: 1000 * readNumber(item.date_sent),
-  }));
+/** A stored message of the user is at least sent; delivered once the service lists someone else as having it. */
+function storedState(item: Record<string, unknown>, ownerChatId: HostId | null | undefined): MessageState | undefined {
+  if (ownerChatId == null || !sameChatId(item.sender_id, ownerChatId)) return undefined;
+  const deliveredTo = Array.isArray(item.delivered_ids) ? item.delivered_ids : [];
+  return deliveredTo.some((id) => !sameChatId(id, ownerChatId)) ? 'delivered' : 'sent';
 }
 
-/** Replaces the list, unless the reply was asked for another dialog (or before this one was known). */
+export function historyEntries(items: unknown, users: ChatUsersMap, ownerChatId?: HostId | null): MessageEntry[] {
+  if (!Array.isArray(items)) return [];
+  return items.filter(isRecord).map((item) => {
+    const entry: MessageEntry = {
+      body: text(item.message),
+      messageId: text(item._id),
+      authorName: authorName(users, item.sender_id),
+      sentTimeStamp: 1000 * readNumber(item.date_sent),
+    };
+    const stored = storedState(item, ownerChatId);
+    if (stored) entry.state = stored;
+    return entry;
+  });
+}
+
+/** The entry with the further of its own state and `state`; the same object when that changes nothing. */
+function advanced(entry: MessageEntry, state: MessageState | undefined): MessageEntry {
+  if (!state || !entry.state || stateRank[state] <= stateRank[entry.state]) return entry;
+  return { ...entry, state };
+}
+
+/**
+ * A page of stored messages merged into the rows shown, by message id: rows
+ * shown stay where they are (a stored copy may only advance their state),
+ * stored ones not shown go in by their time, newest first.
+ */
+export function mergeEntries(shown: MessageEntry[], page: MessageEntry[]): MessageEntry[] {
+  const stored = new Map(page.filter((entry) => entry.messageId).map((entry) => [entry.messageId, entry]));
+  const merged = shown.map((entry) => {
+    const copy = entry.messageId ? stored.get(entry.messageId) : undefined;
+    if (!copy) return entry;
+    stored.delete(entry.messageId);
+    return advanced(entry, copy.state);
+  });
+  for (const entry of page) {
+    if (entry.messageId && !stored.has(entry.messageId)) continue;
+    stored.delete(entry.messageId);
+    const at = merged.findIndex((row) => row.sentTimeStamp < entry.sentTimeStamp);
+    merged.splice(at < 0 ? merged.length : at, 0, entry);
+  }
+  return merged;
+}
+
+/**
+ * The first reply of the dialog fills the list (with the rows shown while it
+ * loaded); a later one (after a reconnection) is merged into it, so that
+ * nothing shown is lost and nothing is shown twice. A reply asked for another
+ * dialog is ignored.
+ */
 export function takeHistory(
   state: MessageListState,
   event: DialogMessagesEvent,
   users: ChatUsersMap,
+  ownerChatId?: HostId | null,
 ): MessageListState {
   if (!sameChatId(event.chatDialogId, state.dialogId)) return state;
-  const history = historyEntries(event.items, users);
+  const history = historyEntries(event.items, users, ownerChatId);
+  if (state.messages !== null) {
+    const stored = Math.max(state.older.stored, pageOf(event.items));
+    return { ...state, messages: mergeEntries(state.messages, history), older: { ...state.older, stored } };
+  }
   const known = new Set(history.map((entry) => entry.messageId).filter(Boolean));
   const live = state.live.filter((entry) => !entry.messageId || !known.has(entry.messageId));
   const stored = pageOf(event.items);
@@ -101,7 +168,12 @@ export function askOlder(state: MessageListState): MessageListState {
 }
 
 /** Appends the older page asked for, below the rows; a row already listed is not listed twice. */
-export function takeOlder(state: MessageListState, event: OlderMessagesEvent, users: ChatUsersMap): MessageListState {
+export function takeOlder(
+  state: MessageListState,
+  event: OlderMessagesEvent,
+  users: ChatUsersMap,
+  ownerChatId?: HostId | null,
+): MessageListState {
   if (
     state.messages === null ||
     !sameChatId(event.chatDialogId, state.dialogId) ||
@@ -111,7 +183,9 @@ export function takeOlder(state: MessageListState, event: OlderMessagesEvent, us
     return state;
   const page = pageOf(event.items);
   const listed = new Set(state.messages.map((entry) => entry.messageId).filter(Boolean));
-  const older = historyEntries(event.items, users).filter((entry) => !entry.messageId || !listed.has(entry.messageId));
+  const older = historyEntries(event.items, users, ownerChatId).filter(
+    (entry) => !entry.messageId || !listed.has(entry.messageId),
+  );
   return {
     ...state,
     messages: older.length ? [...state.messages, ...older] : state.messages,
@@ -146,6 +220,20 @@ function withInFront(list: MessageEntry[], entry: MessageEntry): MessageEntry[] 
   return next;
 }
 
+/** A message of the user moved on (sent, delivered): only its row changes. */
+export function takeState(state: MessageListState, event: MessageStateEvent): MessageListState {
+  if (!event?.messageId || !(event.state in stateRank)) return state;
+  const update = (list: MessageEntry[]) => {
+    const at = list.findIndex((entry) => entry.messageId === event.messageId);
+    if (at < 0) return list;
+    const next = advanced(list[at], event.state);
+    return next === list[at] ? list : [...list.slice(0, at), next, ...list.slice(at + 1)];
+  };
+  const live = update(state.live);
+  const messages = state.messages && update(state.messages);
+  return live === state.live && messages === state.messages ? state : { ...state, live, messages };
+}
+
 /** Puts a row in front; a message already listed is not listed twice. */
 export function putInFront(state: MessageListState, entry: MessageEntry): MessageListState {
   const listed = (list: MessageEntry[] | null) => entry.messageId !== '' && !!list && idsOf(list).has(entry.messageId);
@@ -159,21 +247,35 @@ export function putInFront(state: MessageListState, entry: MessageEntry): Messag
 
 /**
  * A message without a dialog id cannot be told apart from one of another
- * dialog, so only messages that name the list's dialog are taken.
+ * dialog, so only messages that name the list's dialog are taken, and the
+ * copies of the user's own messages from another session to this expert
+ * (which carry no dialog id: the service adds it only on the way to the other side).
  */
 export function takeIncoming(
   state: MessageListState,
   event: MessageReceivedEvent,
   users: ChatUsersMap,
+  people: { ownerChatId?: HostId | null; opponentChatId?: HostId } = {},
+  now: number = Date.now(),
 ): MessageListState {
   const message = event.message;
-  if (!isRecord(message) || message.dialog_id == null || !sameChatId(message.dialog_id, state.dialogId)) return state;
-  return putInFront(state, {
+  if (!isRecord(message)) return state;
+  const own = people.ownerChatId != null && sameChatId(event.sender_id, people.ownerChatId);
+  const ofDialog =
+    message.dialog_id != null
+      ? sameChatId(message.dialog_id, state.dialogId)
+      : own && people.opponentChatId != null && sameChatId(message.recipient_id, people.opponentChatId);
+  if (!ofDialog) return state;
+  const stamp = 1000 * readNumber(message.extension?.date_sent);
+  const entry: MessageEntry = {
     body: text(message.body),
     messageId: text(message.id),
     authorName: authorName(users, event.sender_id),
-    sentTimeStamp: 1000 * readNumber(message.extension?.date_sent),
-  });
+    // A copy of the user's own message is shown as just written when it has no time of its own.
+    sentTimeStamp: own && Number.isNaN(stamp) ? now : stamp,
+  };
+  if (own) entry.state = 'sent';
+  return putInFront(state, entry);
 }
 
 /** The local echo of a message sent from this window. */
@@ -190,6 +292,7 @@ export function takeSent(
     messageId: text(event.message?.messageId),
     authorName: authorName(users, event.userId),
     sentTimeStamp: now,
+    state: 'sending',
   });
 }
 

@@ -3,19 +3,42 @@
 declare module 'quickblox/quickblox.min.js' {
   type Callback = (error: Record<string, unknown> | null | undefined, reply?: any) => void;
 
+  export interface QuickbloxChat {
+    connect(params: { userId: number | string; password: string }, callback: Callback): void;
+    send(jid: string | number, message: Record<string, unknown>): string;
+    /** Pings the chat server; the callback gets an error when no answer comes within the configured time. */
+    pingchat(callback: (error: unknown) => void): string;
+    onMessageListener?: (userId: number, message: Record<string, unknown>) => void;
+    onDeliveredStatusListener?: (messageId: unknown, dialogId: unknown, userId: unknown) => void;
+    onReadStatusListener?: (messageId: unknown, dialogId: unknown, userId: unknown) => void;
+    onDisconnectedListener?: () => void;
+    helpers: {
+      getUserJid(userId: number | string, appId?: number): string;
+      getBsonObjectId(): string;
+    };
+    dialog: { create(params: Record<string, unknown>, callback: Callback): void };
+    message: { list(params: Record<string, unknown>, callback: Callback): void };
+  }
+
+  /**
+   * Inner parts of the SDK's chat that the client takes over: its reconnection
+   * loop, its stanza handler for messages and its transport connection.
+   */
+  export interface QuickbloxChatInternals extends QuickbloxChat {
+    isConnected: boolean;
+    _isConnecting: boolean;
+    _checkConnectionTimer?: ReturnType<typeof setInterval>;
+    _establishConnection(params: unknown, description: string): void;
+    _onMessage(stanza: Element): boolean;
+    connection: {
+      reset(): void;
+      _proto?: { _abortAllRequests?: () => void };
+    };
+  }
+
   export interface QuickbloxSdk {
     init(sessionToken: string, appId: number, authSecret: null, config: Record<string, unknown>): void;
-    chat: {
-      connect(params: { userId: number | string; password: string }, callback: Callback): void;
-      send(jid: string | number, message: Record<string, unknown>): string;
-      onMessageListener?: (userId: number, message: Record<string, unknown>) => void;
-      helpers: {
-        getUserJid(userId: number | string, appId?: number): string;
-        getBsonObjectId(): string;
-      };
-      dialog: { create(params: Record<string, unknown>, callback: Callback): void };
-      message: { list(params: Record<string, unknown>, callback: Callback): void };
-    };
+    chat: QuickbloxChat;
   }
 
   const QB: QuickbloxSdk;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuickbloxSdk } from 'quickblox/quickblox.min.js';
 import { createQuickbloxClient } from './quickbloxClient';
@@ -10,6 +11,7 @@ const config = {
   qbApiEndpoint: 'api.example.test',
   qbChatEndpoint: 'chat.example.test',
   qbBoshUrl: 'http://127.0.0.1:9/bosh',
+  chatPingTimeoutMs: 8000,
 };
 
 function fakeSdk() {
@@ -18,6 +20,17 @@ function fakeSdk() {
     chat: {
       connect: vi.fn(),
       send: vi.fn(() => 'sdk-id-1'),
+      pingchat: vi.fn(),
+      // What the client takes over of the SDK's inner working.
+      isConnected: true,
+      _isConnecting: true,
+      _checkConnectionTimer: undefined as ReturnType<typeof setInterval> | undefined,
+      _establishConnection: vi.fn(),
+      _onMessage: vi.fn((_stanza: Element) => true),
+      onDisconnectedListener: undefined as (() => void) | undefined,
+      onDeliveredStatusListener: undefined as ((id: unknown, dialogId: unknown, userId: unknown) => void) | undefined,
+      onReadStatusListener: undefined as ((id: unknown, dialogId: unknown, userId: unknown) => void) | undefined,
+      connection: { reset: vi.fn(), _proto: { _abortAllRequests: vi.fn() } },
       onMessageListener: undefined as QuickbloxSdk['chat']['onMessageListener'],
       helpers: {
         getUserJid: vi.fn((userId: number | string, appId?: number) => `${userId}-${appId}@chat.example.test`),
@@ -58,9 +71,12 @@ describe('QuickBlox client', () => {
     expect(settings).toStrictEqual({
       endpoints: { api: 'api.example.test', chat: 'chat.example.test' },
       chatProtocol: { active: 1, bosh: 'http://127.0.0.1:9/bosh' },
+      // No keep-alive of the SDK's own; its pings may take the configured time.
+      pingLocalhostTimeInterval: 0,
+      pingTimeout: 8,
     });
     // The SDK derives a BOSH address from endpoints.chat; ours has to come later.
-    expect(Object.keys(settings)).toEqual(['endpoints', 'chatProtocol']);
+    expect(Object.keys(settings).slice(0, 2)).toEqual(['endpoints', 'chatProtocol']);
   });
 
   it.each([
@@ -97,19 +113,20 @@ describe('QuickBlox client', () => {
     expect(sdk.chat.message.list.mock.calls[0][1]).toBe(done);
   });
 
-  it("sends to the user's chat address and returns the SDK's message id", () => {
+  it("sends to the user's chat address under the id it is given", () => {
     const qb = client();
     qb.init('tok', 123);
-    expect(qb.send(42, outgoing)).toBe('sdk-id-1');
+    expect(qb.newMessageId()).toBe('local-id');
+    expect(qb.send(42, outgoing, 'm-7')).toBe(true);
     expect(sdk.chat.helpers.getUserJid).toHaveBeenCalledWith(42, 123);
-    expect(sdk.chat.send.mock.calls).toEqual([['42-123@chat.example.test', outgoing]]);
+    expect(sdk.chat.send.mock.calls).toEqual([['42-123@chat.example.test', { ...outgoing, id: 'm-7' }]]);
   });
 
-  it('still returns an id when the SDK throws on sending, and logs why', () => {
+  it('says a message was not taken when the SDK throws on sending, and logs why', () => {
     sdk.chat.send.mockImplementation(() => {
       throw new Error('not connected');
     });
-    expect(client().send(42, outgoing)).toBe('local-id');
+    expect(client().send(42, outgoing, 'm-1')).toBe(false);
     expect(logged).toEqual(['Sending chat message failed: not connected']);
   });
 
@@ -120,7 +137,7 @@ describe('QuickBlox client', () => {
     const qb = client();
     qb.init('tok-77', 123);
     qb.connect({ userId: 5, password: 'pw-88' }, () => {});
-    qb.send(42, outgoing);
+    qb.send(42, outgoing, 'm-1');
     expect(logged).toEqual(['Sending chat message failed: refused for [hidden] with [hidden]']);
   });
 
@@ -147,5 +164,113 @@ describe('QuickBlox client', () => {
     client().setMessageListener(listener);
     sdk.chat.onMessageListener!(7, sdkMessage);
     expect(listener.mock.calls).toStrictEqual([[7, expected]]);
+  });
+
+  describe('taking over the connection', () => {
+    const login = { userId: 5, password: 'pw' };
+    let qb: ReturnType<typeof client>;
+    let lost: string[];
+    beforeEach(() => {
+      qb = client();
+      qb.init('tok', 123);
+      lost = [];
+      qb.setLostListener((reason) => lost.push(reason));
+    });
+
+    it("starts each login on a fresh session, with the SDK's own reconnection loop off", () => {
+      qb.connect(login, () => {});
+      expect(sdk.chat.connection._proto._abortAllRequests).toHaveBeenCalledTimes(1);
+      expect(sdk.chat.connection.reset).toHaveBeenCalledTimes(1);
+      expect([sdk.chat.isConnected, sdk.chat._isConnecting]).toEqual([false, false]);
+      // What the SDK does on a dead connection now only reports it.
+      sdk.chat._establishConnection({}, 'DISCONNECTED');
+      sdk.chat.onDisconnectedListener!();
+      expect(lost).toEqual(['the connection ended (DISCONNECTED)', 'the connection ended']);
+    });
+
+    it('reports a login once; a later failure of that connection as lost; a report of an older login not at all', () => {
+      const done = vi.fn();
+      qb.connect(login, done);
+      const first = sdk.chat.connect.mock.calls[0][1];
+      first(null);
+      first({ code: 422, status: 'error' });
+      expect(done.mock.calls).toEqual([[null]]);
+      expect(lost).toEqual(['the connection failed']);
+      qb.connect(login, done);
+      first({ code: 422 });
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(lost).toHaveLength(1);
+    });
+
+    it.each([
+      ['answered', null, true],
+      ['unanswered', 'Chat ping No answer', false],
+    ])('passes on whether a ping was %s', (_case, error, answered) => {
+      const done = vi.fn();
+      qb.ping(done);
+      sdk.chat.pingchat.mock.calls[0][0](error);
+      expect(done.mock.calls).toEqual([[answered]]);
+    });
+
+    it("passes on the other side's delivery and read markers, not the user's own from another session", () => {
+      const delivered: string[] = [];
+      qb.setDeliveredListener((id) => delivered.push(id));
+      qb.connect(login, () => {});
+      sdk.chat.onDeliveredStatusListener!('m-1', 'dlg-1', 42);
+      sdk.chat.onReadStatusListener!('m-2', 'dlg-1', 42);
+      sdk.chat.onDeliveredStatusListener!('m-3', 'dlg-1', 5);
+      sdk.chat.onDeliveredStatusListener!(null, 'dlg-1', 42);
+      expect(delivered).toEqual(['m-1', 'm-2']);
+    });
+
+    const stanza = (xml: string) => new DOMParser().parseFromString(xml, 'text/xml').documentElement;
+
+    it("hands on the copy of the user's message from another session under its own id, with its addressee", () => {
+      const listener = vi.fn();
+      qb.setMessageListener(listener);
+      qb.connect(login, () => {});
+      const handled = sdk.chat._onMessage(
+        stanza(
+          `<message xmlns="jabber:client" from="5-123@chat.example.test" to="5-123@chat.example.test/r1" type="chat" id="copy-1">
+            <sent xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0">
+              <message xmlns="jabber:client" from="5-123@chat.example.test/r2" to="42-123@chat.example.test" type="chat" id="m-orig">
+                <body>from my phone</body><markable xmlns="urn:xmpp:chat-markers:0"/>
+                <extraParams><save_to_history>1</save_to_history></extraParams>
+              </message>
+            </forwarded></sent>
+          </message>`,
+        ),
+      );
+      expect(handled).toBe(true);
+      expect(listener.mock.calls).toStrictEqual([
+        [5, { id: 'm-orig', body: 'from my phone', extension: { save_to_history: '1' }, recipient_id: 42 }],
+      ]);
+    });
+
+    it.each([
+      [
+        'a copy of a marker the other session sent',
+        `<sent xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0"><message xmlns="jabber:client" to="42-123@x" type="chat"><received xmlns="urn:xmpp:chat-markers:0" id="m-9"/></message></forwarded></sent>`,
+      ],
+      [
+        'a copy of a message the other session received',
+        `<received xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0"><message xmlns="jabber:client" from="42-123@x/r" type="chat"><body>hi</body></message></forwarded></received>`,
+      ],
+    ])('drops %s (the message itself comes on its own)', (_case, inner) => {
+      const listener = vi.fn();
+      qb.setMessageListener(listener);
+      sdk.chat._onMessage(stanza(`<message xmlns="jabber:client" from="5-123@x" type="chat">${inner}</message>`));
+      expect(listener).not.toHaveBeenCalled();
+    });
+
+    it('leaves every other message to the SDK', () => {
+      sdk = fakeSdk();
+      const sdkHandler = sdk.chat._onMessage;
+      qb = client();
+      qb.init('tok', 123);
+      const plain = stanza('<message xmlns="jabber:client" from="42-123@x/r" type="chat"><body>hi</body></message>');
+      expect(sdk.chat._onMessage(plain)).toBe(true);
+      expect(sdkHandler).toHaveBeenCalledWith(plain);
+    });
   });
 });

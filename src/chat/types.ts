@@ -24,6 +24,8 @@ export interface IncomingMessage {
   dialog_id?: string;
   body: string;
   extension?: Record<string, string>;
+  /** Chat id of the addressee, for a copy of a message the user sent from another session. */
+  recipient_id?: number;
 }
 
 /** What ChatActions hands the chat service client for sending. */
@@ -76,4 +78,16 @@ export interface MessageSentEvent {
   message: { messageId: string; body: string };
   dialogId: string | undefined;
   userId: HostId | null | undefined;
+}
+
+/**
+ * Where a message of the user stands: handed over but not yet confirmed by
+ * the server, confirmed by it, received by the other side's client.
+ */
+export type MessageState = 'sending' | 'sent' | 'delivered';
+
+export interface MessageStateEvent {
+  type?: string;
+  messageId: string;
+  state: MessageState;
 }

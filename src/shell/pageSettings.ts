@@ -23,6 +23,14 @@ export interface PageSettings {
   qbBoshUrl: string;
   /** How long the chat login may take before it is logged as failed (the SDK itself retries forever). */
   chatLoginTimeoutMs: number;
+  /** Longest wait between two attempts to reach the chat service (connection, dialog, history). */
+  chatRetryMaxMs: number;
+  /** How long a dialog or history request, or a later login, may take before it is retried. */
+  chatRequestTimeoutMs: number;
+  /** Pause between two checks that the chat connection still carries. */
+  chatKeepAliveMs: number;
+  /** How long such a check may go unanswered before the connection counts as dead. */
+  chatPingTimeoutMs: number;
 }
 
 /** The settings from the build's environment; unset or empty variables take the default. */
@@ -38,5 +46,9 @@ export function readSettings(env: Record<string, unknown>): PageSettings {
     qbChatEndpoint: value('VITE_QB_CHAT_ENDPOINT') ?? 'chat.quickblox.com',
     qbBoshUrl: value('VITE_QB_BOSH_URL') ?? 'https://chat.quickblox.com:5281',
     chatLoginTimeoutMs: positiveNumber(value('VITE_CHAT_LOGIN_TIMEOUT_MS')) ?? 30_000,
+    chatRetryMaxMs: positiveNumber(value('VITE_CHAT_RETRY_MAX_MS')) ?? 60_000,
+    chatRequestTimeoutMs: positiveNumber(value('VITE_CHAT_REQUEST_TIMEOUT_MS')) ?? 15_000,
+    chatKeepAliveMs: positiveNumber(value('VITE_CHAT_KEEPALIVE_MS')) ?? 15_000,
+    chatPingTimeoutMs: positiveNumber(value('VITE_CHAT_PING_TIMEOUT_MS')) ?? 10_000,
   };
 }
