@@ -56,6 +56,14 @@ describe('DemoChatClient', () => {
     expect(openDialog(880202)).not.toBe(mira);
 
     const items = history(mira);
+    // The expert's app receives what is sent, and says so.
+    actions.sendMessage(mira, 880101, 880201, 'hello');
+    const { messageId } = last(ActionTypes.CHAT_MESSAGE_SENT).message as { messageId: string };
+    vi.advanceTimersByTime(100);
+    // Received implies sent: no confirmation comes after it.
+    expect(delivered.filter((a) => a.type === ActionTypes.CHAT_MESSAGE_STATE)).toEqual([
+      { type: ActionTypes.CHAT_MESSAGE_STATE, messageId, state: 'delivered' },
+    ]);
     expect(items.length).toBeGreaterThan(2);
     expect(new Set(items.map((item) => item.sender_id))).toEqual(new Set([880101, 880201]));
     const times = items.map((item) => item.date_sent);
@@ -98,7 +106,7 @@ describe('DemoChatClient', () => {
       ],
     ],
     [
-      'a history asked for without a dialog id',
+      'a history asked for a dialog that does not exist',
       false,
       [
         'Error: {"code":404,"status":"error","detail":"{\\"errors\\":[\\"Chat dialog not found\\"]}","message":"Not Found"}',
@@ -107,7 +115,7 @@ describe('DemoChatClient', () => {
   ])('reports %s as the service would', (_case, failLogin, lines) => {
     start(failLogin);
     if (!failLogin) {
-      actions.loadMessages(undefined);
+      actions.loadMessages('no-such-dialog');
       vi.advanceTimersByTime(100);
     }
     expect(logged).toEqual(lines);
