@@ -1,6 +1,6 @@
-// The chat login with the chat server down at the start: the SDK retries
-// without ever reporting, so the page must say so after its time limit, and
-// carry on normally once the server is back.
+// The chat login with the chat server down at the start: the failure is
+// logged once, the page keeps trying after growing waits, and carries on
+// normally once the server is back.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startChatBed, type ChatBed } from './chatbed/bed';
@@ -35,7 +35,7 @@ afterAll(async () => {
   await bed?.close();
 });
 
-it('logs the login as failed after the time limit, then connects and chats once the server is up', async () => {
+it('logs the failed login once, keeps trying with growing waits, then connects and chats once the server is up', async () => {
   const dialogId = 'dialog-late-31';
   bed.rest.setDialog(expertId, dialogId);
   bed.rest.setHistory(dialogId, []);
@@ -58,12 +58,16 @@ it('logs the login as failed after the time limit, then connects and chats once 
     return at < 0 ? undefined : chat.logs[at + 1];
   };
   await expect.poll(record, { timeout: 30_000, message: log() }).toBeDefined();
+  // The refused connection is told at once; a login that hangs would be told at the time limit.
   expect(JSON.parse(record()!)).toEqual({
     code: 422,
     status: 'error',
-    detail: 'The chat login did not complete within 2 s',
-    message: 'Timed out',
+    detail: 'a request of the chat connection failed (status 0)',
+    message: 'Connection lost',
   });
+  await expect
+    .poll(() => chat.logs.filter((line) => line.startsWith('Chat connecting again in ')).length)
+    .toBeGreaterThanOrEqual(2);
   expect(await chat.page.locator('#app').innerText()).toContain('Connecting chat...');
   expect((await chat.events()).map((e) => e.name)).toEqual([]);
 

@@ -295,7 +295,7 @@ describe('chat against a real XMPP server', () => {
     ]);
   });
 
-  it('dispatches nothing for a typing notification or a chat marker', async () => {
+  it('dispatches nothing for a typing notification, and a chat marker only as the state of that message', async () => {
     const userId = users.quiet;
     const ann = await expert(annId);
     const { chat, dialogId } = await connected(userId);
@@ -308,8 +308,9 @@ describe('chat against a real XMPP server', () => {
     await expect.poll(async () => (await rows(chat.page)).length, { timeout: 10_000 }).toBe(1);
 
     const after = (await chat.events()).slice(before);
-    expect(after.map((event) => event.name)).toEqual(['CHAT_MESSAGE_RECEIVED']);
-    expect(after[0].payload).toEqual(
+    expect(after.map((event) => event.name)).toEqual(['CHAT_MESSAGE_STATE', 'CHAT_MESSAGE_RECEIVED']);
+    expect(after[0].payload).toEqual(expect.objectContaining({ messageId: 'some-message-id', state: 'delivered' }));
+    expect(after[1].payload).toEqual(
       expect.objectContaining({ message: expect.objectContaining({ body: 'After the notices' }) }),
     );
   });
@@ -332,7 +333,7 @@ describe('chat against a real XMPP server', () => {
     expect(dialogRequests(userId)).toEqual([]);
   });
 
-  it('keeps the chat through a restart of the server: no second CHAT_CONNECT, and the next message still arrives', async () => {
+  it('keeps the chat through a restart of the server: no second CHAT_CONNECT, the history asked again once, and the next message arrives', async () => {
     const userId = users.restart;
     const t = nowSeconds();
     const { chat, dialogId } = await connected(userId, [
@@ -353,15 +354,19 @@ describe('chat against a real XMPP server', () => {
         message: chat.logs.join('\n'),
       })
       .toEqual(['After the outage', 'Before the outage']);
-    expect(named(await chat.events(), 'CHAT_CONNECT')).toHaveLength(1);
-    expect(historyRequests(dialogId)).toHaveLength(historyAsked);
+    const events = await chat.events();
+    expect(named(events, 'CHAT_CONNECT')).toHaveLength(1);
+    expect(named(events, 'CHAT_RECONNECTED')).toHaveLength(1);
+    expect(chat.logs.some((line) => line.startsWith('Chat connection lost: '))).toBe(true);
+    // Reloaded once after the reconnection, for what the expert may have sent meanwhile.
+    expect(historyRequests(dialogId)).toHaveLength(historyAsked + 1);
   });
 
   describe.each([
     ['an error status', { status: 500 }, 500],
     ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, undefined],
   ])('history request answered with %s', (_, failure, code) => {
-    it('logs "Error: " with the error record and stays loading until a later drawing succeeds', async () => {
+    it('logs "Error: " with the error record for each try, tries again by itself and shows the history once healed', async () => {
       const userId = code ? users.history500 : users.historyNotJson;
       const dialogId = `dialog-ann-${userId}`;
       bed.rest.setDialog(annId, dialogId);
@@ -371,40 +376,36 @@ describe('chat against a real XMPP server', () => {
       bed.rest.fail('history', failure);
       const chat = await openChat(userId);
 
+      // Asked again without a key press, after a wait.
       await expect
         .poll(() => historyRequests(dialogId).length, { timeout: 20_000, message: chat.logs.join('\n') })
-        .toBeGreaterThan(0);
-      const asked = historyRequests(dialogId).length;
+        .toBeGreaterThanOrEqual(2);
       const errors = () => chat.logs.filter((line) => line.startsWith('Error: '));
-      // One line per failed request, the one made before the dialog was known included.
-      await expect
-        .poll(() => errors().length)
-        .toBe(historyRequests().filter((r) => r.headers['qb-token'] === sessionToken(userId)).length);
+      const mine = () => historyRequests().filter((r) => r.headers['qb-token'] === sessionToken(userId));
+      await expect.poll(() => errors().length).toBeGreaterThanOrEqual(2);
+      // None without the dialog id; one line per failed request.
+      expect(mine().every((r) => r.params.chat_dialog_id === dialogId)).toBe(true);
+      expect(errors().length).toBeLessThanOrEqual(mine().length);
       for (const line of errors()) {
         const record = JSON.parse(line.slice('Error: '.length));
         if (code) expect(record).toEqual(expect.objectContaining({ code }));
         else expect(record).toEqual(expect.objectContaining({ status: 'error' }));
       }
       expect(await listText(chat.page)).toBe(`Loading...(${dialogId})`);
+
+      bed.rest.heal('history');
+      await expect
+        .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 20_000 })
+        .toEqual(['Stored one']);
       expect(
         named(await chat.events(), 'LOAD_DIALOG_MESSAGES').filter(
           (e) => (e.payload as { chatDialogId?: string }).chatDialogId === dialogId,
         ),
-      ).toEqual([]);
-
-      // Nothing asks again by itself; the next drawing does.
-      await chat.page.waitForTimeout(500);
-      expect(historyRequests(dialogId)).toHaveLength(asked);
-      bed.rest.heal('history');
-      await chat.page.locator('#message_text').fill('x');
-      await expect
-        .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 })
-        .toEqual(['Stored one']);
-      expect(historyRequests(dialogId).length).toBeGreaterThan(asked);
+      ).toHaveLength(1);
     });
   });
 
-  it('keeps the previous dialog when the dialog request for another expert fails', async () => {
+  it('keeps the previous dialog while the dialog request for another expert fails, and opens it once healed', async () => {
     const userId = users.dialogFails;
     const t = nowSeconds();
     const { chat, dialogId } = await connected(userId, [
@@ -417,10 +418,13 @@ describe('chat against a real XMPP server', () => {
     bed.rest.fail('dialog', { status: 500 });
     const linesBefore = chat.logs.length;
     await chat.page.locator('select').selectOption({ label: 'Expert Ben' });
+    // Tried again by itself, each failure logged.
+    await expect.poll(() => dialogRequests(userId).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    const [first, ...later] = dialogRequests(userId).map((r) => r.params.occupants_ids);
+    expect([first, new Set(later)]).toEqual([String(annId), new Set([String(benId)])]);
     await expect
-      .poll(() => dialogRequests(userId).map((r) => r.params.occupants_ids))
-      .toEqual([String(annId), String(benId)]);
-    await expect.poll(() => chat.logs.slice(linesBefore).some((line) => line.includes('"code":500'))).toBe(true);
+      .poll(() => chat.logs.slice(linesBefore).filter((line) => line.includes('"code":500')).length)
+      .toBeGreaterThanOrEqual(2);
 
     expect((await rows(chat.page)).map((row) => row[1])).toEqual(['Ann speaking']);
     expect(named(await chat.events(), 'LOAD_DIALOG_METADATA')).toHaveLength(1);
@@ -431,14 +435,12 @@ describe('chat against a real XMPP server', () => {
       named(await chat.events(), 'CHAT_MESSAGE_SENT').map((e) => (e.payload as { dialogId: string }).dialogId),
     ).toEqual([dialogId]);
 
-    // Once the service answers again, choosing Ben opens his dialog.
+    // Once the service answers again, Ben's dialog opens without another choice.
     bed.rest.heal('dialog');
-    await chat.page.locator('select').selectOption({ label: 'Expert Ann' });
-    await expect.poll(async () => named(await chat.events(), 'LOAD_DIALOG_METADATA').length).toBe(2);
-    await chat.page.locator('select').selectOption({ label: 'Expert Ben' });
     await expect
-      .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 10_000 })
+      .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 20_000 })
       .toEqual(['Ben speaking']);
+    expect(named(await chat.events(), 'LOAD_DIALOG_METADATA')).toHaveLength(2);
   });
 
   it('asks the service for each older page with its skip as the reader scrolls to the oldest row', async () => {

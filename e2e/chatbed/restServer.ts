@@ -17,11 +17,12 @@ export interface RecordedRequest {
 
 export type Route = 'dialog' | 'history';
 
-/** How a route fails: an error status with a JSON body, or any status with a body of its own. */
-export interface Failure {
-  status: number;
-  body?: string;
-}
+/**
+ * How a route fails: an error status with a JSON body, any status with a body
+ * of its own, no answer at all (until healed, when the request is cut off),
+ * or the right answer after a delay.
+ */
+export type Failure = { status: number; body?: string } | { hang: true } | { delayMs: number };
 
 /** A stored message as the stand-in lists it: the page's own record, with its dialog. */
 export interface HistoryItem extends ChatHistoryItem {
@@ -52,6 +53,7 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
   const dialogs = new Map<string, string>();
   const histories = new Map<string, HistoryItem[]>();
   const failures = new Map<Route, Failure>();
+  const hanging = new Map<Route, ServerResponse[]>();
 
   function send(
     req: IncomingMessage,
@@ -66,6 +68,20 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
 
   function answer(req: IncomingMessage, res: ServerResponse, route: Route, ok: () => unknown): void {
     const failure = failures.get(route);
+    if (failure && 'hang' in failure) {
+      hanging.set(route, [...(hanging.get(route) ?? []), res]);
+      return;
+    }
+    if (failure && 'delayMs' in failure) {
+      setTimeout(() => {
+        try {
+          send(req, res, 200, JSON.stringify(ok()));
+        } catch (error) {
+          send(req, res, error instanceof NotFound ? 404 : 500, JSON.stringify({ errors: [String(error)] }));
+        }
+      }, failure.delayMs);
+      return;
+    }
     if (failure) {
       send(
         req,
@@ -153,7 +169,10 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
     setDialog: (occupantId, dialogId) => void dialogs.set(String(occupantId), dialogId),
     setHistory: (dialogId, items) => void histories.set(dialogId, items),
     fail: (route, failure) => void failures.set(route, failure),
-    heal: (route) => void failures.delete(route),
+    heal: (route) => {
+      failures.delete(route);
+      for (const res of hanging.get(route)?.splice(0) ?? []) res.destroy();
+    },
     clearRequests: () => void requests.splice(0),
     close: () =>
       new Promise<void>((resolve) => {

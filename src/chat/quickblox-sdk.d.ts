@@ -32,7 +32,7 @@ declare module 'quickblox/quickblox.min.js' {
     _onMessage(stanza: Element): boolean;
     connection: {
       reset(): void;
-      _proto?: { _abortAllRequests?: () => void };
+      _proto?: { _abortAllRequests?: () => void; _hitError?: (status: number) => void };
     };
   }
 

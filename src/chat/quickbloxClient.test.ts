@@ -30,7 +30,7 @@ function fakeSdk() {
       onDisconnectedListener: undefined as (() => void) | undefined,
       onDeliveredStatusListener: undefined as ((id: unknown, dialogId: unknown, userId: unknown) => void) | undefined,
       onReadStatusListener: undefined as ((id: unknown, dialogId: unknown, userId: unknown) => void) | undefined,
-      connection: { reset: vi.fn(), _proto: { _abortAllRequests: vi.fn() } },
+      connection: { reset: vi.fn(), _proto: { _abortAllRequests: vi.fn(), _hitError: vi.fn() } },
       onMessageListener: undefined as QuickbloxSdk['chat']['onMessageListener'],
       helpers: {
         getUserJid: vi.fn((userId: number | string, appId?: number) => `${userId}-${appId}@chat.example.test`),
@@ -175,6 +175,17 @@ describe('QuickBlox client', () => {
       qb.init('tok', 123);
       lost = [];
       qb.setLostListener((reason) => lost.push(reason));
+    });
+
+    it('reports a failed request of the transport as lost, and lets the transport count it as before', () => {
+      sdk = fakeSdk();
+      const transportHit = sdk.chat.connection._proto._hitError;
+      qb = client();
+      qb.init('tok', 123);
+      qb.setLostListener((reason) => lost.push(reason));
+      sdk.chat.connection._proto._hitError(0);
+      expect(lost).toEqual(['a request of the chat connection failed (status 0)']);
+      expect(transportHit).toHaveBeenCalledWith(0);
     });
 
     it("starts each login on a fresh session, with the SDK's own reconnection loop off", () => {

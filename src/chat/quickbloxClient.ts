@@ -93,6 +93,16 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
     inner.onDeliveredStatusListener = markerFrom;
     // Read implies received.
     inner.onReadStatusListener = markerFrom;
+    // A failed request of the transport: the SDK's transport would resend it
+    // for minutes with growing pauses; the supervisor starts afresh instead.
+    const transport = inner.connection._proto;
+    const hitError = transport?._hitError;
+    if (transport && hitError) {
+      transport._hitError = function (this: unknown, status: number) {
+        onLost(`a request of the chat connection failed (status ${status})`);
+        return hitError.call(this, status);
+      };
+    }
     const sdkOnMessage = inner._onMessage;
     inner._onMessage = (stanza) => {
       const copy = carbonCopy(stanza);

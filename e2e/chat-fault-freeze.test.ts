@@ -1,0 +1,36 @@
+// The chat server stops answering for 30 s (frozen, its connections open):
+// the page finds out by its keep-alive, and neither floods the server while it
+// is frozen nor after it comes back.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { exchangeAround, openFaultChat, startFaultBed, type FaultBed } from './chatbed/faults';
+
+let faults: FaultBed;
+beforeAll(async () => {
+  faults = await startFaultBed(813, [24]);
+});
+afterAll(() => faults?.close());
+
+it('carries every message both ways exactly once through a 30 s freeze of the server, and settles down', async () => {
+  const chat = await openFaultChat(faults, 24);
+  const { prosody } = faults.bed;
+  let frozenAt = 0;
+  let thawedAt = 0;
+  const { calmRequests } = await exchangeAround(chat, {
+    start: async () => {
+      process.kill(prosody.pid()!, 'SIGSTOP');
+      frozenAt = Date.now();
+    },
+    end: async () => {
+      await chat.chat.page.waitForTimeout(30_000);
+      process.kill(prosody.pid()!, 'SIGCONT');
+      thawedAt = Date.now();
+    },
+    expertReachable: false,
+  });
+  const whileFrozen = chat.chatServerRequests.filter((t) => t >= frozenAt && t < thawedAt).length;
+  // A login now and then, never a stream of requests.
+  expect(whileFrozen).toBeLessThanOrEqual(30);
+  expect(chat.log()).toMatch(/Chat connection lost: no answer from the chat server within \d+ s/);
+  console.log(`server frozen 30 s: ${whileFrozen} requests while frozen, ${calmRequests} in the 30 s after recovery`);
+  await chat.close();
+}, 240_000);

@@ -1,0 +1,191 @@
+// Network and server faults against the chat bed: the page and the expert
+// exchange messages before, during and after a fault, and the helpers here
+// say what reached whom, how often, and how busy the page's connection is.
+import type { Browser } from 'playwright-core';
+import { expect } from 'vitest';
+import { launchBrowser } from '../../harness/browser.mjs';
+import { startChatBed, type ChatBed } from './bed';
+import { openChatPage, type ChatPage } from './chatPage';
+import { openExpert, type Expert, type Stanza } from './expert';
+
+export const expertId = 2;
+const password = (id: number) => `pw-${id}-f3`;
+
+export interface FaultBed {
+  bed: ChatBed;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startFaultBed(
+  appId: number,
+  userIds: number[],
+  pageSettings?: Record<string, string>,
+): Promise<FaultBed> {
+  const [bed, browser] = await Promise.all([
+    startChatBed({
+      appId,
+      accounts: [expertId, ...userIds].map((userId) => ({ userId, password: password(userId) })),
+      buildPage: true,
+      pageSettings,
+    }),
+    launchBrowser(),
+  ]);
+  return {
+    bed,
+    browser,
+    close: async () => {
+      await browser.close();
+      await bed.close();
+    },
+  };
+}
+
+export interface FaultChat {
+  chat: ChatPage;
+  dialogId: string;
+  /** Times (ms) of the page's requests to the chat server, in order. */
+  chatServerRequests: number[];
+  /** Types a message and sends it with Enter. */
+  userSays(text: string): Promise<void>;
+  /** The expert sends a message; the service stores it in the dialog's history, as it would. */
+  expertSays(text: string): Promise<void>;
+  /** Bodies of the rows shown, newest first. */
+  shown(): Promise<string[]>;
+  /** The state shown beside the time of the row with this body. */
+  stateOf(body: string): Promise<string | null>;
+  /** What the expert received from the user: message ids and bodies, every copy. */
+  expertReceived(): Promise<{ id: string | null; body: string }[]>;
+  /** The expert logs in again (after a fault of the server, which its own SDK is left to handle). */
+  reopenExpert(): Promise<void>;
+  log(): string;
+  close(): Promise<void>;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export async function openFaultChat(faults: FaultBed, userId: number): Promise<FaultChat> {
+  const { bed, browser } = faults;
+  const dialogId = `dialog-${userId}`;
+  bed.rest.setDialog(expertId, dialogId);
+  bed.rest.setHistory(dialogId, []);
+  const stored: { _id: string; message: string; sender_id: number; date_sent: number }[] = [];
+  let expert: Expert = await openExpert(browser, bed, expertId, password(expertId));
+  const earlier: Stanza[] = [];
+  const chat = await openChatPage(browser, bed.pageUrl, {
+    getRoute: 'Chat',
+    getChatAppId: String(bed.appId),
+    getChatSessionToken: `session-${userId}`,
+    getChatId: userId,
+    getChatPassword: password(userId),
+    getChatUserInfo: JSON.stringify([
+      { chatId: userId, userName: 'Robin Me' },
+      { chatId: expertId, userName: 'Expert Kim' },
+    ]),
+    getChatLogin: String(userId),
+  });
+  const chatServerRequests: number[] = [];
+  chat.page.on('request', (request) => {
+    if (request.url().startsWith(bed.prosody.boshUrl)) chatServerRequests.push(Date.now());
+  });
+  const log = () => chat.logs.join('\n');
+  await expect
+    .poll(() => chat.page.locator('#messages-list').innerText(), { timeout: 30_000, message: log() })
+    .toBe('Chat loaded. No messages.');
+
+  const rowSelector = '#messages-list .chat-message';
+  return {
+    chat,
+    dialogId,
+    chatServerRequests,
+    async userSays(text) {
+      await chat.page.locator('#message_text').fill(text);
+      await chat.page.locator('#message_text').press('Enter');
+    },
+    async expertSays(text) {
+      const date = nowSeconds();
+      const id = await expert.send(userId, text, { dialog_id: dialogId, date_sent: String(date) });
+      stored.push({ _id: id, message: text, sender_id: expertId, date_sent: date });
+      bed.rest.setHistory(dialogId, [...stored]);
+    },
+    shown: () => chat.page.locator(`${rowSelector} .chat-message-body`).allTextContents(),
+    stateOf: (body) =>
+      chat.page
+        .locator(rowSelector)
+        .evaluateAll(
+          (rows, body) =>
+            rows
+              .find((row) => row.querySelector('.chat-message-body')?.textContent === body)
+              ?.querySelector('.chat-message-state')?.textContent ?? null,
+          body,
+        ),
+    async expertReceived() {
+      const stanzas = [...earlier, ...(await expert.stanzas())];
+      return stanzas
+        .filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-${bed.appId}@`))
+        .flatMap((s) => s.children.filter((c) => c.name === 'body').map((c) => ({ id: s.id, body: c.text })));
+    },
+    async reopenExpert() {
+      earlier.push(...(await expert.stanzas()));
+      await expert.close();
+      expert = await openExpert(browser, bed, expertId, password(expertId));
+    },
+    log,
+    async close() {
+      await expert.close();
+      await chat.close();
+    },
+  };
+}
+
+/**
+ * The exchange around a fault: a message each way before it, one each way
+ * during it (the expert's reaches the page only through the stored history
+ * when the page's connection is down), one each way after it; each must
+ * arrive exactly once on either side, and the page must settle down.
+ */
+export async function exchangeAround(
+  chat: FaultChat,
+  fault: { start(): Promise<void>; end(): Promise<void>; expertReachable: boolean },
+): Promise<{ calmRequests: number }> {
+  const waitFor = <T>(check: () => Promise<T>, expected: T, timeout = 60_000) =>
+    expect.poll(check, { timeout, interval: 250, message: chat.log() }).toEqual(expected);
+
+  await chat.userSays('user before');
+  await waitFor(() => chat.stateOf('user before'), 'Delivered', 20_000);
+  await chat.expertSays('expert before');
+  await waitFor(async () => (await chat.shown()).includes('expert before'), true, 20_000);
+
+  await fault.start();
+  await chat.userSays('user during');
+  expect(await chat.stateOf('user during')).toBe('Sending');
+  if (fault.expertReachable) await chat.expertSays('expert during');
+  await fault.end();
+  if (!fault.expertReachable) await chat.reopenExpert();
+
+  // Back without a key press: the message typed meanwhile goes out, what the expert wrote is shown.
+  await waitFor(() => chat.stateOf('user during'), 'Delivered', 120_000);
+  if (fault.expertReachable) await waitFor(async () => (await chat.shown()).includes('expert during'), true);
+  await chat.userSays('user after');
+  await chat.expertSays('expert after');
+  await waitFor(async () => (await chat.shown()).includes('expert after'), true, 30_000);
+  await waitFor(() => chat.stateOf('user after'), 'Delivered', 30_000);
+
+  const userLines = ['user after', 'user during', 'user before'];
+  const expertLines = fault.expertReachable
+    ? ['expert after', 'expert during', 'expert before']
+    : ['expert after', 'expert before'];
+  // Exactly once on the page, newest first; exactly once at the expert's, with distinct ids.
+  expect((await chat.shown()).sort()).toEqual([...userLines, ...expertLines].sort());
+  const received = await chat.expertReceived();
+  expect(received.map((r) => r.body).sort()).toEqual([...userLines].sort());
+  expect(new Set(received.map((r) => r.id)).size).toBe(3);
+  expect(chat.log()).toMatch(/Chat connection lost: /);
+
+  // Calm again: a keep-alive now and then, the transport's long polls.
+  const from = chat.chatServerRequests.length;
+  await chat.chat.page.waitForTimeout(30_000);
+  const calmRequests = chat.chatServerRequests.length - from;
+  expect(calmRequests).toBeLessThanOrEqual(12);
+  return { calmRequests };
+}
