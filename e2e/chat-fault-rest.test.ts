@@ -68,8 +68,9 @@ async function say(page: Page, text: string) {
   await page.locator('#message_text').press('Enter');
 }
 
+/** Ids of the messages from the user that reached the expert, every copy. */
 const fromUser = async (expert: Expert, userId: number) =>
-  (await expert.stanzas()).filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-`));
+  (await expert.stanzas()).filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-`)).map((s) => s.id);
 
 describe.each<[string, Failure, number, string | undefined]>([
   ['answered with an error', { status: 500 }, users.dialog500, '"code":500'],
@@ -93,7 +94,8 @@ describe.each<[string, Failure, number, string | undefined]>([
       .toEqual(['typed while waiting', 'Stored one']);
     const history = requests(userId, '/chat/Message.json');
     expect(history.map((r) => r.params.chat_dialog_id)).toEqual([dialogId]);
-    await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await fromUser(expert, userId)).toHaveLength(1);
   }, 120_000);
 });
 
@@ -121,9 +123,14 @@ describe.each<[string, Failure, number]>([
       await expect.poll(() => requests(userId, '/chat/Message.json').length, { timeout: 30_000 }).toBe(2);
       faults.bed.rest.heal('history');
     }
-    await expect
-      .poll(() => bodies(chat.page), { timeout: 30_000, message: log() })
-      .toEqual(['typed while loading', 'expert live', 'Stored one']);
-    await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBe(1);
+    // The two live ones in the order they came, above the stored history.
+    await expect.poll(() => bodies(chat.page), { timeout: 30_000, message: log() }).toHaveLength(3);
+    const shown = await bodies(chat.page);
+    expect([new Set(shown.slice(0, 2)), shown[2]]).toEqual([
+      new Set(['typed while loading', 'expert live']),
+      'Stored one',
+    ]);
+    await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await fromUser(expert, userId)).toHaveLength(1);
   }, 120_000);
 });

@@ -26,6 +26,7 @@ const users = {
   historyNotJson: 18,
   dialogFails: 19,
   older: 20,
+  states: 21,
 };
 const password = (userId: number) => `pw-${userId}-x7`;
 const sessionToken = (userId: number) => `session-${userId}-k9`;
@@ -260,6 +261,44 @@ describe('chat against a real XMPP server', () => {
       ['Robin Me', 'Is  <i>this</i> ok?'],
     ]);
     expect(named(await chat.events(), 'CHAT_MESSAGE_RECEIVED')).toHaveLength(1);
+  });
+
+  it('shows a message as sending until the server has it, sent until the expert has it, then delivered', async () => {
+    const userId = users.states;
+    // Ben is not logged in: the server keeps the message for him.
+    bed.rest.setDialog(benId, `dialog-ben-${userId}`);
+    const { chat } = await connected(userId);
+    await chat.page.locator('select').selectOption({ label: 'Expert Ben' });
+    await expect.poll(() => listText(chat.page)).toBe('Chat loaded. No messages.');
+    const stateOf = async () => chat.page.locator('#messages-list .chat-message-state').allTextContents();
+
+    await chat.context.setOffline(true);
+    await chat.page.locator('#message_text').fill('Are you there?');
+    await chat.page.locator('#message_text').press('Enter');
+    expect(await stateOf()).toEqual(['Sending']);
+    await chat.context.setOffline(false);
+    await expect.poll(stateOf, { timeout: 30_000, message: chat.logs.join('\n') }).toEqual(['Sent']);
+
+    const ben = await expert(benId);
+    await expect.poll(stateOf, { timeout: 20_000 }).toEqual(['Delivered']);
+    const fromUser = (await ben.stanzas()).filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-`));
+    expect(fromUser.map((s) => s.children.find((c) => c.name === 'body')?.text)).toEqual(['Are you there?']);
+
+    // Still unsent when the page goes away: logged as not sent.
+    await chat.context.setOffline(true);
+    await chat.page.locator('#message_text').fill('Never sent');
+    await chat.page.locator('#message_text').press('Enter');
+    const sent = named(await chat.events(), 'CHAT_MESSAGE_SENT').map(
+      (e) => (e.payload as { message: { messageId: string } }).message.messageId,
+    );
+    // The checks after each test need the page; this one does them itself.
+    expect(await chat.refused()).toEqual([]);
+    opened.splice(opened.indexOf(chat), 1);
+    await chat.page.goto('about:blank');
+    await expect.poll(() => chat.logs).toContain(`Chat message not sent: ${sent[1]}`);
+    expect(chat.logs).not.toContain(`Chat message not sent: ${sent[0]}`);
+    expect(chat.logs.join('\n')).not.toContain(password(userId));
+    await chat.close();
   });
 
   it("shows the expert's message of the dialog at the top, and not one of another dialog", async () => {

@@ -31,11 +31,13 @@ export interface Expert {
   typing(toUserId: number): Promise<void>;
   /** A "displayed" chat marker for a message. */
   markDisplayed(toUserId: number, messageId: string, dialogId: string): Promise<void>;
+  /** Logs out (the server forgets the session at once) and closes the page. */
+  leave(): Promise<void>;
   close(): Promise<void>;
 }
 
 interface ExpertWindow {
-  expert: { stanzas: Stanza[]; login(setup: unknown): Promise<void> };
+  expert: { stanzas: Stanza[]; login(setup: unknown): Promise<void>; leave(): void };
   QB: {
     chat: {
       send(to: number, message: unknown): string;
@@ -80,6 +82,15 @@ export async function openExpert(browser: Browser, bed: ChatBed, userId: number,
         messageId,
         dialogId,
       }),
+    async leave() {
+      const ended = page.waitForResponse(
+        (response) =>
+          response.url().startsWith(bed.prosody.boshUrl) && !!response.request().postData()?.includes('terminate'),
+      );
+      await page.evaluate(() => (window as unknown as ExpertWindow).expert.leave());
+      await ended;
+      await context.close();
+    },
     close: () => context.close(),
   };
 }

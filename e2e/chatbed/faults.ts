@@ -56,8 +56,10 @@ export interface FaultChat {
   stateOf(body: string): Promise<string | null>;
   /** What the expert received from the user: message ids and bodies, every copy. */
   expertReceived(): Promise<{ id: string | null; body: string }[]>;
-  /** The expert logs in again (after a fault of the server, which its own SDK is left to handle). */
-  reopenExpert(): Promise<void>;
+  /** The expert logs out (before a fault of the server, which its own SDK is not made to handle). */
+  expertLeaves(): Promise<void>;
+  /** ... and logs in again; what was sent meanwhile the server kept for it. */
+  expertReturns(): Promise<void>;
   log(): string;
   close(): Promise<void>;
 }
@@ -125,9 +127,11 @@ export async function openFaultChat(faults: FaultBed, userId: number): Promise<F
         .filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-${bed.appId}@`))
         .flatMap((s) => s.children.filter((c) => c.name === 'body').map((c) => ({ id: s.id, body: c.text })));
     },
-    async reopenExpert() {
+    async expertLeaves() {
       earlier.push(...(await expert.stanzas()));
-      await expert.close();
+      await expert.leave();
+    },
+    async expertReturns() {
       expert = await openExpert(browser, bed, expertId, password(expertId));
     },
     log,
@@ -156,12 +160,13 @@ export async function exchangeAround(
   await chat.expertSays('expert before');
   await waitFor(async () => (await chat.shown()).includes('expert before'), true, 20_000);
 
+  if (!fault.expertReachable) await chat.expertLeaves();
   await fault.start();
   await chat.userSays('user during');
   expect(await chat.stateOf('user during')).toBe('Sending');
   if (fault.expertReachable) await chat.expertSays('expert during');
   await fault.end();
-  if (!fault.expertReachable) await chat.reopenExpert();
+  if (!fault.expertReachable) await chat.expertReturns();
 
   // Back without a key press: the message typed meanwhile goes out, what the expert wrote is shown.
   await waitFor(() => chat.stateOf('user during'), 'Delivered', 120_000);
@@ -178,8 +183,8 @@ export async function exchangeAround(
   // Exactly once on the page, newest first; exactly once at the expert's, with distinct ids.
   expect((await chat.shown()).sort()).toEqual([...userLines, ...expertLines].sort());
   const received = await chat.expertReceived();
-  expect(received.map((r) => r.body).sort()).toEqual([...userLines].sort());
-  expect(new Set(received.map((r) => r.id)).size).toBe(3);
+  expect(new Set(received.map((r) => r.id)).size, JSON.stringify(received)).toBe(3);
+  expect(received.map((r) => r.body).sort(), JSON.stringify(received)).toEqual([...userLines].sort());
   expect(chat.log()).toMatch(/Chat connection lost: /);
 
   // Calm again: a keep-alive now and then, the transport's long polls.
