@@ -68,9 +68,11 @@ async function say(page: Page, text: string) {
   await page.locator('#message_text').press('Enter');
 }
 
-/** Ids of the messages from the user that reached the expert, every copy. */
+/** Ids of the messages from the user that reached the expert, every copy (markers have no body). */
 const fromUser = async (expert: Expert, userId: number) =>
-  (await expert.stanzas()).filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-`)).map((s) => s.id);
+  (await expert.stanzas())
+    .filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-`) && s.children.some((c) => c.name === 'body'))
+    .map((s) => s.id);
 
 describe.each<[string, Failure, number, string | undefined]>([
   ['answered with an error', { status: 500 }, users.dialog500, '"code":500'],

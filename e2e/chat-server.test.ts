@@ -291,14 +291,12 @@ describe('chat against a real XMPP server', () => {
     const sent = named(await chat.events(), 'CHAT_MESSAGE_SENT').map(
       (e) => (e.payload as { message: { messageId: string } }).message.messageId,
     );
-    // The checks after each test need the page; this one does them itself.
-    expect(await chat.refused()).toEqual([]);
-    opened.splice(opened.indexOf(chat), 1);
-    await chat.page.goto('about:blank');
+    // What the browser fires as the page goes away (the console of a page
+    // already gone does not reach the test).
+    await chat.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
     await expect.poll(() => chat.logs).toContain(`Chat message not sent: ${sent[1]}`);
     expect(chat.logs).not.toContain(`Chat message not sent: ${sent[0]}`);
-    expect(chat.logs.join('\n')).not.toContain(password(userId));
-    await chat.close();
+    await chat.context.setOffline(false);
   });
 
   it("shows the expert's message of the dialog at the top, and not one of another dialog", async () => {

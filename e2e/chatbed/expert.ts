@@ -83,12 +83,13 @@ export async function openExpert(browser: Browser, bed: ChatBed, userId: number,
         dialogId,
       }),
     async leave() {
-      const ended = page.waitForResponse(
-        (response) =>
-          response.url().startsWith(bed.prosody.boshUrl) && !!response.request().postData()?.includes('terminate'),
-      );
-      await page.evaluate(() => (window as unknown as ExpertWindow).expert.leave());
-      await ended;
+      await Promise.all([
+        page.waitForResponse(
+          (response) =>
+            response.url().startsWith(bed.prosody.boshUrl) && !!response.request().postData()?.includes('terminate'),
+        ),
+        page.evaluate(() => (window as unknown as ExpertWindow).expert.leave()),
+      ]);
       await context.close();
     },
     close: () => context.close(),
