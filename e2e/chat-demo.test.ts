@@ -92,8 +92,8 @@ describe('chat through the demo chat client', () => {
       expect.stringMatching(/^Loading\.\.\.\(d[0-9a-f]{23}\)$/),
       '7 rows',
     ]);
-    // The request made before the dialog was known fails with the demo service, and is only logged.
-    expect(logs.filter((line) => line.startsWith('Error: '))).toHaveLength(1);
+    // No history is asked for before the dialog is known, so no request fails.
+    expect(logs.filter((line) => line.startsWith('Error: '))).toEqual([]);
     const history = await rows(page);
     // Newest first; the user's own lines under the user's name.
     expect(history[0]).toEqual(['Coach Mira', expect.stringMatching(/^Good observation/), '1 day ago']);

@@ -103,10 +103,8 @@ describe('older history on scroll', () => {
 
     const bodies = await page.locator('.chat-message p').allTextContents();
     expect(bodies.slice(2)).toEqual(conversation.map((line) => line.text).reverse());
-    expect(logs.filter((line) => line.startsWith('pageerror') || line.startsWith('Error: '))).toEqual([
-      // The request made before the dialog was known, which the demo service refuses.
-      expect.stringContaining('Chat dialog not found'),
-    ]);
+    // No history is asked for before the dialog is known, so no request fails.
+    expect(logs.filter((line) => line.startsWith('pageerror') || line.startsWith('Error: '))).toEqual([]);
     await page.close();
   });
 });

@@ -27,6 +27,7 @@ const users = {
   dialogFails: 19,
   older: 20,
   states: 21,
+  otherSession: 22,
 };
 const password = (userId: number) => `pw-${userId}-x7`;
 const sessionToken = (userId: number) => `session-${userId}-k9`;
@@ -297,6 +298,27 @@ describe('chat against a real XMPP server', () => {
     await expect.poll(() => chat.logs).toContain(`Chat message not sent: ${sent[1]}`);
     expect(chat.logs).not.toContain(`Chat message not sent: ${sent[0]}`);
     await chat.context.setOffline(false);
+  });
+
+  it("shows once the user's own message sent to the expert from another session, which carries no dialog id", async () => {
+    const userId = users.otherSession;
+    const { chat } = await connected(userId);
+    // The user's phone: another client logged in as the user.
+    const phone = await openExpert(browser, bed, userId, password(userId));
+    experts.push(phone);
+    const id = await phone.send(annId, 'Sent from my phone', { save_to_history: '1' });
+    await phone.send(benId, 'To someone else', { save_to_history: '1' });
+    const ann = await expert(annId);
+    await ann.send(userId, 'Seen it', { dialog_id: `dialog-ann-${userId}`, date_sent: String(nowSeconds()) });
+    await expect.poll(async () => (await rows(chat.page)).length, { timeout: 10_000 }).toBe(2);
+    expect((await rows(chat.page)).map((row) => row.slice(0, 2))).toEqual([
+      ['Expert Ann', 'Seen it'],
+      ['Robin Me', 'Sent from my phone'],
+    ]);
+    const copies = named(await chat.events(), 'CHAT_MESSAGE_RECEIVED').filter(
+      (e) => (e.payload as { message: { id: string } }).message.id === id,
+    );
+    expect(copies).toHaveLength(1);
   });
 
   it("shows the expert's message of the dialog at the top, and not one of another dialog", async () => {

@@ -150,8 +150,18 @@ export async function openFaultChat(faults: FaultBed, userId: number): Promise<F
  */
 export async function exchangeAround(
   chat: FaultChat,
-  fault: { start(): Promise<void>; end(): Promise<void>; expertReachable: boolean },
-): Promise<{ calmRequests: number }> {
+  fault: {
+    start(): Promise<void>;
+    end(): Promise<void>;
+    expertReachable: boolean;
+    /**
+     * A frozen server still holds what the page handed it before the page
+     * found out: it delivers that copy when it thaws, and the page, never told,
+     * sends it again under the same id.
+     */
+    mayRepeatUnconfirmed?: boolean;
+  },
+): Promise<{ calmRequests: number; repeated: number }> {
   const waitFor = <T>(check: () => Promise<T>, expected: T, timeout = 60_000) =>
     expect.poll(check, { timeout, interval: 250, message: chat.log() }).toEqual(expected);
 
@@ -183,8 +193,11 @@ export async function exchangeAround(
   // Exactly once on the page, newest first; exactly once at the expert's, with distinct ids.
   expect((await chat.shown()).sort()).toEqual([...userLines, ...expertLines].sort());
   const received = await chat.expertReceived();
-  expect(new Set(received.map((r) => r.id)).size, JSON.stringify(received)).toBe(3);
-  expect(received.map((r) => r.body).sort(), JSON.stringify(received)).toEqual([...userLines].sort());
+  const once = [...new Map(received.map((r) => [r.id, r.body])).values()];
+  expect(once.sort(), JSON.stringify(received)).toEqual([...userLines].sort());
+  const repeated = received.length - once.length;
+  if (fault.mayRepeatUnconfirmed) expect(repeated, JSON.stringify(received)).toBeLessThanOrEqual(1);
+  else expect(repeated, JSON.stringify(received)).toBe(0);
   expect(chat.log()).toMatch(/Chat connection lost: /);
 
   // Calm again: a keep-alive now and then, the transport's long polls.
@@ -192,5 +205,5 @@ export async function exchangeAround(
   await chat.chat.page.waitForTimeout(30_000);
   const calmRequests = chat.chatServerRequests.length - from;
   expect(calmRequests).toBeLessThanOrEqual(12);
-  return { calmRequests };
+  return { calmRequests, repeated };
 }

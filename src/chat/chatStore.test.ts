@@ -16,7 +16,8 @@ function setup() {
 }
 
 describe('ChatStore', () => {
-  it.each(allTypes.filter((type) => type !== ActionTypes.CHAT_CONNECT))(
+  const bare: string[] = [ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED];
+  it.each(allTypes.filter((type) => !bare.includes(type)))(
     '%s gives one event of its own type carrying the whole action',
     (type) => {
       const { dispatcher, heard } = setup();
@@ -29,10 +30,10 @@ describe('ChatStore', () => {
     },
   );
 
-  it('CHAT_CONNECT gives its event with no argument', () => {
+  it.each(bare)('%s gives its event with no argument', (type) => {
     const { dispatcher, heard } = setup();
-    dispatcher.dispatch({ type: ActionTypes.CHAT_CONNECT, stray: 1 });
-    expect(heard).toEqual([[ActionTypes.CHAT_CONNECT, []]]);
+    dispatcher.dispatch({ type, stray: 1 });
+    expect(heard).toEqual([[type, []]]);
   });
 
   it.each(['UNKNOWN', 'chat_connect', 'constructor', ''])('ignores an action of type %j', (type) => {
