@@ -1,18 +1,14 @@
 // The chat server stops answering for 30 s (frozen, its connections open):
 // the page finds out by its keep-alive, and neither floods the server while it
 // is frozen nor after it comes back.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { exchangeAround, openFaultChat, startFaultBed, type FaultBed } from './chatbed/faults';
+import { expect, it } from 'vitest';
+import { exchangeAround, openFaultChat, faultBedFor } from './chatbed/faults';
 
-let faults: FaultBed;
-beforeAll(async () => {
-  faults = await startFaultBed(813, [24]);
-});
-afterAll(() => faults?.close());
+const faults = faultBedFor(813, [24]);
 
 it('carries every message both ways exactly once through a 30 s freeze of the server, and settles down', async () => {
-  const chat = await openFaultChat(faults, 24);
-  const { prosody } = faults.bed;
+  const chat = await openFaultChat(faults(), 24);
+  const { prosody } = faults().bed;
   let frozenAt = 0;
   let thawedAt = 0;
   const { calmRequests, repeated } = await exchangeAround(chat, {

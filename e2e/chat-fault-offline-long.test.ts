@@ -1,16 +1,12 @@
 // A minute without network: longer than the chat server keeps the page's old
 // session. The page is back as soon as the network is.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { exchangeAround, openFaultChat, startFaultBed, type FaultBed } from './chatbed/faults';
+import { expect, it } from 'vitest';
+import { exchangeAround, openFaultChat, faultBedFor } from './chatbed/faults';
 
-let faults: FaultBed;
-beforeAll(async () => {
-  faults = await startFaultBed(812, [23]);
-});
-afterAll(() => faults?.close());
+const faults = faultBedFor(812, [23]);
 
 it('carries every message both ways exactly once through a 60 s cut, and settles down', async () => {
-  const chat = await openFaultChat(faults, 23);
+  const chat = await openFaultChat(faults(), 23);
   let back = 0;
   const { calmRequests } = await exchangeAround(chat, {
     start: () => chat.chat.context.setOffline(true),

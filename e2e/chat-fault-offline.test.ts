@@ -1,21 +1,17 @@
 // The phone loses its network for a few seconds (a lift, a tunnel): the page
 // notices, keeps what is typed, connects again when the network is back and
 // fetches what the expert wrote meanwhile; nothing lost, nothing twice.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exchangeAround, openFaultChat, startFaultBed, type FaultBed } from './chatbed/faults';
+import { describe, expect, it } from 'vitest';
+import { exchangeAround, openFaultChat, faultBedFor } from './chatbed/faults';
 
-let faults: FaultBed;
-beforeAll(async () => {
-  faults = await startFaultBed(811, [21, 22]);
-});
-afterAll(() => faults?.close());
+const faults = faultBedFor(811, [21, 22]);
 
 describe.each([
   [3, 21],
   [20, 22],
 ])('the network cut for %i s', (seconds, userId) => {
   it('carries every message both ways exactly once and settles down', async () => {
-    const chat = await openFaultChat(faults, userId);
+    const chat = await openFaultChat(faults(), userId);
     const { calmRequests } = await exchangeAround(chat, {
       start: () => chat.chat.context.setOffline(true),
       end: async () => {

@@ -4,28 +4,23 @@
 // meanwhile is dropped.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openChatPage, type ChatPage } from './chatbed/chatPage';
+import type { ChatPage } from './chatbed/chatPage';
 import { openExpert, type Expert } from './chatbed/expert';
-import { expertId, startFaultBed, type FaultBed } from './chatbed/faults';
+import { expertId, faultBedFor, openUserPage, password } from './chatbed/faults';
 import type { Failure } from './chatbed/restServer';
 
 // A short time limit, so that a hanging request is given up within the test.
 const limitSeconds = 6;
 const users = { dialog500: 41, dialogHang: 42, dialogSlow: 43, historyHang: 44, historySlow: 45 };
-const password = (id: number) => `pw-${id}-f3`;
 
-let faults: FaultBed;
-const opened: { close(): Promise<void> }[] = [];
-beforeAll(async () => {
-  faults = await startFaultBed(816, Object.values(users), {
-    VITE_CHAT_REQUEST_TIMEOUT_MS: String(limitSeconds * 1000),
-  });
+const faults = faultBedFor(816, Object.values(users), {
+  VITE_CHAT_REQUEST_TIMEOUT_MS: String(limitSeconds * 1000),
 });
-afterAll(() => faults?.close());
+const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const page of opened.splice(0)) await page.close();
-  faults.bed.rest.heal('dialog');
-  faults.bed.rest.heal('history');
+  faults().bed.rest.heal('dialog');
+  faults().bed.rest.heal('history');
 });
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -33,7 +28,7 @@ const listText = (page: Page) => page.locator('#messages-list').innerText();
 const bodies = (page: Page) => page.locator('#messages-list .chat-message-body').allTextContents();
 
 async function open(userId: number): Promise<{ chat: ChatPage; expert: Expert; dialogId: string }> {
-  const { bed, browser } = faults;
+  const { bed, browser } = faults();
   const dialogId = `dialog-rest-${userId}`;
   bed.rest.setDialog(expertId, dialogId);
   bed.rest.setHistory(dialogId, [
@@ -41,24 +36,13 @@ async function open(userId: number): Promise<{ chat: ChatPage; expert: Expert; d
   ]);
   const expert = await openExpert(browser, bed, expertId, password(expertId));
   opened.push(expert);
-  const chat = await openChatPage(browser, bed.pageUrl, {
-    getRoute: 'Chat',
-    getChatAppId: String(bed.appId),
-    getChatSessionToken: `session-${userId}`,
-    getChatId: userId,
-    getChatPassword: password(userId),
-    getChatUserInfo: JSON.stringify([
-      { chatId: userId, userName: 'Robin Me' },
-      { chatId: expertId, userName: 'Expert Kim' },
-    ]),
-    getChatLogin: String(userId),
-  });
+  const chat = await openUserPage(faults(), userId);
   opened.push(chat);
   return { chat, expert, dialogId };
 }
 
 function requests(userId: number, path: string) {
-  return faults.bed.rest.requests.filter(
+  return faults().bed.rest.requests.filter(
     (r) => r.method !== 'OPTIONS' && r.path === path && r.headers['qb-token'] === `session-${userId}`,
   );
 }
@@ -80,7 +64,7 @@ describe.each<[string, Failure, number, string | undefined]>([
   ['slow (4 s)', { delayMs: 4000 }, users.dialogSlow, undefined],
 ])('the first dialog request %s', (_, failure, userId, logged) => {
   it('keeps what is typed meanwhile, asks no history without the dialog, and shows the dialog without a key press', async () => {
-    faults.bed.rest.fail('dialog', failure);
+    faults().bed.rest.fail('dialog', failure);
     const { chat, expert, dialogId } = await open(userId);
     const log = () => chat.logs.join('\n');
     await expect.poll(() => listText(chat.page), { timeout: 30_000, message: log() }).toBe('Loading...()');
@@ -89,7 +73,7 @@ describe.each<[string, Failure, number, string | undefined]>([
     if (logged) {
       await expect.poll(() => chat.logs.filter((line) => line.includes(logged)).length, { timeout: 30_000 }).toBe(1);
       await expect.poll(() => requests(userId, '/chat/Dialog.json').length, { timeout: 30_000 }).toBeGreaterThan(1);
-      faults.bed.rest.heal('dialog');
+      faults().bed.rest.heal('dialog');
     }
     await expect
       .poll(() => bodies(chat.page), { timeout: 30_000, message: log() })
@@ -106,7 +90,7 @@ describe.each<[string, Failure, number]>([
   ['slow (4 s)', { delayMs: 4000 }, users.historySlow],
 ])('the history request %s', (name, failure, userId) => {
   it('asks once at a time whatever is typed, keeps what comes or is typed meanwhile, and shows the history', async () => {
-    faults.bed.rest.fail('history', failure);
+    faults().bed.rest.fail('history', failure);
     const { chat, expert, dialogId } = await open(userId);
     const log = () => chat.logs.join('\n');
     await expect.poll(() => listText(chat.page), { timeout: 30_000, message: log() }).toBe(`Loading...(${dialogId})`);
@@ -123,7 +107,7 @@ describe.each<[string, Failure, number]>([
         })
         .toBe(1);
       await expect.poll(() => requests(userId, '/chat/Message.json').length, { timeout: 30_000 }).toBe(2);
-      faults.bed.rest.heal('history');
+      faults().bed.rest.heal('history');
     }
     // The two live ones in the order they came, above the stored history.
     await expect.poll(() => bodies(chat.page), { timeout: 30_000, message: log() }).toHaveLength(3);

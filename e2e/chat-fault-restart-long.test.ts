@@ -1,33 +1,14 @@
 // The chat server goes down and comes back 30 s later, forgetting every
 // session: the page logs in again with a fresh one and sends what waited.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { exchangeAround, openFaultChat, startFaultBed, type FaultBed } from './chatbed/faults';
+// (A file of its own, so that it runs beside the other long faults().)
+import { it } from 'vitest';
+import { openFaultChat, restartAround, faultBedFor } from './chatbed/faults';
 
-let faults: FaultBed;
-beforeAll(async () => {
-  faults = await startFaultBed(815, [26]);
-});
-afterAll(() => faults?.close());
+const faults = faultBedFor(815, [26]);
 
 it('carries every message both ways exactly once through a restart of the server after 30 s, and settles down', async () => {
-  const chat = await openFaultChat(faults, 26);
-  const { prosody } = faults.bed;
-  let downAt = 0;
-  let upAt = 0;
-  const { calmRequests } = await exchangeAround(chat, {
-    start: async () => {
-      await prosody.stop();
-      downAt = Date.now();
-    },
-    end: async () => {
-      await chat.chat.page.waitForTimeout(30_000);
-      await prosody.start();
-      upAt = Date.now();
-    },
-    expertReachable: false,
-  });
-  const whileDown = chat.chatServerRequests.filter((t) => t >= downAt && t < upAt).length;
-  expect(whileDown).toBeLessThanOrEqual(30 + 10);
+  const chat = await openFaultChat(faults(), 26);
+  const { whileDown, calmRequests } = await restartAround(chat, faults().bed, 30);
   console.log(
     `server restarted after 30 s: ${whileDown} requests while down, ${calmRequests} in the 30 s after recovery`,
   );

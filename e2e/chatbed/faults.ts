@@ -2,14 +2,15 @@
 // exchange messages before, during and after a fault, and the helpers here
 // say what reached whom, how often, and how busy the page's connection is.
 import type { Browser } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser } from '../../harness/browser.mjs';
 import { startChatBed, type ChatBed } from './bed';
 import { openChatPage, type ChatPage } from './chatPage';
 import { openExpert, type Expert, type Stanza } from './expert';
 
 export const expertId = 2;
-const password = (id: number) => `pw-${id}-f3`;
+/** Every account of the fault beds has its password made this way. */
+export const password = (id: number) => `pw-${id}-f3`;
 
 export interface FaultBed {
   bed: ChatBed;
@@ -39,6 +40,54 @@ export async function startFaultBed(
       await bed.close();
     },
   };
+}
+
+/** A bed for the tests of this file, started before them and stopped after them. */
+export function faultBedFor(appId: number, userIds: number[], pageSettings?: Record<string, string>): () => FaultBed {
+  let faults: FaultBed | undefined;
+  beforeAll(async () => {
+    faults = await startFaultBed(appId, userIds, pageSettings);
+  });
+  afterAll(() => faults?.close());
+  return () => faults!;
+}
+
+/** The chat route for the user, with the expert as the one to talk to. */
+export function openUserPage({ bed, browser }: FaultBed, userId: number): Promise<ChatPage> {
+  return openChatPage(browser, bed.pageUrl, {
+    getRoute: 'Chat',
+    getChatAppId: String(bed.appId),
+    getChatSessionToken: `session-${userId}`,
+    getChatId: userId,
+    getChatPassword: password(userId),
+    getChatUserInfo: JSON.stringify([
+      { chatId: userId, userName: 'Robin Me' },
+      { chatId: expertId, userName: 'Expert Kim' },
+    ]),
+    getChatLogin: String(userId),
+  });
+}
+
+/** The chat server stopped and started again after the given time: every session is gone. */
+export async function restartAround(chat: FaultChat, { prosody }: ChatBed, seconds: number) {
+  let downAt = 0;
+  let upAt = 0;
+  const outcome = await exchangeAround(chat, {
+    start: async () => {
+      await prosody.stop();
+      downAt = Date.now();
+    },
+    end: async () => {
+      await chat.chat.page.waitForTimeout(seconds * 1000);
+      await prosody.start();
+      upAt = Date.now();
+    },
+    expertReachable: false,
+  });
+  const whileDown = chat.chatServerRequests.filter((t) => t >= downAt && t < upAt).length;
+  // A login now and then, never a stream of requests.
+  expect(whileDown).toBeLessThanOrEqual(seconds + 10);
+  return { ...outcome, whileDown };
 }
 
 export interface FaultChat {
@@ -74,18 +123,7 @@ export async function openFaultChat(faults: FaultBed, userId: number): Promise<F
   const stored: { _id: string; message: string; sender_id: number; date_sent: number }[] = [];
   let expert: Expert = await openExpert(browser, bed, expertId, password(expertId));
   const earlier: Stanza[] = [];
-  const chat = await openChatPage(browser, bed.pageUrl, {
-    getRoute: 'Chat',
-    getChatAppId: String(bed.appId),
-    getChatSessionToken: `session-${userId}`,
-    getChatId: userId,
-    getChatPassword: password(userId),
-    getChatUserInfo: JSON.stringify([
-      { chatId: userId, userName: 'Robin Me' },
-      { chatId: expertId, userName: 'Expert Kim' },
-    ]),
-    getChatLogin: String(userId),
-  });
+  const chat = await openUserPage(faults, userId);
   const chatServerRequests: number[] = [];
   chat.page.on('request', (request) => {
     if (request.url().startsWith(bed.prosody.boshUrl)) chatServerRequests.push(Date.now());
