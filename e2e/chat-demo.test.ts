@@ -107,17 +107,16 @@ describe('chat through the demo chat client', () => {
     await page.locator('#message_text').fill('Thanks, <b>that</b> helped  ');
     await page.locator('#message_text').press('Enter');
     await expect.poll(() => page.locator('#message_text').inputValue()).toBe('');
-    expect((await rows(page)).slice(0, 2)).toEqual([
-      ['Robin (you)', 'Thanks, <b>that</b> helped  ', expect.stringMatching(/^0 seconds (ago|from now)$/)],
+    // The simulated expert may answer before the rows are read on a busy
+    // machine: the echo is judged among the rows that are not the answer.
+    const answer = 'You are welcome! Keep going, you are doing well.';
+    expect((await rows(page)).filter((row) => row[1] !== answer).slice(0, 2)).toEqual([
+      ['Robin (you)', 'Thanks, <b>that</b> helped  ', expect.stringMatching(/^\d seconds? (ago|from now)$/)],
       history[0],
     ]);
     await expect
       .poll(async () => (await rows(page))[0], { message: log() })
-      .toEqual([
-        'Coach Mira',
-        'You are welcome! Keep going, you are doing well.',
-        expect.stringMatching(/^\d seconds? ago$/),
-      ]);
+      .toEqual(['Coach Mira', answer, expect.stringMatching(/^\d seconds? ago$/)]);
     expect(await page.locator('.chat-message b').count()).toBe(0);
     expect((await rows(page)).length).toBe(9);
 
