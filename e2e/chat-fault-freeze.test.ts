@@ -6,7 +6,9 @@ import { exchangeAround, openFaultChat, faultBedFor } from './chatbed/faults';
 
 const faults = faultBedFor(813, [24]);
 
-it('carries every message both ways exactly once through a 30 s freeze of the server, and settles down', async () => {
+// A message handed over just before the freeze reaches the expert after the
+// thaw and again from the outbox, under its one id, so the expert can drop it.
+it('carries every message both ways through a 30 s freeze of the server, none lost, and settles down', async () => {
   const chat = await openFaultChat(faults(), 24);
   const { prosody } = faults().bed;
   let frozenAt = 0;
