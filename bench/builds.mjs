@@ -6,6 +6,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, sym
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveStatic } from '../harness/server.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,4 +74,43 @@ export function printTable(rows) {
     console.log(
       row.map((cell, col) => (col ? String(cell).padStart(widths[col]) : String(cell).padEnd(widths[col]))).join('  '),
     );
+}
+
+/**
+ * CPU time in ms of the page's main thread between two trace marks
+ * (navigationStart or performance.mark names): its tasks' own thread time,
+ * which time the machine gives to other work does not count, so it holds still
+ * on a busy machine. NaN when a mark or the thread is missing.
+ */
+export function mainThreadCpu(events, from, to) {
+  const end = events.find((e) => e.name === to);
+  if (!end) return NaN;
+  const start = events.findLast((e) => e.name === from && e.pid === end.pid && e.ts <= end.ts);
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === end.pid && e.args.name === 'CrRendererMain');
+  if (!start || !main) return NaN;
+  let us = 0;
+  for (const e of events)
+    if (
+      e.pid === end.pid &&
+      e.tid === main.tid &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.ph === 'X' &&
+      e.ts >= start.ts &&
+      e.ts <= end.ts
+    )
+      us += e.tdur ?? 0;
+  return us / 1000;
+}
+
+/** Serves each build over http (its `url`); the function returned closes them. */
+export async function serveBuilds(builds) {
+  const servers = [];
+  for (const build of builds) {
+    const server = await serveStatic(build.dir);
+    servers.push(server);
+    build.url = server.url;
+  }
+  return async () => {
+    for (const server of servers) await server.close();
+  };
 }

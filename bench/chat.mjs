@@ -14,8 +14,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../harness/browser.mjs';
 import { chatHostValues } from '../harness/chatHost.mjs';
-import { serveStatic } from '../harness/server.mjs';
-import { makeBuilds, median, printTable } from './builds.mjs';
+import { mainThreadCpu, makeBuilds, median, printTable, serveBuilds } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const longRuns = Number(process.env.BENCH_LONG_RUNS ?? 3);
@@ -50,12 +49,7 @@ const newest = 300;
 
 const entry = 'bench/chatEntry.ts';
 const { builds, cleanup } = makeBuilds('chat', { entry });
-const servers = [];
-for (const build of builds) {
-  const server = await serveStatic(build.dir);
-  servers.push(server);
-  build.url = server.url;
-}
+const closeServers = await serveBuilds(builds);
 const browser = await launchBrowser();
 
 /**
@@ -188,32 +182,7 @@ async function withCpu(page, measure, from, to) {
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   const result = await measure();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
-  return { result, cpu: cpuBetween(traceEvents, from, to) };
-}
-
-/**
- * CPU time of the page's main thread between two marks (navigationStart or
- * performance.mark names): its tasks' own thread time, which time the machine
- * gives to other work does not count, so it holds still on a busy machine.
- */
-function cpuBetween(events, from, to) {
-  const end = events.find((e) => e.name === to);
-  if (!end) return NaN;
-  const start = events.findLast((e) => e.name === from && e.pid === end.pid && e.ts <= end.ts);
-  const main = events.find((e) => e.name === 'thread_name' && e.pid === end.pid && e.args.name === 'CrRendererMain');
-  if (!start || !main) return NaN;
-  let us = 0;
-  for (const e of events)
-    if (
-      e.pid === end.pid &&
-      e.tid === main.tid &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ph === 'X' &&
-      e.ts >= start.ts &&
-      e.ts <= end.ts
-    )
-      us += e.tdur ?? 0;
-  return us / 1000;
+  return { result, cpu: mainThreadCpu(traceEvents, from, to) };
 }
 
 /** The settled page's markup without scripts, with the first history drawn. */
@@ -339,6 +308,6 @@ thread's own CPU time over the same span (its tasks' thread time in a trace),
 which, unlike the times, does not grow while the machine runs other work.`);
 } finally {
   await browser.close();
-  for (const server of servers) await server.close();
+  await closeServers();
   cleanup();
 }

@@ -11,8 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
-import { serveStatic } from '../harness/server.mjs';
-import { makeBuilds, median, printTable } from './builds.mjs';
+import { makeBuilds, median, printTable, serveBuilds } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const throttle = 4;
@@ -55,12 +54,7 @@ const listText = JSON.stringify(makeResponses(listSize, { end: new Date(), perDa
 const chartTexts = Object.fromEntries(chartSizes.map((n) => [n, chartDiary(n)]));
 
 const { builds, cleanup } = makeBuilds('diary');
-const servers = [];
-for (const build of builds) {
-  const server = await serveStatic(build.dir);
-  servers.push(server);
-  build.url = server.url;
-}
+const closeServers = await serveBuilds(builds);
 const browser = await launchBrowser();
 
 /**
@@ -276,6 +270,6 @@ and dots) put into the static page, to the next frame. JS heap: used
 size after a forced garbage collection, once per build.`);
 } finally {
   await browser.close();
-  for (const server of servers) await server.close();
+  await closeServers();
   cleanup();
 }

@@ -22,7 +22,7 @@ import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
 import { chatHostValues } from '../harness/chatHost.mjs';
 import { serveStatic } from '../harness/server.mjs';
-import { makeBuilds, median, printTable, root } from './builds.mjs';
+import { mainThreadCpu, makeBuilds, median, printTable, root } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
 const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
@@ -410,29 +410,10 @@ async function withPage(values, finalText, use, { throttled = true, profiled = f
   }
 }
 
-/**
- * CPU time of the page's main thread from navigation start to the whole
- * screen, laid out (its tasks' thread time: time the machine gave to other
- * work does not count, so it holds still on a busy machine); null without.
- */
+/** CPU time of the page's main thread from navigation start to the whole screen, laid out; null without. */
 function cpuToWhole(events) {
-  const end = events.find((e) => e.name === 'bench-whole');
-  if (!end) return null;
-  const start = events.findLast((e) => e.name === 'navigationStart' && e.pid === end.pid && e.ts <= end.ts);
-  if (!start) return null;
-  const main = events.find((e) => e.name === 'thread_name' && e.pid === end.pid && e.args.name === 'CrRendererMain');
-  let us = 0;
-  for (const e of events)
-    if (
-      e.tid === main?.tid &&
-      e.pid === end.pid &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ph === 'X' &&
-      e.ts >= start.ts &&
-      e.ts <= end.ts
-    )
-      us += e.tdur ?? 0;
-  return us / 1000;
+  const ms = mainThreadCpu(events, 'navigationStart', 'bench-whole');
+  return Number.isNaN(ms) ? null : ms;
 }
 
 const within = (ms, promise) => Promise.race([promise, new Promise((done) => setTimeout(() => done(null), ms))]);
