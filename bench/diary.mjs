@@ -137,7 +137,7 @@ async function captureStatic(build, text, withChart) {
       chart = await page.locator('.responses-graph').innerHTML();
       // The static page holds the list as it was before the choice.
       await page.evaluate(() => {
-        document.querySelector('.responses-graph').innerHTML = '';
+        document.querySelector('.responses-graph').replaceChildren();
       });
     }
     const html = await page.evaluate(() => {
