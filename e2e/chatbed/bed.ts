@@ -56,11 +56,14 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
   };
 
   try {
-    const rest = await startRestStandIn(makeCertificate(dir));
+    // What the server takes is stored where the stand-in lists the history from.
+    const historyFile = join(dir, 'history.jsonl');
+    const rest = await startRestStandIn(makeCertificate(dir), historyFile);
     undo.push(() => rest.close());
 
     const prosody = createProsody({
       dir: join(dir, 'prosody'),
+      historyFile,
       domain,
       httpPort: await freePort(),
       accounts: options.accounts.map((a) => ({ user: `${a.userId}-${options.appId}`, password: a.password })),

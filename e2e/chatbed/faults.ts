@@ -118,7 +118,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export async function openFaultChat(faults: FaultBed, userId: number): Promise<FaultChat> {
   const { bed, browser } = faults;
   const dialogId = `dialog-${userId}`;
-  bed.rest.setDialog(expertId, dialogId);
+  bed.rest.setDialog(expertId, dialogId, userId);
   bed.rest.setHistory(dialogId, []);
   const stored: { _id: string; message: string; sender_id: number; date_sent: number }[] = [];
   let expert: Expert = await openExpert(browser, bed, expertId, password(expertId));
@@ -192,14 +192,8 @@ export async function exchangeAround(
     start(): Promise<void>;
     end(): Promise<void>;
     expertReachable: boolean;
-    /**
-     * A frozen server still holds what the page handed it before the page
-     * found out: it delivers that copy when it thaws, and the page, never told,
-     * sends it again under the same id.
-     */
-    mayRepeatUnconfirmed?: boolean;
   },
-): Promise<{ calmRequests: number; repeated: number }> {
+): Promise<{ calmRequests: number }> {
   const waitFor = <T>(check: () => Promise<T>, expected: T, timeout = 60_000) =>
     expect.poll(check, { timeout, interval: 250, message: chat.log() }).toEqual(expected);
 
@@ -233,9 +227,7 @@ export async function exchangeAround(
   const received = await chat.expertReceived();
   const once = [...new Map(received.map((r) => [r.id, r.body])).values()];
   expect(once.sort(), JSON.stringify(received)).toEqual([...userLines].sort());
-  const repeated = received.length - once.length;
-  if (fault.mayRepeatUnconfirmed) expect(repeated, JSON.stringify(received)).toBeLessThanOrEqual(1);
-  else expect(repeated, JSON.stringify(received)).toBe(0);
+  expect(received, JSON.stringify(received)).toHaveLength(once.length);
   expect(chat.log()).toMatch(/Chat connection lost: /);
 
   // Calm again: a keep-alive now and then, the transport's long polls.
@@ -243,5 +235,5 @@ export async function exchangeAround(
   await chat.chat.page.waitForTimeout(30_000);
   const calmRequests = chat.chatServerRequests.length - from;
   expect(calmRequests).toBeLessThanOrEqual(12);
-  return { calmRequests, repeated };
+  return { calmRequests };
 }

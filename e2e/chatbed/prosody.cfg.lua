@@ -18,7 +18,10 @@ c2s_direct_tls_ports = { }
 legacy_ssl_ports = { }
 s2s_ports = { }
 
-modules_enabled = { "roster", "saslauth", "disco", "carbons", "ping", "bosh", "offline" }
+-- bed_history: the service's stored history, kept by the server as it takes each message.
+plugin_paths = { "@MODULES@" }
+bed_history_file = "@HISTORY_FILE@"
+modules_enabled = { "roster", "saslauth", "disco", "carbons", "ping", "bosh", "offline", "bed_history" }
 modules_disabled = { "s2s", "tls" }
 
 authentication = "internal_plain"

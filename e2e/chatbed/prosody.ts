@@ -12,6 +12,8 @@ export interface ProsodyOptions {
   httpPort: number;
   /** Accounts to create before the first start: local part and password. */
   accounts: { user: string; password: string }[];
+  /** Where the server writes each message it takes for the stored history, one JSON line each. */
+  historyFile: string;
 }
 
 export interface Prosody {
@@ -33,11 +35,13 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
-export function prosodyConfig(options: Pick<ProsodyOptions, 'dir' | 'domain' | 'httpPort'>): string {
+export function prosodyConfig(options: Pick<ProsodyOptions, 'dir' | 'domain' | 'httpPort' | 'historyFile'>): string {
   const values: Record<string, string> = {
     DIR: options.dir,
     DOMAIN: options.domain,
     HTTP_PORT: String(options.httpPort),
+    MODULES: import.meta.dirname,
+    HISTORY_FILE: options.historyFile,
   };
   return readFileSync(templateFile, 'utf8').replace(/@([A-Z_]+)@/g, (marker, name: string) => {
     const value = values[name];

@@ -1,6 +1,8 @@
 // Stands in for the chat service's REST interface: the dialog and history
 // requests the SDK makes, over HTTPS on the loopback interface. Records every
-// request, answers from what each test sets, and fails on demand.
+// request, answers from what each test sets and what the chat server took,
+// and fails on demand.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HistoryItem as ChatHistoryItem } from '../../src/chat/types';
@@ -34,9 +36,13 @@ export interface RestStandIn {
   readonly host: string;
   /** Every request so far, preflights included, in arrival order. */
   readonly requests: RecordedRequest[];
-  /** The dialog id answered for a private dialog with this occupant. */
-  setDialog(occupantId: number | string, dialogId: string): void;
-  /** The stored messages of a dialog, in any order. */
+  /**
+   * The dialog id answered for a private dialog with this occupant. With the
+   * user asking, the chat messages the server takes between the two are stored
+   * in it too, as the service stores those sent with save_to_history.
+   */
+  setDialog(occupantId: number | string, dialogId: string, ownerId?: number): void;
+  /** Stored messages of a dialog, in any order (beside those the server took). */
   setHistory(dialogId: string, items: HistoryItem[]): void;
   /** Makes a route fail until `heal` (or a later `fail`). */
   fail(route: Route, failure: Failure): void;
@@ -48,10 +54,59 @@ export interface RestStandIn {
 
 const allowedHeaders = ['qb-os', 'qb-sdk', 'qb-token'];
 
-export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Promise<RestStandIn> {
+/** A chat message as the chat server took it (one line of its history file). */
+interface TakenMessage {
+  id?: string;
+  body: string;
+  /** Local part of the sender's address, "<id>-<app id>". */
+  from: string;
+  to: string;
+  /** Seconds, with a fraction. */
+  time: number;
+  dialog_id?: string;
+}
+
+const chatIdOf = (address: string) => Number(address.split('@')[0].split('-')[0]);
+const pairOf = (a: number, b: number) => [a, b].sort((x, y) => x - y).join(' ');
+
+export async function startRestStandIn(
+  tls: { key: Buffer; cert: Buffer },
+  /** Where the chat server writes what it takes. */
+  historyFile?: string,
+): Promise<RestStandIn> {
   const requests: RecordedRequest[] = [];
   const dialogs = new Map<string, string>();
+  const pairs = new Map<string, string>();
   const histories = new Map<string, HistoryItem[]>();
+
+  /** The messages the server took for the dialog, each id once (the first the server took). */
+  function taken(dialogId: string): HistoryItem[] {
+    let lines: string[];
+    try {
+      lines = readFileSync(historyFile ?? '', 'utf8')
+        .split('\n')
+        .filter(Boolean);
+    } catch {
+      return [];
+    }
+    const items = new Map<string, HistoryItem>();
+    for (const line of lines) {
+      const message = JSON.parse(line) as TakenMessage;
+      const sender = chatIdOf(message.from);
+      const recipient = chatIdOf(message.to);
+      const dialog = message.dialog_id ?? pairs.get(pairOf(sender, recipient));
+      if (dialog !== dialogId || !message.id || items.has(message.id)) continue;
+      items.set(message.id, {
+        _id: message.id,
+        message: message.body,
+        sender_id: sender,
+        recipient_id: recipient,
+        date_sent: Math.floor(message.time),
+        chat_dialog_id: dialog,
+      });
+    }
+    return [...items.values()];
+  }
   const failures = new Map<Route, Failure>();
   const hanging = new Map<Route, ServerResponse[]>();
 
@@ -136,7 +191,16 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
     }
     if (req.method === 'GET' && url.pathname === '/chat/Message.json') {
       answer(req, res, 'history', () => {
-        const items = [...(histories.get(params.chat_dialog_id ?? '') ?? [])];
+        const dialogId = params.chat_dialog_id ?? '';
+        const set = histories.get(dialogId) ?? [];
+        const known = new Set(set.map((item) => item._id));
+        // Of two taken in the same second, the one taken later counts as the newer.
+        const items = [
+          ...set,
+          ...taken(dialogId)
+            .filter((item) => !known.has(item._id))
+            .reverse(),
+        ];
         if (params.sort_desc) items.sort((a, b) => Number(b[params.sort_desc]) - Number(a[params.sort_desc]));
         else if (params.sort_asc) items.sort((a, b) => Number(a[params.sort_asc]) - Number(b[params.sort_asc]));
         const skip = Number(params.skip ?? 0);
@@ -166,7 +230,10 @@ export async function startRestStandIn(tls: { key: Buffer; cert: Buffer }): Prom
   return {
     host: `127.0.0.1:${port}`,
     requests,
-    setDialog: (occupantId, dialogId) => void dialogs.set(String(occupantId), dialogId),
+    setDialog: (occupantId, dialogId, ownerId) => {
+      dialogs.set(String(occupantId), dialogId);
+      if (ownerId !== undefined) pairs.set(pairOf(Number(occupantId), ownerId), dialogId);
+    },
     setHistory: (dialogId, items) => void histories.set(dialogId, items),
     fail: (route, failure) => void failures.set(route, failure),
     heal: (route) => {

@@ -487,19 +487,117 @@ describe('sendMessage', () => {
     expect(fake.client.send).toHaveBeenCalledTimes(2);
   });
 
-  it('sends again, with the same id and before newer ones, what the server never confirmed', () => {
-    actions.sendMessage('dlg-1', 5, 42, 'lost on the way');
-    fake.answerPing(false);
-    expect(logged[0]).toBe('Chat connection lost: no answer from the chat server within 10 s');
-    actions.sendMessage('dlg-1', 5, 42, 'typed meanwhile');
-    vi.advanceTimersByTime(1000);
-    fake.completeLogin();
-    expect(fake.client.send.mock.calls.map((call) => call[2])).toEqual(['msg-1', 'msg-1', 'msg-2']);
-    fake.answerPing(true);
-    expect(states()).toEqual(['msg-1 sent', 'msg-2 sent']);
+  describe('a message handed to a connection lost before it was confirmed', () => {
+    const sentIds = () => fake.client.send.mock.calls.map((call) => call[2]);
+    const stored = (...messageIds: string[]): HistoryReply => ({
+      items: messageIds.map((_id) => ({ _id, message: 'x', sender_id: 5, date_sent: 1 })),
+    });
+    /** Sends one message that the connection takes but never confirms, types another, and connects again. */
+    function loseOneInFlight() {
+      actions.sendMessage('dlg-1', 5, 42, 'lost on the way');
+      fake.answerPing(false);
+      expect(logged[0]).toBe('Chat connection lost: no answer from the chat server within 10 s');
+      actions.sendMessage('dlg-1', 5, 42, 'typed meanwhile');
+      vi.advanceTimersByTime(1000);
+      fake.completeLogin();
+      logged.splice(0);
+    }
+
+    it('is looked for in the stored history first, and nothing younger goes out meanwhile', () => {
+      loseOneInFlight();
+      expect(fake.client.listMessages.mock.calls.map((call) => call[0])).toEqual([
+        { chat_dialog_id: 'dlg-1', sort_desc: 'date_sent', limit: 100, skip: 0 },
+      ]);
+      expect(sentIds()).toEqual(['msg-1']);
+      actions.sendMessage('dlg-1', 5, 42, 'typed while checking');
+      expect(sentIds()).toEqual(['msg-1']);
+    });
+
+    it.each<[string, HistoryReply, string[], string[], string]>([
+      [
+        'found there is "sent" and not sent again',
+        stored('other', 'msg-1'),
+        ['msg-2'],
+        ['msg-1 sent', 'msg-2 sent'],
+        'Chat message stored by the server: msg-1',
+      ],
+      [
+        'not found goes out again, with its id, before the younger',
+        stored('other'),
+        ['msg-1', 'msg-2'],
+        ['msg-1 sent', 'msg-2 sent'],
+        'Chat message sent again: msg-1',
+      ],
+    ])('%s', (_case, reply, again, expectedStates, line) => {
+      loseOneInFlight();
+      fake.historyDone[0](null, reply);
+      expect(logged).toEqual([line]);
+      expect(sentIds().slice(1)).toEqual(again);
+      fake.answerPing(true);
+      expect(states()).toEqual(expectedStates);
+      expect(fake.client.listMessages).toHaveBeenCalledTimes(1);
+    });
+
+    it('while the history fails, is held back and asked for again; after the wait goes out unchecked', () => {
+      actions.historyCheckMs = 60_000;
+      loseOneInFlight();
+      fake.historyDone[0]({ code: 500, status: 'error', detail: 'x', message: 'x' });
+      expect(logged).toEqual(['Error: {"code":500,"status":"error","detail":"x","message":"x"}']);
+      vi.advanceTimersByTime(1000);
+      expect(fake.client.listMessages).toHaveBeenCalledTimes(2);
+      // The second try hangs: given up at the request's limit and tried again.
+      vi.advanceTimersByTime(15_000);
+      expect(logged[1]).toMatch(/^Error: \{"code":408,/);
+      expect(sentIds()).toEqual(['msg-1']);
+      // The connection itself stays up, its keep-alives answered.
+      for (let waited = 16_000; waited < 60_000; waited += 1000) {
+        vi.advanceTimersByTime(1000);
+        fake.pings.splice(0).forEach((answer) => answer(true));
+      }
+      expect(logged).toContain('Chat message sent again unchecked: msg-1');
+      expect(sentIds()).toEqual(['msg-1', 'msg-1', 'msg-2']);
+      // A late answer changes nothing.
+      fake.historyDone.forEach((done) => done(null, stored('msg-1')));
+      expect(sentIds()).toHaveLength(3);
+    });
+
+    it('lost again while the history is asked for, waits for the next connection, which asks anew', () => {
+      loseOneInFlight();
+      page.dispatchEvent(new Event('offline'));
+      // The wait for the history runs out while down: nothing goes out unchecked.
+      vi.advanceTimersByTime(120_000);
+      expect(sentIds()).toEqual(['msg-1']);
+      const asked = fake.historyDone.length;
+      page.dispatchEvent(new Event('online'));
+      fake.completeLogin();
+      expect(fake.historyDone).toHaveLength(asked + 1);
+      // Late answers to the earlier look count no more.
+      fake.historyDone.slice(0, asked).forEach((done) => done(null, stored()));
+      expect(sentIds()).toEqual(['msg-1']);
+      fake.historyDone[asked](null, stored('msg-1'));
+      expect(sentIds()).toEqual(['msg-1', 'msg-2']);
+      expect(logged.filter((line) => line.startsWith('Chat message sent again'))).toEqual([]);
+    });
+
+    it('typed before its dialog was known, is looked for in the dialog that came; with none, goes out unchecked', () => {
+      actions.getDialogMetaData(42);
+      fake.dialogDone[0](null, { _id: 'dlg-42' });
+      actions.sendMessage(undefined, 5, 42, 'early');
+      actions.sendMessage(undefined, 5, 77, 'nobody asked');
+      fake.answerPing(false);
+      vi.advanceTimersByTime(1000);
+      fake.completeLogin();
+      expect(fake.client.listMessages.mock.calls.map((call) => call[0].chat_dialog_id)).toEqual(['dlg-42']);
+      fake.historyDone[0](null, stored('msg-1'));
+      expect(sentIds()).toEqual(['msg-1', 'msg-2', 'msg-2']);
+      expect(logged.slice(-2)).toEqual([
+        'Chat message stored by the server: msg-1',
+        'Chat message sent again unchecked: msg-2',
+      ]);
+    });
   });
 
-  it('a connection that no longer takes messages counts as lost; the message waits for the next', () => {
+  it('a connection that no longer takes messages counts as lost; the message, never handed over, goes out on the next at once', () => {
     fake.state.open = false;
     actions.sendMessage('dlg-1', 5, 42, 'hi');
     expect(logged[0]).toBe('Chat connection lost: the connection did not take a message');
@@ -507,6 +605,7 @@ describe('sendMessage', () => {
     vi.advanceTimersByTime(1000);
     fake.completeLogin();
     expect(fake.client.send.mock.calls.map((call) => call[2])).toEqual(['msg-1', 'msg-1']);
+    expect(fake.client.listMessages).not.toHaveBeenCalled();
   });
 
   it('logs each message still unconfirmed when the page goes away', () => {

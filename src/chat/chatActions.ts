@@ -25,6 +25,8 @@ import type { ChatActionsApi, IncomingMessage, OutgoingMessage } from './types';
 interface QueuedMessage {
   to: number;
   message: OutgoingMessage;
+  /** The dialog shown when it was typed, where the service stores it. */
+  dialogId: string | undefined;
 }
 
 /** The events of the page that the connection follows; tests hand in their own. */
@@ -36,6 +38,12 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   private client: ChatServiceClient | undefined;
   /** How long the first login may take before it is logged as failed. */
   loginTimeoutMs = settings.chatLoginTimeoutMs;
+  /**
+   * How long messages of a lost connection wait for the stored history to
+   * tell whether the server took them; then they go out again unchecked
+   * (same ids), rather than never.
+   */
+  historyCheckMs = 60_000;
   /** Retries of the connection and the requests, keep-alive; tests shorten them. */
   timing: SupervisorTiming = {
     firstMs: 1000,
@@ -53,6 +61,10 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   > = {};
   /** Counts the connections, so that a check of an earlier one is not taken for the current one's. */
   private connections = 0;
+  /** The dialog of each expert asked for, for messages typed before it was known. */
+  private readonly dialogs = new Map<number, string>();
+  /** The look into the stored history for messages of a lost connection, while under way. */
+  private historyCheck: { cancel(): void } | undefined;
 
   useClient(client: ChatServiceClient): void {
     this.client = client;
@@ -95,8 +107,8 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
             this.dispatch(ActionTypes.CHAT_RECONNECTED);
           }
           this.connections++;
-          this.outbox.requeue();
-          this._flushOutbox();
+          this.outbox.lost();
+          this._checkUnsure();
         },
         onFailed: (error, first) => {
           if (first) reportFailure(error);
@@ -134,6 +146,7 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
             log(this.forLog('no dialog in the reply'));
             return;
           }
+          this.dialogs.set(Number(chatUserId), dialog._id);
           this.dispatch(ActionTypes.LOAD_DIALOG_METADATA, { chatUserId, chatDialogId: dialog._id });
         },
         onFailure: (error) => log(this.forLog(error)),
@@ -195,7 +208,7 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
     const message: OutgoingMessage = { type: 'chat', body: text, extension: { save_to_history: 1 }, markable: 1 };
     // The id is fixed now, so that a message sent again is known as the same one.
     const messageId = client.newMessageId();
-    this.outbox.add(messageId, { to: Number(opponentChatId), message });
+    this.outbox.add(messageId, { to: Number(opponentChatId), message, dialogId: chatDialogId });
     this.dispatch(ActionTypes.CHAT_MESSAGE_SENT, {
       message: { messageId, body: text },
       dialogId: chatDialogId,
@@ -218,6 +231,79 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   }
 
   /**
+   * On a new connection, before anything is sent: messages handed to a lost
+   * connection that never confirmed them are looked for in their dialogs'
+   * stored history. The service stores what the server takes, and the server
+   * handles the old connection's requests before it lets a new session in,
+   * so a history asked now holds every one it took: those are "sent", the
+   * others go out again, in order, before the rest.
+   */
+  private _checkUnsure(): void {
+    this.historyCheck?.cancel();
+    this.historyCheck = undefined;
+    const client = this.client;
+    const unsure = this.outbox.unsure();
+    if (!client || unsure.length === 0) {
+      this._flushOutbox();
+      return;
+    }
+    const dialogIds = new Set<string>();
+    // Without a dialog there is nothing to look in: sent again unchecked.
+    const unchecked = new Set<string>();
+    for (const item of unsure) {
+      const dialogId = item.message.dialogId ?? this.dialogs.get(item.message.to);
+      if (dialogId === undefined) unchecked.add(item.messageId);
+      else dialogIds.add(dialogId);
+    }
+    const taken = new Set<string>();
+    let waiting = dialogIds.size;
+    const requests: RetryingRequest[] = [];
+    let over = false;
+    const end = () => {
+      over = true;
+      clearTimeout(deadline);
+      for (const request of requests) request.cancel();
+      if (this.historyCheck === check) this.historyCheck = undefined;
+    };
+    const finish = (checked: boolean) => {
+      if (over) return;
+      end();
+      const { stored, again } = this.outbox.settle(taken);
+      for (const messageId of stored) {
+        log('Chat message stored by the server: ' + messageId);
+        this.dispatch(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state: 'sent' });
+      }
+      for (const messageId of again)
+        log(
+          (checked && !unchecked.has(messageId) ? 'Chat message sent again: ' : 'Chat message sent again unchecked: ') +
+            messageId,
+        );
+      this._flushOutbox();
+    };
+    const check = { cancel: end };
+    this.historyCheck = check;
+    const deadline = setTimeout(() => {
+      // Down again meanwhile: the next connection looks once more.
+      if (this.supervisor?.isUp()) finish(false);
+      else end();
+    }, this.historyCheckMs);
+    for (const dialogId of dialogIds) {
+      const request: HistoryRequest = { chat_dialog_id: dialogId, sort_desc: 'date_sent', limit: 100, skip: 0 };
+      requests.push(
+        retryingRequest<HistoryReply>((done) => client.listMessages(request, done), this.timing, {
+          onReply: (reply) => {
+            for (const item of Array.isArray(reply.items) ? reply.items : [])
+              if (item && typeof item === 'object' && typeof item._id === 'string') taken.add(item._id);
+            if (--waiting === 0) finish(true);
+          },
+          onFailure: (error) => log('Error: ' + this.forLog(error)),
+        }),
+      );
+    }
+    if (waiting === 0) finish(true);
+  }
+
+  /**
    * Hands what waits in the outbox to the connection, in order, then asks the
    * server for an answer: once it has answered it has them ("sent").
    */
@@ -225,25 +311,24 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
     const client = this.client;
     const supervisor = this.supervisor;
     if (!client || !supervisor?.isUp()) return;
-    const batch = this.outbox.takeQueued();
+    const batch = this.outbox.queued();
     if (batch.length === 0) return;
     const connection = this.connections;
+    const handed: string[] = [];
     for (const item of batch) {
       if (!client.send(item.message.to, item.message.message, item.messageId)) {
-        this.outbox.requeue();
+        // This one and those after it were never handed over; the next connection sends them.
         supervisor.lost('the connection did not take a message');
-        return;
+        break;
       }
+      this.outbox.handedOver(item);
+      handed.push(item.messageId);
     }
+    if (handed.length === 0) return;
     supervisor.check((answered) => {
-      // After a new connection the outbox has been handed over anew.
-      if (connection !== this.connections) return;
-      if (!answered) {
-        // They go out again, with the same ids, on the next connection.
-        this.outbox.requeue();
-        return;
-      }
-      const confirmed = this.outbox.confirm(batch.map((item) => item.messageId));
+      // Unanswered, they are unsure: the next connection looks for them in the history first.
+      if (!answered || connection !== this.connections) return;
+      const confirmed = this.outbox.confirm(handed);
       for (const messageId of confirmed) this.dispatch(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state: 'sent' });
     });
   }

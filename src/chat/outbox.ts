@@ -1,27 +1,34 @@
 // The user's messages not yet confirmed by the server, in the order typed.
-// A message is handed to the connection once while it is up; it stays here,
-// awaiting, until the server has confirmed it, and goes out again (with the
-// same id) on the next connection when the confirmation never came.
+// A message waits to be handed to a connection, then awaits the server's
+// confirmation there. When that connection goes first, nobody knows whether
+// the server took it (a frozen server may still deliver it when it thaws): it
+// is "unsure" until the stored history tells, and nothing younger goes out
+// before it, so that it is neither lost nor sent twice.
+
+export type OutboxState = 'queued' | 'awaiting' | 'unsure';
 
 export interface OutboxItem<M> {
   messageId: string;
   message: M;
-  /** Handed to the connection and not yet confirmed. */
-  awaiting: boolean;
+  state: OutboxState;
 }
 
 export class Outbox<M> {
   private items: OutboxItem<M>[] = [];
 
   add(messageId: string, message: M): void {
-    this.items.push({ messageId, message, awaiting: false });
+    this.items.push({ messageId, message, state: 'queued' });
   }
 
-  /** Those not yet handed over, oldest first; they are marked as awaiting. */
-  takeQueued(): OutboxItem<M>[] {
-    const queued = this.items.filter((item) => !item.awaiting);
-    for (const item of queued) item.awaiting = true;
-    return queued;
+  /** Those to hand over now, oldest first; none while any is unsure, which go first once settled. */
+  queued(): OutboxItem<M>[] {
+    if (this.items.some((item) => item.state === 'unsure')) return [];
+    return this.items.filter((item) => item.state === 'queued');
+  }
+
+  /** The connection took it: it awaits the server's confirmation. */
+  handedOver(item: OutboxItem<M>): void {
+    item.state = 'awaiting';
   }
 
   /** The server has them: they leave the outbox. Returns the ids that were still in it. */
@@ -32,9 +39,25 @@ export class Outbox<M> {
     return confirmed;
   }
 
-  /** The connection went before they were confirmed: they go out again, in their order. */
-  requeue(): void {
-    for (const item of this.items) item.awaiting = false;
+  /** The connection that took them went before confirming them: each may or may not have reached the server. */
+  lost(): void {
+    for (const item of this.items) if (item.state === 'awaiting') item.state = 'unsure';
+  }
+
+  unsure(): OutboxItem<M>[] {
+    return this.items.filter((item) => item.state === 'unsure');
+  }
+
+  /**
+   * What the server is known to have taken of the unsure leaves the outbox
+   * (their ids are returned); the other unsure go out again, before the rest.
+   */
+  settle(taken: ReadonlySet<string>): { stored: string[]; again: string[] } {
+    const unsure = this.unsure();
+    const stored = this.confirm(unsure.filter((item) => taken.has(item.messageId)).map((item) => item.messageId));
+    const again = unsure.filter((item) => !taken.has(item.messageId));
+    for (const item of again) item.state = 'queued';
+    return { stored, again: again.map((item) => item.messageId) };
   }
 
   pending(): readonly OutboxItem<M>[] {
