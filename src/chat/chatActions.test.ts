@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDispatcher, type Action } from '../shell/hub/dispatcher';
 import { ActionTypes } from './actionTypes';
 import { ChatActions } from './chatActions';
+import { lookUpStored } from './storedCheck';
 import type {
   ChatClientError,
   ChatCompletion,
@@ -81,6 +82,7 @@ beforeEach(() => {
   });
   actions = new ChatActions(dispatcher);
   actions.useClient(fake.client);
+  actions.storedCheck = lookUpStored;
   actions.pageEvents = page = new EventTarget();
 });
 
@@ -492,15 +494,19 @@ describe('sendMessage', () => {
     const stored = (...messageIds: string[]): HistoryReply => ({
       items: messageIds.map((_id) => ({ _id, message: 'x', sender_id: 5, date_sent: 1 })),
     });
-    /** Sends one message that the connection takes but never confirms, types another, and connects again. */
-    function loseOneInFlight() {
+    /**
+     * Sends one message that the connection takes but never confirms, types
+     * another, and connects again; returns what was logged past "connected again".
+     */
+    function loseOneInFlight(): string[] {
       actions.sendMessage('dlg-1', 5, 42, 'lost on the way');
       fake.answerPing(false);
       expect(logged[0]).toBe('Chat connection lost: no answer from the chat server within 10 s');
       actions.sendMessage('dlg-1', 5, 42, 'typed meanwhile');
       vi.advanceTimersByTime(1000);
       fake.completeLogin();
-      logged.splice(0);
+      const lines = logged.splice(0);
+      return lines.slice(lines.indexOf('Chat connected again') + 1);
     }
 
     it('is looked for in the stored history first, and nothing younger goes out meanwhile', () => {
@@ -577,6 +583,13 @@ describe('sendMessage', () => {
       fake.historyDone[asked](null, stored('msg-1'));
       expect(sentIds()).toEqual(['msg-1', 'msg-2']);
       expect(logged.filter((line) => line.startsWith('Chat message sent again'))).toEqual([]);
+    });
+
+    it("without the look into the history (a host's own client), goes out again at once, unchecked", () => {
+      actions.storedCheck = undefined;
+      expect(loseOneInFlight()).toEqual(['Chat message sent again unchecked: msg-1']);
+      expect(fake.client.listMessages).not.toHaveBeenCalled();
+      expect(sentIds()).toEqual(['msg-1', 'msg-1', 'msg-2']);
     });
 
     it('typed before its dialog was known, is looked for in the dialog that came; with none, goes out unchecked', () => {

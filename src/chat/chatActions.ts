@@ -18,6 +18,7 @@ import { ConnectionSupervisor, type SupervisorTiming } from './connectionSupervi
 import { Outbox } from './outbox';
 import { addSecret, redacted } from '../shell/redact';
 import { retryingRequest, type RetryingRequest } from './retryingRequest';
+import type { lookUpStored } from './storedCheck';
 import { settings } from '../shell/settings';
 import type { ChatCredentials } from '../shell/chatInputs';
 import type { ChatActionsApi, IncomingMessage, OutgoingMessage } from './types';
@@ -63,8 +64,10 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
   private connections = 0;
   /** The dialog of each expert asked for, for messages typed before it was known. */
   private readonly dialogs = new Map<number, string>();
-  /** The look into the stored history for messages of a lost connection, while under way. */
-  private historyCheck: { cancel(): void } | undefined;
+  /** Calls off the look into the stored history for messages of a lost connection, while under way. */
+  private historyCheck: (() => void) | undefined;
+  /** Looks messages up in the stored history; comes with the SDK part (none: they are sent again unchecked). */
+  storedCheck: typeof lookUpStored | undefined;
 
   useClient(client: ChatServiceClient): void {
     this.client = client;
@@ -239,68 +242,36 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
    * others go out again, in order, before the rest.
    */
   private _checkUnsure(): void {
-    this.historyCheck?.cancel();
+    this.historyCheck?.();
     this.historyCheck = undefined;
-    const client = this.client;
     const unsure = this.outbox.unsure();
-    if (!client || unsure.length === 0) {
-      this._flushOutbox();
-      return;
-    }
-    const dialogIds = new Set<string>();
-    // Without a dialog there is nothing to look in: sent again unchecked.
-    const unchecked = new Set<string>();
-    for (const item of unsure) {
-      const dialogId = item.message.dialogId ?? this.dialogs.get(item.message.to);
-      if (dialogId === undefined) unchecked.add(item.messageId);
-      else dialogIds.add(dialogId);
-    }
-    const taken = new Set<string>();
-    let waiting = dialogIds.size;
-    const requests: RetryingRequest[] = [];
-    let over = false;
-    const end = () => {
-      over = true;
-      clearTimeout(deadline);
-      for (const request of requests) request.cancel();
-      if (this.historyCheck === check) this.historyCheck = undefined;
-    };
-    const finish = (checked: boolean) => {
-      if (over) return;
-      end();
-      const { stored, again } = this.outbox.settle(taken);
-      for (const messageId of stored) {
+    if (unsure.length === 0) return this._flushOutbox();
+    // Without a dialog there is nothing to look in.
+    const dialogOf = (item: (typeof unsure)[number]) => item.message.dialogId ?? this.dialogs.get(item.message.to);
+    const settle = (stored: ReadonlySet<string> | undefined) => {
+      this.historyCheck = undefined;
+      const { stored: found, again } = this.outbox.settle(stored ?? new Set());
+      for (const messageId of found) {
         log('Chat message stored by the server: ' + messageId);
         this.dispatch(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state: 'sent' });
       }
-      for (const messageId of again)
-        log(
-          (checked && !unchecked.has(messageId) ? 'Chat message sent again: ' : 'Chat message sent again unchecked: ') +
-            messageId,
-        );
+      for (const item of unsure)
+        if (again.includes(item.messageId))
+          log(`Chat message sent again${stored && dialogOf(item) ? '' : ' unchecked'}: ${item.messageId}`);
       this._flushOutbox();
     };
-    const check = { cancel: end };
-    this.historyCheck = check;
-    const deadline = setTimeout(() => {
-      // Down again meanwhile: the next connection looks once more.
-      if (this.supervisor?.isUp()) finish(false);
-      else end();
-    }, this.historyCheckMs);
-    for (const dialogId of dialogIds) {
-      const request: HistoryRequest = { chat_dialog_id: dialogId, sort_desc: 'date_sent', limit: 100, skip: 0 };
-      requests.push(
-        retryingRequest<HistoryReply>((done) => client.listMessages(request, done), this.timing, {
-          onReply: (reply) => {
-            for (const item of Array.isArray(reply.items) ? reply.items : [])
-              if (item && typeof item === 'object' && typeof item._id === 'string') taken.add(item._id);
-            if (--waiting === 0) finish(true);
-          },
-          onFailure: (error) => log('Error: ' + this.forLog(error)),
-        }),
-      );
-    }
-    if (waiting === 0) finish(true);
+    const lookUp = this.storedCheck;
+    if (!this.client || !lookUp) return settle(undefined);
+    this.historyCheck = lookUp(
+      this.client,
+      unsure.map(dialogOf).filter((dialogId) => dialogId !== undefined),
+      { timing: this.timing, limitMs: this.historyCheckMs, onFailure: (error) => log('Error: ' + this.forLog(error)) },
+      (stored) => {
+        // Out of time while down again: the next connection looks once more.
+        if (stored || this.supervisor?.isUp()) settle(stored);
+        else this.historyCheck = undefined;
+      },
+    );
   }
 
   /**

@@ -12,5 +12,12 @@ export function installQuickbloxClient(): void {
   // The SDK is most of the chat's code: fetched while the screen first drew, it
   // kept that frame waiting on a busy machine.
   const sdk = new Promise<void>((done) => afterNextFrame(done)).then(() => sdkPart.load());
-  chatActions.useClient(deferredClient(sdk.then((loaded) => loaded.createQuickbloxClient())));
+  chatActions.useClient(
+    deferredClient(
+      sdk.then((loaded) => {
+        chatActions.storedCheck = loaded.lookUpStored;
+        return loaded.createQuickbloxClient();
+      }),
+    ),
+  );
 }
