@@ -3,8 +3,13 @@ import type { DiaryResponse } from './responses';
 import { monthHeadings } from './headings';
 import { ResponseItem } from './ResponseItem';
 
-/** Entries drawn at first, and added each time the reader nears the end. */
-export const PAGE_SIZE = 100;
+/**
+ * Entries drawn at first, and added each time the reader nears the end: some
+ * five phone screens, so that a filter change draws its new list within a
+ * frame or two (a hundred took the browser alone some 150 ms at a quarter of
+ * a phone's speed to lay out, nearly all of it out of sight).
+ */
+export const PAGE_SIZE = 30;
 
 export interface ResponseEntriesProps {
   responses: DiaryResponse[];
