@@ -2,8 +2,7 @@
 import { cutList, headOf, INPUT_BUDGET } from '../shell/inputBudget';
 import { describeError, jsonForLog, log } from '../shell/log';
 import type { AnswerMap, AnswerValue } from '../common/answers';
-import { distinctKeys } from '../common/distinctKeys';
-import { emptyRecord, isRecord } from '../common/json';
+import { isRecord } from '../common/json';
 import { readInstant } from './dates';
 
 /** One element of the list that `getResponses` returns. */
@@ -25,28 +24,42 @@ export interface DiaryResponse {
   data: AnswerMap | undefined;
   /** `submitted` read once, in milliseconds since the epoch; NaN when unreadable. */
   instant: number;
-  /** Identity of the entry in the list: the `responseId`, made unique. */
-  key: string;
+  /**
+   * Identity of the entry in the list: its place in the host's list, which
+   * never changes while the diary is shown, so each response keeps one, even
+   * with a repeated or missing `responseId` (making the ids themselves
+   * distinct took about a seventh of a long diary's reading).
+   */
+  key: number;
 }
 
 function answerValue(value: unknown): AnswerValue {
   return typeof value === 'number' || typeof value === 'string' ? value : jsonForLog(value);
 }
 
+/** A list of plain values, as nearly every answer is: kept as it is. */
+function isPlainList(list: unknown[]): list is AnswerValue[] {
+  for (const value of list) if (typeof value !== 'number' && typeof value !== 'string') return false;
+  return true;
+}
+
 /**
  * The answers of a parsed `data`, or undefined when it is no keyed record.
  * A value that is not a list is kept as a list of that one value (null as an
- * empty list), so that every view can read a list.
+ * empty list), so that every view can read a list. The record, fresh from the
+ * parser and held by nothing else, becomes the map itself, without a
+ * prototype: a long diary reads thousands, and a copy of each cost twice as much.
  */
 export function toAnswerMap(parsed: unknown): AnswerMap | undefined {
   if (!isRecord(parsed)) return undefined;
-  const map = emptyRecord<AnswerValue[]>();
+  // Each key is the record's own, so even "__proto__" is set as a plain value.
   for (const key of Object.keys(parsed)) {
     const value = parsed[key];
-    if (Array.isArray(value)) map[key] = value.map(answerValue);
-    else map[key] = value === null ? [] : [answerValue(value)];
+    if (Array.isArray(value)) {
+      if (!isPlainList(value)) parsed[key] = value.map(answerValue);
+    } else parsed[key] = value === null ? [] : [answerValue(value)];
   }
-  return map;
+  return Object.setPrototypeOf(parsed, null) as AnswerMap;
 }
 
 function idText(id: unknown): string {
@@ -72,7 +85,7 @@ function readData(record: Record<string, unknown>): AnswerMap | undefined {
 }
 
 /** Reads one list element; undefined (and a log line) for an element that is no record. */
-function readRecord(element: unknown, keyOf: (base: string) => string): DiaryResponse | undefined {
+function readRecord(element: unknown, key: number): DiaryResponse | undefined {
   if (!isRecord(element)) {
     log(`response skipped, not a record: ${jsonForLog(element)}`);
     return undefined;
@@ -85,8 +98,7 @@ function readRecord(element: unknown, keyOf: (base: string) => string): DiaryRes
     eventTitle: typeof eventTitle === 'string' ? eventTitle : typeof eventTitle === 'number' ? String(eventTitle) : '',
     data: readData(element),
     instant: readInstant(submitted),
-    // Distinct identities even for repeated or missing ids.
-    key: keyOf(id === undefined ? 'none' : `${typeof id}:${id}`),
+    key,
   };
 }
 
@@ -132,10 +144,9 @@ export function loadResponses(text: string): DiaryResponse[] {
     log('responses are not a list');
     return [];
   }
-  const keyOf = distinctKeys();
   const responses: DiaryResponse[] = [];
-  for (const element of parsed) {
-    const response = readRecord(element, keyOf);
+  for (let i = 0; i < parsed.length; i++) {
+    const response = readRecord(parsed[i], i);
     if (response) responses.push(response);
   }
   return orderResponses(responses);
