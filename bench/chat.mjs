@@ -9,7 +9,10 @@
 // - the JS heap with 2,000 rows and with 10,000.
 // Run by hand: node bench/chat.mjs [runs]; BENCH_LONG_RUNS sets the runs of the
 // 10,000-row chat (default 3); with BENCH_BEFORE=<git revision> that revision
-// is built and measured in the same run, beside this tree.
+// is built and measured in the same run, beside this tree. BENCH_PROFILE=<runs>
+// then profiles that many more runs of this tree's build (CPU profiles of the
+// first history and of its static copy, of the batch of 100 and of the quiet
+// minute after it) and prints where the page's thread spent its time.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../harness/browser.mjs';
@@ -18,11 +21,13 @@ import { mainThreadCpu, makeBuilds, median, printTable, serveBuilds } from './bu
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const longRuns = Number(process.env.BENCH_LONG_RUNS ?? 3);
+const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
 const throttle = 4;
 const idleMs = 5000;
 for (const [name, n] of [
   ['runs', runs],
   ['BENCH_LONG_RUNS', longRuns],
+  ['BENCH_PROFILE', profiledRuns + 1],
 ])
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${n}`);
 
@@ -204,6 +209,152 @@ async function captureStatic(build) {
   }
 }
 
+// ---- CPU profiles (BENCH_PROFILE) ----
+
+/** Starts sampling the page's thread every 0.1 ms; the function returned stops and gives the profile. */
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => (await cdp.send('Profiler.stop')).profile;
+}
+
+/** Init script: profiles the page from before its first script to its first drawn history. */
+function profileFirstRows() {
+  console.profile('first');
+  window.__firstRows.then(() => console.profileEnd('first'));
+}
+
+/** The first history's profile, of the chat page or of its static copy. */
+async function profileFirst(url, values) {
+  const { page, cdp, open, close } = await chatPage(url, { values });
+  try {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    const done = new Promise((resolve) => cdp.on('Profiler.consoleProfileFinished', (e) => resolve(e.profile)));
+    await page.addInitScript(profileFirstRows);
+    await open();
+    return await done;
+  } finally {
+    await close();
+  }
+}
+
+/** Milliseconds of samples by what ran (a script file, the browser's own work, idle) and by function, self time. */
+function timeOf(profile) {
+  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const parts = new Map();
+  const functions = new Map();
+  const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
+  profile.samples.forEach((id, at) => {
+    const frame = frames.get(id);
+    const ms = (profile.timeDeltas[at] ?? 0) / 1000;
+    const file = frame.url.split('/').pop();
+    add(parts, file || (frame.functionName.startsWith('(') ? frame.functionName : 'built-ins and DOM'), ms);
+    if (file)
+      add(
+        functions,
+        `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`,
+        ms,
+      );
+  });
+  return { parts, functions };
+}
+
+/** Prints the mean time of each part and of the busiest functions over the profiles of each column. */
+function printProfiles(title, columns) {
+  const mean = (profiles, what, key) => profiles.reduce((sum, p) => sum + (p[what].get(key) ?? 0), 0) / profiles.length;
+  const all = (what, profiles) => [...new Set(profiles.flatMap((p) => [...p[what].keys()]))];
+  const [first] = Object.values(columns);
+  const rows = [[title, ...Object.keys(columns).map((name) => `${name} ms`)]];
+  const line = (label, what, key) =>
+    rows.push([label, ...Object.values(columns).map((profiles) => mean(profiles, what, key).toFixed(1))]);
+  const byFirst = (what) => (a, b) => mean(first, what, b) - mean(first, what, a);
+  for (const part of all('parts', Object.values(columns).flat()).sort(byFirst('parts')))
+    line(`  ${part}`, 'parts', part);
+  rows.push(['  busiest functions, self time:', ...Object.keys(columns).map(() => '')]);
+  for (const fn of all('functions', first).sort(byFirst('functions')).slice(0, 15)) line(`    ${fn}`, 'functions', fn);
+  printTable(rows);
+}
+
+/** Traces what `run` makes the page do; gives the main thread's self time by trace event, in ms. */
+async function traced(page, run) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8.execute'] });
+  await run();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
+  const spans = traceEvents
+    .filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const open = [];
+  for (const e of spans) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(e.dur, parent.ts + parent.dur - e.ts));
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    open.push(e);
+  }
+  return { parts: new Map([...self].map(([name, us]) => [name, us / 1000])), functions: new Map() };
+}
+
+async function profileRuns(build) {
+  const first = [];
+  const floor = [];
+  const batch = [];
+  const fresh = [];
+  const traceFirst = [];
+  const traceFloor = [];
+  const traceBatch = [];
+  const traceFresh = [];
+  for (let run = 0; run < profiledRuns; run++) {
+    first.push(timeOf(await profileFirst(build.url + 'taskdetail.html', chatValues)));
+    floor.push(timeOf(await profileFirst(build.url + 'static-chat.html', null)));
+    for (const [file, values, into] of [
+      ['taskdetail.html', chatValues, traceFirst],
+      ['static-chat.html', null, traceFloor],
+    ]) {
+      const { page, open, close } = await chatPage(build.url + file, { values });
+      into.push(await traced(page, () => open().then(() => page.evaluate(() => window.__firstRows))));
+      await close();
+    }
+    const { page, cdp, close } = await longChat(build);
+    const stop = await startProfile(cdp);
+    await batchOf100(page);
+    batch.push(timeOf(await stop()));
+    await page.waitForTimeout(1000);
+    const stopFresh = await startProfile(cdp);
+    await page.waitForTimeout(idleMs);
+    fresh.push(timeOf(await stopFresh()));
+    traceBatch.push(await traced(page, () => batchOf100(page)));
+    await page.waitForTimeout(1000);
+    traceFresh.push(await traced(page, () => page.waitForTimeout(idleMs)));
+    await close();
+  }
+  console.log(
+    `\nWhere the page's thread spent its time (${build.name}): CPU profiles sampled every 0.1 ms, at ${throttle}x, means of ${profiledRuns} runs`,
+  );
+  printProfiles('first history of 100', { page: first, 'static copy': floor });
+  printProfiles('10,000 rows: batch of 100', { page: batch });
+  printProfiles(`then ${idleMs / 1000} s of quiet`, { page: fresh });
+  console.log('\nThe same in a trace: self time of the main thread by trace event');
+  printProfiles('first history of 100', { page: traceFirst, 'static copy': traceFloor });
+  printProfiles('a second batch of 100', { page: traceBatch });
+  printProfiles(`then ${idleMs / 1000} s of quiet`, { page: traceFresh });
+}
+
+/** A page of the long chat: 9,900 arrive over the last day, up to 10,000 rows, every label refreshing. */
+async function longChat(build, atRows = () => {}) {
+  const chat = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
+  await chat.open();
+  await chat.page.evaluate(() => window.__firstRows);
+  await deliverAll(chat.page, 1900, newest + (arriving - 1) * step, step);
+  await atRows(2000, chat);
+  await deliverAll(chat.page, arriving - 1900, newest + (arriving - 1901) * step, step);
+  await chat.page.waitForTimeout(2000);
+  return chat;
+}
+
 const results = builds.map((build) => ({ name: build.name }));
 const push = (b, key, value) => (results[b][key] ??= []).push(value);
 
@@ -235,14 +386,9 @@ try {
         await close();
       }
       if (run > longRuns) continue;
-      // The long chat: 9,900 arrive over the last day, up to 10,000 rows, every label refreshing.
-      const { page, cdp, open, close } = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
-      await open();
-      await page.evaluate(() => window.__firstRows);
-      await deliverAll(page, 1900, newest + (arriving - 1) * step, step);
-      if (keep) push(b, 'heap2000', await heapAfterGc(cdp));
-      await deliverAll(page, arriving - 1900, newest + (arriving - 1901) * step, step);
-      await page.waitForTimeout(2000);
+      const { page, cdp, close } = await longChat(build, async (_, { cdp }) => {
+        if (keep) push(b, 'heap2000', await heapAfterGc(cdp));
+      });
       if (keep) {
         push(b, 'heap10000', await heapAfterGc(cdp));
         push(b, 'timers', (await page.evaluate(() => window.__timers())).live);
@@ -306,6 +452,7 @@ frame's callback, all 100 rows drawn. JS heap: used size after a forced
 garbage collection, at 2,000 and at 10,000 rows. CPU ms: the page's main
 thread's own CPU time over the same span (its tasks' thread time in a trace),
 which, unlike the times, does not grow while the machine runs other work.`);
+  if (profiledRuns) await profileRuns(builds.at(-1));
 } finally {
   await browser.close();
   await closeServers();

@@ -75,6 +75,21 @@ describe('ChatMessageItem', () => {
     expect(label(container)?.textContent).toBe('2 minutes ago');
   });
 
+  it('sets only the text of its label when due, and a later drawing of the row shows the same text', () => {
+    const { container, rerender } = render(<ChatMessageItem entry={{ ...entry(start - 10 * s), state: 'sending' }} />);
+    const element = label(container)!;
+    const text = element.firstChild;
+    tick(2 * s);
+    expect(label(container)).toBe(element);
+    expect(element.firstChild).toBe(text);
+    expect(text?.textContent).toBe('12 seconds ago');
+    rerender(<ChatMessageItem entry={{ ...entry(start - 10 * s), state: 'sent' }} />);
+    expect(container.querySelector('.chat-message-state')?.textContent).toBe('Sent');
+    expect(label(container)?.textContent).toBe('12 seconds ago');
+    tick(1 * s);
+    expect(label(container)?.textContent).toBe('13 seconds ago');
+  });
+
   it('is not refreshed from one day on', () => {
     const { container } = render(<ChatMessageItem entry={entry(start - 35 * hour + 1)} />);
     expect(label(container)?.textContent).toBe('1 day ago');

@@ -70,19 +70,26 @@ function openWindow() {
   const view = render(<ChatWindow chatDialogId="d1" {...props} />);
   const emit = (type: string, fields: Record<string, unknown>) => act(() => events.emit(type, { type, ...fields }));
   return {
-    actions,
     showDialog: (chatDialogId: string) => view.rerender(<ChatWindow chatDialogId={chatDialogId} {...props} />),
     history: (items: unknown[], chatDialogId = 'd1') =>
       emit(ActionTypes.LOAD_DIALOG_MESSAGES, { items, chatDialogId, limit: 100 }),
     older: (skip: number, items: unknown[], chatDialogId = 'd1') =>
       emit(ActionTypes.LOAD_OLDER_MESSAGES, { items, chatDialogId, skip, limit: 100 }),
     received: (id: string, body: string, dialog_id = 'd1') =>
-      emit(ActionTypes.CHAT_MESSAGE_RECEIVED, {
-        message: { id, dialog_id, body, extension: { dialog_id, date_sent: '1700000000' } },
-        sender_id: 1,
+      emit(ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields(id, body, dialog_id)),
+    /** Events emitted in one task, as one reply of the transport brings them. */
+    inOneTask: (...fired: [type: string, fields: Record<string, unknown>][]) =>
+      act(() => {
+        for (const [type, fields] of fired) events.emit(type, { type, ...fields });
       }),
+    actions,
   };
 }
+
+const receivedFields = (id: string, body: string, dialog_id = 'd1') => ({
+  message: { id, dialog_id, body, extension: { dialog_id, date_sent: '1700000000' } },
+  sender_id: 1,
+});
 
 /** `count` stored messages, newest first, numbered from `from` counting down in time. */
 const stored = (from: number, count: number) =>
@@ -182,6 +189,24 @@ describe('ChatWindow: drawing', () => {
     // Typing draws the window again, and no row.
     fireEvent.change(document.getElementById('message_text')!, { target: { value: 'next' } });
     expect(labelsDrawn).toHaveLength(2);
+  });
+
+  it('puts a burst of messages in front in the order they came, each drawn once, with what else came between them', () => {
+    const chat = openWindow();
+    chat.history(stored(0, 100));
+    labelsDrawn.length = 0;
+    const sent = (body: string) => ({ message: { messageId: `sent-${body}`, body }, dialogId: 'd1', userId: 2 });
+    chat.inOneTask(
+      [ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields('b1', 'one')],
+      [ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields('b2', 'two')],
+      [ActionTypes.CHAT_MESSAGE_SENT, sent('mine')],
+      [ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields('b1', 'one')],
+      [ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields('x', 'other dialog', 'd9')],
+      [ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields('b3', 'three')],
+    );
+    expect(bodies().slice(0, 5)).toEqual(['three', 'mine', 'two', 'one', 'stored 0']);
+    expect(bodies()).toHaveLength(104);
+    expect(labelsDrawn).toHaveLength(4);
   });
 });
 

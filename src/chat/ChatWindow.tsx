@@ -1,5 +1,5 @@
 // Messages of the dialog shown, newest first, and the line to write new ones.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
 import { chatEvents as pageChatEvents } from './instances';
@@ -8,15 +8,17 @@ import { ChatMessageItem } from './ChatMessageItem';
 import { RowBlocks, type RowBlock } from './rowBlocks';
 import type { ChatUsersMap } from './chatUsers';
 import {
+  arrivalOf,
   askOlder,
   followDialog,
   listFor,
   newInFront,
+  takeArrivals,
   takeHistory,
-  takeIncoming,
   takeOlder,
   takeSent,
   takeState,
+  type Arrival,
   type MessageEntry,
   type MessageListState,
   type MessageStateEvent,
@@ -64,20 +66,35 @@ export function ChatWindow({
     return () => input.removeEventListener('change', follow);
   }, []);
   const [list, setList] = useState(() => listFor(chatDialogId));
+  // The messages that came since the list was last drawn, in the order they
+  // came: a burst of them (one reply of the transport can carry many) goes in
+  // front in one go as the window is drawn, not in a new list for each.
+  const inbox = useRef<(Arrival | null)[]>([]);
+  const [, gotMail] = useReducer((count: number) => count + 1, 0);
+  const emptyInbox = () => {
+    const arrivals = inbox.current;
+    if (arrivals.length) inbox.current = [];
+    return arrivals;
+  };
+  // Anything else that changes the list comes after what came before it.
+  const update = (change: (state: MessageListState) => MessageListState) => {
+    const arrivals = emptyInbox();
+    setList((state) => change(takeArrivals(state, arrivals)));
+  };
 
   // Another dialog: forget the old list within this drawing, so it is never shown under the new id.
-  const current = followDialog(list, chatDialogId);
+  const current = followDialog(takeArrivals(list, emptyInbox()), chatDialogId);
   if (current !== list) setList(current);
 
   const onMessagesLoaded = (event: DialogMessagesEvent) => {
-    setList((state) => takeHistory(state, event, chatUsers, ownerChatId));
+    update((state) => takeHistory(state, event, chatUsers, ownerChatId));
   };
   const onMessageReceived = (event: MessageReceivedEvent) => {
-    const now = Date.now();
-    setList((state) => takeIncoming(state, event, chatUsers, { ownerChatId, opponentChatId }, now));
+    inbox.current.push(arrivalOf(event, chatUsers, { ownerChatId, opponentChatId }, Date.now()));
+    gotMail();
   };
   const onMessageStateChanged = (event: MessageStateEvent) => {
-    setList((state) => takeState(state, event));
+    update((state) => takeState(state, event));
   };
   // What the expert wrote while the connection was down is only in the stored history.
   const onChatReconnected = () => {
@@ -85,10 +102,10 @@ export function ChatWindow({
   };
   const onMessageSent = (event: MessageSentEvent) => {
     const now = Date.now();
-    setList((state) => takeSent(state, event, ownerChatId, chatUsers, now));
+    update((state) => takeSent(state, event, ownerChatId, chatUsers, now));
   };
   const onOlderMessagesLoaded = (event: OlderMessagesEvent) => {
-    setList((state) => takeOlder(state, event, chatUsers, ownerChatId));
+    update((state) => takeOlder(state, event, chatUsers, ownerChatId));
   };
   useChatEvents(events, {
     [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
@@ -230,7 +247,8 @@ function useOldestSeen(box: { current: HTMLDivElement | null }, list: MessageLis
     list.messages !== null && list.messages.length > 0 && !list.older.exhausted && list.older.asking === null;
   useEffect(() => {
     const root = box.current;
-    const oldest = root?.lastElementChild?.lastElementChild;
+    // The last row of the last block of the last group.
+    const oldest = root?.lastElementChild?.lastElementChild?.lastElementChild;
     if (!open || !root || !oldest) return;
     if (typeof IntersectionObserver === 'undefined') {
       // Scrolled to within the oldest row of the end.
@@ -279,9 +297,39 @@ function renderList(chatConnected: boolean, chatDialogId: string | undefined, me
 function MessageRows({ messages }: { messages: MessageEntry[] }) {
   // One for as long as the list is shown: another dialog's list is another drawing of the window's.
   const [blocks] = useState(() => new RowBlocks());
-  const drawn = useMemo(() => blocks.blocksOf(messages), [blocks, messages]);
-  return drawn.map((block) => <MessageBlock key={block.key} block={block} />);
+  const groups = useMemo(() => groupsOf(blocks.blocksOf(messages)), [blocks, messages]);
+  return groups.map((group) => <MessageGroup key={group.key} blocks={group.blocks} />);
 }
+
+/**
+ * Blocks in a group, which the browser skips as one while it is out of sight:
+ * each frame's work grows with the boxes it walks, and a long list has hundreds of blocks.
+ */
+const GROUP_BLOCKS = 16;
+
+function groupsOf(blocks: RowBlock[]): { key: number; blocks: RowBlock[] }[] {
+  const groups: { key: number; blocks: RowBlock[] }[] = [];
+  for (const block of blocks) {
+    const key = Math.floor(block.key / GROUP_BLOCKS);
+    const last = groups[groups.length - 1];
+    if (last?.key === key) last.blocks.push(block);
+    else groups.push({ key, blocks: [block] });
+  }
+  return groups;
+}
+
+const sameBlocks = (a: { blocks: RowBlock[] }, b: { blocks: RowBlock[] }) =>
+  a.blocks.length === b.blocks.length && a.blocks.every((block, at) => block === b.blocks[at]);
+
+const MessageGroup = memo(function MessageGroup({ blocks }: { blocks: RowBlock[] }) {
+  return (
+    <div className="chat-group">
+      {blocks.map((block) => (
+        <MessageBlock key={block.key} block={block} />
+      ))}
+    </div>
+  );
+}, sameBlocks);
 
 // A box of its own, so that the browser can leave a block out of sight unlaid and unpainted.
 const MessageBlock = memo(function MessageBlock({ block }: { block: RowBlock }) {

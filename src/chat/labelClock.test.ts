@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLabelClock } from './labelClock';
+import { createLabelClock, TOGETHER_MS } from './labelClock';
 
 const start = Date.UTC(2024, 2, 10, 12, 0, 0);
 const s = 1000;
@@ -85,6 +85,23 @@ describe('the label clock', () => {
     const again = watchLabel(clock, 0);
     vi.advanceTimersByTime(1 * s);
     expect(again.told).toEqual([61 * s]);
+  });
+
+  it('tells at one wake the labels of one drawing, drawn a few milliseconds apart', () => {
+    const clock = createLabelClock();
+    const first = watchLabel(clock, 30 * s);
+    vi.advanceTimersByTime(TOGETHER_MS - 1);
+    const second = watchLabel(clock, 30 * s);
+    vi.advanceTimersByTime(TOGETHER_MS + 1);
+    const apart = watchLabel(clock, 30 * s);
+    vi.advanceTimersByTime(1 * s - 2 * TOGETHER_MS);
+    // Told at the first one's time, the second one a little early.
+    expect(first.told).toEqual([1 * s]);
+    expect(second.told).toEqual([1 * s]);
+    expect(apart.told).toEqual([]);
+    vi.advanceTimersByTime(2 * TOGETHER_MS);
+    expect(apart.told).toEqual([2 * TOGETHER_MS + 1 * s]);
+    for (const label of [first, second, apart]) label.stop();
   });
 
   it('tells every label due at one wake, even when the timer fires late', () => {

@@ -3,6 +3,13 @@
 // for the earliest of them, whatever the number of rows. React-free.
 import { refreshPeriod } from './relativeTime';
 
+/**
+ * A wake also tells the labels due this much later: the rows of one drawing
+ * were drawn a few milliseconds apart, and are then drawn again together, in
+ * one frame, not in one each. A label shows the time it is drawn at either way.
+ */
+export const TOGETHER_MS = 100;
+
 /** Told the current time when its label is due to be drawn again. */
 export type LabelRefresh = (now: number) => void;
 
@@ -84,7 +91,7 @@ export function createLabelClock(): LabelClock {
     timerDue = Infinity;
     const now = Date.now();
     const due: Watched[] = [];
-    while (heap.length && heap[0].due <= now) {
+    while (heap.length && heap[0].due <= now + TOGETHER_MS) {
       const next = pop()!;
       if (next.active) due.push(next);
     }

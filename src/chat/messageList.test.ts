@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { usersMap } from './chatUsers';
 import {
+  arrivalOf,
   followDialog,
   listFor,
+  putAllInFront,
   putInFront,
+  takeArrivals,
   takeHistory,
   takeIncoming,
   takeSent,
@@ -132,6 +135,50 @@ describe('rows put in front', () => {
     const first = followDialog(state, 'd1');
     expect(first.dialogId).toBe('d1');
     expect(ids(takeHistory(first, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['early', 'h']);
+  });
+});
+
+describe('a burst of rows put in front at once', () => {
+  const loaded = takeHistory(listFor('d1'), history('d1', [item('h2', 1, 2), item('h1', 1, 1)]), users);
+
+  it('gives the list putInFront one after the other would, in one new list', () => {
+    const burst = ['a', 'h1', 'b', '', 'a', ''].map(entry);
+    const oneByOne = burst.reduce(putInFront, loaded);
+    const atOnce = putAllInFront(loaded, burst);
+    expect(ids(atOnce.messages)).toEqual(['', '', 'b', 'a', 'h2', 'h1']);
+    expect(atOnce.messages).toEqual(oneByOne.messages);
+    expect(atOnce.live).toEqual(oneByOne.live);
+    expect(putAllInFront(atOnce, [entry('h2'), entry('b')])).toBe(atOnce);
+  });
+
+  it('keeps the ids of the list for the next check, also from a list whose index was handed on', () => {
+    const first = putAllInFront(loaded, [entry('a'), entry('b')]);
+    const second = putAllInFront(first, [entry('c')]);
+    expect(ids(putAllInFront(second, [entry('a'), entry('d'), entry('c')]).messages)).toEqual([
+      'd',
+      'c',
+      'b',
+      'a',
+      'h2',
+      'h1',
+    ]);
+    // The list the index was taken from still knows its own rows, and only those.
+    expect(putInFront(first, entry('b'))).toBe(first);
+    expect(ids(putInFront(first, entry('c')).messages)).toEqual(['c', 'b', 'a', 'h2', 'h1']);
+  });
+
+  it('takes the arrivals of the list dialog only, in the order they came', () => {
+    const people = { ownerChatId: '2', opponentChatId: 1 };
+    const arrivals = [
+      received({ id: 'x', dialog_id: 'd1', body: 'one' }),
+      received({ id: 'y', dialog_id: 'd2', body: 'other dialog' }),
+      received({ id: 'z', body: 'no dialog' }),
+      received({ id: 'c', body: 'my copy', recipient_id: 1 }, 2),
+      received({ id: 'w', dialog_id: 'd1', body: 'two' }),
+    ].map((event) => arrivalOf(event, users, people, 5000));
+    expect(arrivals[2]).toBeNull();
+    expect(ids(takeArrivals(loaded, arrivals).messages)).toEqual(['w', 'c', 'x', 'h2', 'h1']);
+    expect(takeArrivals(loaded, [arrivals[1], arrivals[2]])).toBe(loaded);
   });
 });
 

@@ -208,13 +208,14 @@ function idsOf(list: MessageEntry[]): Set<string> {
   return ids;
 }
 
-function withInFront(list: MessageEntry[], entry: MessageEntry): MessageEntry[] {
-  const next = [entry, ...list];
+/** The rows `fresh` (newest first) before `list`, in one new array that takes the list's ids along. */
+function withInFront(list: MessageEntry[], fresh: MessageEntry[]): MessageEntry[] {
+  const next = fresh.concat(list);
   const ids = idIndex.get(list);
   if (ids) {
     // The old list makes its own again, should it be asked.
     idIndex.delete(list);
-    if (entry.messageId) ids.add(entry.messageId);
+    for (const entry of fresh) if (entry.messageId) ids.add(entry.messageId);
     idIndex.set(next, ids);
   }
   return next;
@@ -236,36 +237,68 @@ export function takeState(state: MessageListState, event: MessageStateEvent): Me
 
 /** Puts a row in front; a message already listed is not listed twice. */
 export function putInFront(state: MessageListState, entry: MessageEntry): MessageListState {
-  const listed = (list: MessageEntry[] | null) => entry.messageId !== '' && !!list && idsOf(list).has(entry.messageId);
-  if (listed(state.live) || listed(state.messages)) return state;
-  return {
-    ...state,
-    live: withInFront(state.live, entry),
-    messages: state.messages && withInFront(state.messages, entry),
-  };
+  return putAllInFront(state, [entry]);
 }
 
 /**
- * A message without a dialog id cannot be told apart from one of another
- * dialog, so only messages that name the list's dialog are taken, and the
- * copies of the user's own messages from another session to this expert
- * (which carry no dialog id: the service adds it only on the way to the other side).
+ * Puts rows in front, the last of `entries` foremost, as putInFront one after
+ * the other would, but with one new list for all of them: a burst of messages
+ * into a long list is not a copy of the whole list for each of them.
  */
-export function takeIncoming(
-  state: MessageListState,
+export function putAllInFront(state: MessageListState, entries: readonly MessageEntry[]): MessageListState {
+  if (!entries.length) return state;
+  const live = idsOf(state.live);
+  const listed = state.messages && idsOf(state.messages);
+  const taken = new Set<string>();
+  const fresh: MessageEntry[] = [];
+  for (const entry of entries) {
+    const id = entry.messageId;
+    if (id !== '') {
+      if (taken.has(id) || live.has(id) || listed?.has(id)) continue;
+      taken.add(id);
+    }
+    fresh.push(entry);
+  }
+  if (!fresh.length) return state;
+  fresh.reverse();
+  return {
+    ...state,
+    live: withInFront(state.live, fresh),
+    messages: state.messages && withInFront(state.messages, fresh),
+  };
+}
+
+/** An incoming message as a row, and what says whether a list takes it. */
+export interface Arrival {
+  entry: MessageEntry;
+  /** The dialog the message names, when it names one. */
+  dialogId: unknown;
+  /** A copy of the user's own message to the expert shown, from another session: it names no dialog. */
+  ownCopy: boolean;
+}
+
+/**
+ * An incoming message as a row, or null when no list takes it. A message
+ * without a dialog id cannot be told apart from one of another dialog, so only
+ * messages that name a dialog are taken, and the copies of the user's own
+ * messages from another session to this expert (which carry no dialog id: the
+ * service adds it only on the way to the other side).
+ */
+export function arrivalOf(
   event: MessageReceivedEvent,
   users: ChatUsersMap,
   people: { ownerChatId?: HostId | null; opponentChatId?: HostId } = {},
   now: number = Date.now(),
-): MessageListState {
+): Arrival | null {
   const message = event.message;
-  if (!isRecord(message)) return state;
+  if (!isRecord(message)) return null;
   const own = people.ownerChatId != null && sameChatId(event.sender_id, people.ownerChatId);
-  const ofDialog =
-    message.dialog_id != null
-      ? sameChatId(message.dialog_id, state.dialogId)
-      : own && people.opponentChatId != null && sameChatId(message.recipient_id, people.opponentChatId);
-  if (!ofDialog) return state;
+  const ownCopy =
+    message.dialog_id == null &&
+    own &&
+    people.opponentChatId != null &&
+    sameChatId(message.recipient_id, people.opponentChatId);
+  if (message.dialog_id == null && !ownCopy) return null;
   const stamp = 1000 * readNumber(message.extension?.date_sent);
   const entry: MessageEntry = {
     body: text(message.body),
@@ -275,7 +308,26 @@ export function takeIncoming(
     sentTimeStamp: own && Number.isNaN(stamp) ? now : stamp,
   };
   if (own) entry.state = 'sent';
-  return putInFront(state, entry);
+  return { entry, dialogId: message.dialog_id, ownCopy };
+}
+
+/** Puts in front, in one go, the messages that came (in the order they came) that are of the list's dialog. */
+export function takeArrivals(state: MessageListState, arrivals: readonly (Arrival | null)[]): MessageListState {
+  const entries: MessageEntry[] = [];
+  for (const arrival of arrivals)
+    if (arrival && (arrival.ownCopy || sameChatId(arrival.dialogId, state.dialogId))) entries.push(arrival.entry);
+  return putAllInFront(state, entries);
+}
+
+/** One incoming message: see arrivalOf and takeArrivals. */
+export function takeIncoming(
+  state: MessageListState,
+  event: MessageReceivedEvent,
+  users: ChatUsersMap,
+  people: { ownerChatId?: HostId | null; opponentChatId?: HostId } = {},
+  now: number = Date.now(),
+): MessageListState {
+  return takeArrivals(state, [arrivalOf(event, users, people, now)]);
 }
 
 /** The local echo of a message sent from this window. */
