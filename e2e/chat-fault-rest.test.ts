@@ -1,7 +1,8 @@
 // The chat service's REST interface failing, hanging or slow for the dialog and
 // the history requests: each failure is logged, the request is tried again by
-// itself, no history is asked without a dialog id, and nothing shown or typed
-// meanwhile is dropped.
+// itself, no history is asked without a dialog id, nothing shown or typed
+// meanwhile is dropped, and once recovered messages pass both ways exactly once
+// with no request to the service beyond the one answered.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatPage } from './chatbed/chatPage';
@@ -58,12 +59,31 @@ const fromUser = async (expert: Expert, userId: number) =>
     .filter((s) => s.type === 'chat' && s.from?.startsWith(`${userId}-`) && s.children.some((c) => c.name === 'body'))
     .map((s) => s.id);
 
+/**
+ * Once the page has recovered: a message each way arrives exactly once, and
+ * the service is asked nothing more (no retries after an answer).
+ */
+async function afterRecovery(chat: ChatPage, expert: Expert, userId: number, dialogId: string) {
+  const asked = () => faults().bed.rest.requests.filter((r) => r.headers['qb-token'] === `session-${userId}`).length;
+  const before = asked();
+  const shownBefore = await bodies(chat.page);
+  await say(chat.page, 'user after');
+  await expert.send(userId, 'expert after', { dialog_id: dialogId, date_sent: String(nowSeconds()) });
+  await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBe(2);
+  await expect
+    .poll(() => bodies(chat.page), { timeout: 20_000 })
+    .toEqual(expect.arrayContaining(['expert after', 'user after']));
+  expect((await bodies(chat.page)).sort()).toEqual([...shownBefore, 'expert after', 'user after'].sort());
+  expect(new Set(await fromUser(expert, userId)).size).toBe(2);
+  expect(asked()).toBe(before);
+}
+
 describe.each<[string, Failure, number, string | undefined]>([
   ['answered with an error', { status: 500 }, users.dialog500, '"code":500'],
   ['hanging', { hang: true }, users.dialogHang, `"detail":"No answer within ${limitSeconds} s"`],
   ['slow (4 s)', { delayMs: 4000 }, users.dialogSlow, undefined],
 ])('the first dialog request %s', (_, failure, userId, logged) => {
-  it('keeps what is typed meanwhile, asks no history without the dialog, and shows the dialog without a key press', async () => {
+  it('keeps what is typed meanwhile, asks no history without the dialog, shows the dialog without a key press, then asks nothing more', async () => {
     faults().bed.rest.fail('dialog', failure);
     const { chat, expert, dialogId } = await open(userId);
     const log = () => chat.logs.join('\n');
@@ -82,6 +102,7 @@ describe.each<[string, Failure, number, string | undefined]>([
     expect(history.map((r) => r.params.chat_dialog_id)).toEqual([dialogId]);
     await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await fromUser(expert, userId)).toHaveLength(1);
+    await afterRecovery(chat, expert, userId, dialogId);
   }, 120_000);
 });
 
@@ -89,7 +110,7 @@ describe.each<[string, Failure, number]>([
   ['hanging', { hang: true }, users.historyHang],
   ['slow (4 s)', { delayMs: 4000 }, users.historySlow],
 ])('the history request %s', (name, failure, userId) => {
-  it('asks once at a time whatever is typed, keeps what comes or is typed meanwhile, and shows the history', async () => {
+  it('asks once at a time whatever is typed, keeps what comes or is typed meanwhile, shows the history, then asks nothing more', async () => {
     faults().bed.rest.fail('history', failure);
     const { chat, expert, dialogId } = await open(userId);
     const log = () => chat.logs.join('\n');
@@ -118,5 +139,6 @@ describe.each<[string, Failure, number]>([
     ]);
     await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await fromUser(expert, userId)).toHaveLength(1);
+    await afterRecovery(chat, expert, userId, dialogId);
   }, 120_000);
 });
