@@ -34,6 +34,8 @@ it('holds an unconfirmed message while the history fails after a freeze, then de
       expect(await chat.stateOf('user during')).toBe('Sending');
       expect(since().filter((line) => decided.test(line))).toEqual([]);
       rest.heal('history');
+      // Decided by the history, before the expert is back (whose delivery marker would settle it too).
+      await expect.poll(() => since().filter((line) => decided.test(line)).length, { timeout: 90_000 }).toBe(1);
     },
     expertReachable: false,
   });
