@@ -16,6 +16,8 @@ import { makeBuilds, median, printTable, serveBuilds } from './builds.mjs';
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const throttle = 4;
 const listSize = 10_000;
+/** The entries the diary draws at first (its first page). */
+const firstPage = 30;
 const chartSizes = [200, 2000, 10_000];
 // Goals for the chart against its floor, by choice and length.
 const chartGoals = { first2000: 1.3, later2000: 1.3, first10000: 1.5 };
@@ -179,7 +181,7 @@ try {
       {
         const { page, cdp, close } = await diaryPage(listText);
         await page.goto(build.url + 'taskdetail.html');
-        const t = await firstEntries(page, 100);
+        const t = await firstEntries(page, firstPage);
         if (keep) push(b, 'list', t);
         if (keep && run === 1) push(b, 'heapList', await heapAfterGc(cdp));
         await close();
@@ -187,7 +189,7 @@ try {
       {
         const { page, close } = await diaryPage(null);
         await page.goto(build.url + 'static-list.html');
-        const t = await firstEntries(page, 100);
+        const t = await firstEntries(page, firstPage);
         if (keep) push(b, 'listFloor', t);
         await close();
       }
@@ -258,7 +260,7 @@ try {
 How it was measured: the built page over http from 127.0.0.1, headless
 Chromium at ${throttle}x CPU throttling, a fresh context per page, viewport 390x800.
 "first list": performance.now() (from navigation start) at the first frame
-after the first 100 entries show. Its floor: the settled page's markup with
+after the first ${firstPage} entries (the first page) show. Its floor: the settled page's markup with
 every script removed, measured the same way. "chart N": the time from the
 change of the question drop-down to the first frame that shows the chart
 of the chosen question (its line then drawn in over 1500 ms) and to the
