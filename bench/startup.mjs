@@ -16,7 +16,7 @@
 // whole screen and from there until idle) and prints where the page's thread
 // spent its time: in each script file, in the DOM and other built-ins, in the
 // browser's own work, and the functions that took the most.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
@@ -366,8 +366,6 @@ for (const dir of (process.env.BENCH_AGAINST ?? '').split(',').filter(Boolean))
 // This tree's build is the last; the others are measured beside it.
 const layerBuild = builds.at(-1);
 const others = builds.slice(0, -1);
-const staticDir = join(layerBuild.dir, 'static');
-mkdirSync(staticDir, { recursive: true });
 const servers = [];
 for (const build of builds) {
   build.server = await serveStatic(build.dir);
@@ -474,6 +472,28 @@ async function settledStates(c, build) {
   );
 }
 
+/** In the page: the number of rules of each style sheet it has loaded (none for one that failed). */
+const sheetRules = () => [...document.styleSheets].map((sheet) => sheet.cssRules.length);
+
+/** Fails unless the static copy loads the same style sheets, with the same rules, as the page. */
+async function styledAlike(c, pageUrl, staticUrl) {
+  const rules = [];
+  for (const url of [pageUrl, staticUrl])
+    rules.push(
+      await withPage(
+        c.values,
+        undefined,
+        async (page) => {
+          await page.goto(url, { waitUntil: 'load' });
+          return { rules: JSON.stringify(await page.evaluate(sheetRules)) };
+        },
+        { throttled: false },
+      ).then((result) => result.rules),
+    );
+  if (rules[0] !== rules[1] || JSON.parse(rules[0]).some((count) => count === 0))
+    throw new Error(`${c.name}: the static copy's style sheets (rules ${rules[1]}) are not the page's (${rules[0]})`);
+}
+
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
@@ -486,9 +506,11 @@ try {
     c.states = [];
     for (const build of builds) c.states.push(await settledStates(c, build));
     const own = c.states.at(-1);
-    const file = `row-${i}.html`;
-    writeFileSync(join(staticDir, file), own.page);
-    c.staticUrl = new URL(`static/${file}`, layerBuild.server.url).href;
+    // Beside the page, so that its style sheets' relative addresses load the same files.
+    const file = `static-row-${i}.html`;
+    writeFileSync(join(layerBuild.dir, file), own.page);
+    c.staticUrl = new URL(file, layerBuild.server.url).href;
+    await styledAlike(c, layerBuild.url, c.staticUrl);
     c.results = builds.map(() => []);
     c.plain = [];
     console.log(`  ${c.name}: settled screen shows "${own.preview}"`);
