@@ -197,13 +197,46 @@ async function captureStatic(build) {
     await open();
     await page.evaluate(() => window.__firstRows);
     await page.waitForTimeout(500);
-    return await page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true);
-      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
-        script.remove();
-      for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
-      return '<!DOCTYPE html>\n' + copy.outerHTML;
+    return await staticMarkup(page);
+  } finally {
+    await close();
+  }
+}
+
+/** The page's markup as it is drawn now, without its scripts. */
+function staticMarkup(page) {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true);
+    for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
+      script.remove();
+    for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
+    return '<!DOCTYPE html>\n' + copy.outerHTML;
+  });
+}
+
+/**
+ * The floor of the minute after a batch: the static copy of the 10,000 rows
+ * with the batch's 100 labels, each given a new text every second by a bare
+ * timer, as the browser must at least draw them.
+ */
+async function freshFloor(build, markup) {
+  writeFileSync(join(build.dir, 'static-long.html'), markup);
+  const { page, cdp, open, close } = await chatPage(build.url + 'static-long.html', { values: null });
+  try {
+    await open();
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => {
+      const texts = [...document.querySelectorAll('#messages-list time')]
+        .slice(0, 100)
+        .map((label) => label.firstChild);
+      let seconds = 0;
+      setInterval(() => {
+        seconds++;
+        for (const text of texts) text.nodeValue = `${seconds} seconds ago`;
+      }, 1000);
     });
+    await page.waitForTimeout(1000);
+    return (await idleCost(page, cdp, idleMs)).busyMs;
   } finally {
     await close();
   }
@@ -404,8 +437,10 @@ try {
         push(b, 'idleFresh', fresh.busyMs);
         push(b, 'wakesFresh', fresh.wakes);
         push(b, 'timersFresh', (await page.evaluate(() => window.__timers())).live);
-      }
-      await close();
+        const markup = await staticMarkup(page);
+        await close();
+        push(b, 'idleFreshFloor', await freshFloor(build, markup));
+      } else await close();
     }
     process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
@@ -428,7 +463,8 @@ try {
   row('10,000 rows: batch of 100 new, ms', 'batch', fixed(0));
   row('10,000 rows: batch of 100 new, CPU ms', 'batchCpu', fixed(0));
   row('  then, 100 labels by the second: timers alive', 'timersFresh', fixed(0));
-  row('  then: thread busy idle, ms/s', 'idleFresh', fixed(1));
+  row('  then: thread busy idle, ms/s', 'idleFresh', fixed(1), 'idleFreshFloor');
+  row('  its static copy, the 100 labels set by a bare timer, ms/s', 'idleFreshFloor', fixed(1));
   row('  then: timers run, per s', 'wakesFresh', fixed(1));
   row('JS heap, 2,000 rows (MB)', 'heap2000', fixed(1));
   row('JS heap, 10,000 rows (MB)', 'heap10000', fixed(1));
