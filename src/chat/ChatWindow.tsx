@@ -247,8 +247,7 @@ function useOldestSeen(box: { current: HTMLDivElement | null }, list: MessageLis
     list.messages !== null && list.messages.length > 0 && !list.older.exhausted && list.older.asking === null;
   useEffect(() => {
     const root = box.current;
-    // The last row of the last block of the last group.
-    const oldest = root?.lastElementChild?.lastElementChild?.lastElementChild;
+    const oldest = root?.lastElementChild?.lastElementChild;
     if (!open || !root || !oldest) return;
     if (typeof IntersectionObserver === 'undefined') {
       // Scrolled to within the oldest row of the end.
@@ -297,39 +296,9 @@ function renderList(chatConnected: boolean, chatDialogId: string | undefined, me
 function MessageRows({ messages }: { messages: MessageEntry[] }) {
   // One for as long as the list is shown: another dialog's list is another drawing of the window's.
   const [blocks] = useState(() => new RowBlocks());
-  const groups = useMemo(() => groupsOf(blocks.blocksOf(messages)), [blocks, messages]);
-  return groups.map((group) => <MessageGroup key={group.key} blocks={group.blocks} />);
+  const drawn = useMemo(() => blocks.blocksOf(messages), [blocks, messages]);
+  return drawn.map((block) => <MessageBlock key={block.key} block={block} />);
 }
-
-/**
- * Blocks in a group, which the browser skips as one while it is out of sight:
- * each frame's work grows with the boxes it walks, and a long list has hundreds of blocks.
- */
-const GROUP_BLOCKS = 16;
-
-function groupsOf(blocks: RowBlock[]): { key: number; blocks: RowBlock[] }[] {
-  const groups: { key: number; blocks: RowBlock[] }[] = [];
-  for (const block of blocks) {
-    const key = Math.floor(block.key / GROUP_BLOCKS);
-    const last = groups[groups.length - 1];
-    if (last?.key === key) last.blocks.push(block);
-    else groups.push({ key, blocks: [block] });
-  }
-  return groups;
-}
-
-const sameBlocks = (a: { blocks: RowBlock[] }, b: { blocks: RowBlock[] }) =>
-  a.blocks.length === b.blocks.length && a.blocks.every((block, at) => block === b.blocks[at]);
-
-const MessageGroup = memo(function MessageGroup({ blocks }: { blocks: RowBlock[] }) {
-  return (
-    <div className="chat-group">
-      {blocks.map((block) => (
-        <MessageBlock key={block.key} block={block} />
-      ))}
-    </div>
-  );
-}, sameBlocks);
 
 // A box of its own, so that the browser can leave a block out of sight unlaid and unpainted.
 const MessageBlock = memo(function MessageBlock({ block }: { block: RowBlock }) {
