@@ -58,6 +58,16 @@ describe('lookUpStored', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for every dialog even when a client answers at once', () => {
+    const done = vi.fn();
+    const client = {
+      listMessages: (request: HistoryRequest, answer: ChatCompletion<HistoryReply>) =>
+        answer(null, { items: [{ _id: `in ${request.chat_dialog_id}`, message: '', sender_id: 1, date_sent: 1 }] }),
+    } as unknown as ChatServiceClient;
+    lookUpStored(client, ['d1', 'd2'], { timing, limitMs: 60_000, onFailure: vi.fn() }, done);
+    expect(done.mock.calls).toEqual([[new Set(['in d1', 'in d2'])]]);
+  });
+
   it('answers at once with nothing to look in, and not at all once called off', () => {
     const { client, asked, answer } = historyClient();
     const done = vi.fn();

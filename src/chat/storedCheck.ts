@@ -26,7 +26,9 @@ export function lookUpStored(
 ): () => void {
   const stored = new Set<string>();
   const requests: RetryingRequest[] = [];
-  let waiting = 0;
+  const dialogs = new Set(dialogIds);
+  // Counted first: a client may answer at once.
+  let waiting = dialogs.size;
   let over = false;
   const callOff = () => {
     over = true;
@@ -39,9 +41,8 @@ export function lookUpStored(
     done(result);
   };
   const deadline = setTimeout(() => end(undefined), options.limitMs);
-  for (const dialogId of new Set(dialogIds)) {
+  for (const dialogId of dialogs) {
     if (over) break;
-    waiting++;
     const request = { chat_dialog_id: dialogId, sort_desc: 'date_sent', limit: 100, skip: 0 } as const;
     requests.push(
       retryingRequest<HistoryReply>((answer) => client.listMessages(request, answer), options.timing, {
