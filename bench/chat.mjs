@@ -5,14 +5,17 @@
 //   (the same final markup, no script), runs interleaved;
 // - a chat of 10,000 rows over 55 days: the timers alive, the page's
 //   thread busy per second while nobody does anything, and a batch of 100 new
-//   messages arriving in one task, to the next drawn frame;
+//   messages arriving in one task, to the next drawn frame, and the thread
+//   busy in the minute after it, beside its floor (the static copy of that
+//   page with the same 100 labels set every second by a bare timer);
 // - the JS heap with 2,000 rows and with 10,000.
 // Run by hand: node bench/chat.mjs [runs]; BENCH_LONG_RUNS sets the runs of the
 // 10,000-row chat (default 3); with BENCH_BEFORE=<git revision> that revision
 // is built and measured in the same run, beside this tree. BENCH_PROFILE=<runs>
 // then profiles that many more runs of this tree's build (CPU profiles of the
 // first history and of its static copy, of the batch of 100 and of the quiet
-// minute after it) and prints where the page's thread spent its time.
+// seconds after it, and traces of the same) and prints where the page's thread
+// spent its time.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../harness/browser.mjs';
@@ -479,7 +482,9 @@ removed, measured the same way. The long chat: 100 stored rows, then 9,900
 messages of the expert delivered 100 a task, sent 8 minutes apart up to 5
 minutes ago: the labels of the last day refresh by the hour, those of the last
 hour by the minute. After the batch of 100, whose labels refresh by the
-second, the idle thread is measured again. With 10,000 rows, after 2 s of quiet:
+second, the idle thread is measured again, and beside it the floor: the static
+copy of that page with the same 100 labels given a new text every second by a
+bare timer. With 10,000 rows, after 2 s of quiet:
 "timers alive", the timeouts and intervals set and not yet run or cleared;
 "thread busy idle", the page's task time (Performance.getMetrics
 TaskDuration) over ${idleMs / 1000} s of nobody doing anything, per second; "batch of
