@@ -247,7 +247,8 @@ function useOldestSeen(box: { current: HTMLDivElement | null }, list: MessageLis
     list.messages !== null && list.messages.length > 0 && !list.older.exhausted && list.older.asking === null;
   useEffect(() => {
     const root = box.current;
-    const oldest = root?.lastElementChild?.lastElementChild;
+    // The last row of the last block of the last group.
+    const oldest = root?.lastElementChild?.lastElementChild?.lastElementChild;
     if (!open || !root || !oldest) return;
     if (typeof IntersectionObserver === 'undefined') {
       // Scrolled to within the oldest row of the end.
@@ -296,11 +297,41 @@ function renderList(chatConnected: boolean, chatDialogId: string | undefined, me
 function MessageRows({ messages }: { messages: MessageEntry[] }) {
   // One for as long as the list is shown: another dialog's list is another drawing of the window's.
   const [blocks] = useState(() => new RowBlocks());
-  const drawn = useMemo(() => blocks.blocksOf(messages), [blocks, messages]);
-  return drawn.map((block) => <MessageBlock key={block.key} block={block} />);
+  const groups = useMemo(() => groupsOf(blocks.blocksOf(messages)), [blocks, messages]);
+  return groups.map((group) => <MessageGroup key={group.key} blocks={group.blocks} />);
 }
 
-// A box of its own, so that the browser can leave a block out of sight unlaid and unpainted.
+/**
+ * Blocks in a group, a box the browser skips while it is out of sight (each
+ * frame's work grows with the boxes it skips: a long list has hundreds of blocks).
+ */
+const GROUP_BLOCKS = 16;
+
+function groupsOf(blocks: RowBlock[]): { key: number; blocks: RowBlock[] }[] {
+  const groups: { key: number; blocks: RowBlock[] }[] = [];
+  for (const block of blocks) {
+    const key = Math.floor(block.key / GROUP_BLOCKS);
+    const last = groups[groups.length - 1];
+    if (last?.key === key) last.blocks.push(block);
+    else groups.push({ key, blocks: [block] });
+  }
+  return groups;
+}
+
+const sameBlocks = (a: { blocks: RowBlock[] }, b: { blocks: RowBlock[] }) =>
+  a.blocks.length === b.blocks.length && a.blocks.every((block, at) => block === b.blocks[at]);
+
+const MessageGroup = memo(function MessageGroup({ blocks }: { blocks: RowBlock[] }) {
+  return (
+    <div className="chat-group">
+      {blocks.map((block) => (
+        <MessageBlock key={block.key} block={block} />
+      ))}
+    </div>
+  );
+}, sameBlocks);
+
+// Rows drawn again together when one of them changes.
 const MessageBlock = memo(function MessageBlock({ block }: { block: RowBlock }) {
   return (
     <div className="chat-block">
