@@ -34,9 +34,15 @@ function unitProjects(name: string, tz: string, dirs: string[]): TestProjectInli
 }
 
 export default defineConfig({
-  // The page's runtime.
+  // The page's runtime, also under the libraries that import React: these run
+  // through the bundler (inlined) to get the same aliases.
   resolve: { alias: runtimeAlias },
   test: {
+    server: {
+      deps: {
+        inline: [/react-timeago/],
+      },
+    },
     projects: [
       // A zone with daylight saving, west of UTC.
       ...unitProjects('unit', 'America/New_York', ['src', 'tools', 'test-support', 'dev', 'scripts', 'host', 'schema']),

@@ -84,6 +84,14 @@ export default defineConfig({
     // Only the demo's own pages: the rest of the tree holds built copies and test pages.
     entries: ['dev/index.html', 'dev/page.ts', 'src/*/entry.tsx'],
     // Known up front, so that a screen's first load does not re-bundle them and reload the page.
-    include: ['react', 'react/jsx-runtime', 'react-dom/client', 'dayjs', 'dompurify', 'quickblox/quickblox.min.js'],
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react-dom/client',
+      'dayjs',
+      'dompurify',
+      'react-timeago',
+      'quickblox/quickblox.min.js',
+    ],
   },
 });
