@@ -16,17 +16,23 @@
 // whole screen and from there until idle) and prints where the page's thread
 // spent its time: in each script file, in the DOM and other built-ins, in the
 // browser's own work, and the functions that took the most.
+// BENCH_QUIET=1 drives the measured runs without Playwright, over Chromium's
+// DevTools pipe with nothing listening to the page's console, as in the app:
+// a listening inspector copies every logged text, which costs the diary's
+// whole-text log line some 4x what it costs the page alone.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
 import { chatHostValues } from '../harness/chatHost.mjs';
+import { launchQuietBrowser } from '../harness/quietBrowser.mjs';
 import { serveStatic } from '../harness/server.mjs';
 import { mainThreadCpu, makeBuilds, median, printTable, root } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
 const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
 const traced = Boolean(process.env.BENCH_CPU);
+const quiet = Boolean(process.env.BENCH_QUIET);
 const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
 const throttle = 4;
 const drawTimeoutMs = 20_000;
@@ -374,9 +380,13 @@ for (const build of builds) {
 }
 // Every name but the local server resolves to nothing: the chat and the video
 // embed reach nowhere, the same for the layer and the static page.
-const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const nowhere = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+const browser = await launchBrowser({ args: nowhere });
+const quietBrowser = quiet ? await launchQuietBrowser({ args: nowhere }) : undefined;
+const tracedCategories = ['toplevel', 'blink.user_timing'];
 
 async function withPage(values, finalText, use, { throttled = true, profiled = false } = {}) {
+  if (quietBrowser && !profiled) return withQuietPage(quietBrowser, values, finalText, use, { throttled });
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   try {
     const page = await context.newPage();
@@ -384,7 +394,7 @@ async function withPage(values, finalText, use, { throttled = true, profiled = f
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(probe, { values, finalText });
     if (traced && !profiled) {
-      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+      await browser.startTracing(page, { categories: tracedCategories });
       const result = await use(page);
       return { ...result, cpu: cpuToWhole(JSON.parse((await browser.stopTracing()).toString()).traceEvents) };
     }
@@ -405,6 +415,21 @@ async function withPage(values, finalText, use, { throttled = true, profiled = f
     return { ...result, profiles };
   } finally {
     await context.close();
+  }
+}
+
+/** The same as withPage's measured runs, on the browser that leaves the console alone. */
+async function withQuietPage(quietBrowser, values, finalText, use, { throttled }) {
+  const page = await quietBrowser.newPage({ viewport: { width: 360, height: 640 } });
+  try {
+    if (throttled) await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(probe, { values, finalText });
+    if (!traced) return await use(page);
+    await quietBrowser.startTracing(tracedCategories);
+    const result = await use(page);
+    return { ...result, cpu: cpuToWhole(await quietBrowser.stopTracing()) };
+  } finally {
+    await page.close();
   }
 }
 
@@ -501,6 +526,7 @@ const quantile = (xs, q) => {
 
 try {
   console.log(`Chromium ${browser.version()}; ${runs} runs per row and page, after one warm-up run each`);
+  if (quietBrowser) console.log('measured runs: over the DevTools pipe, nothing listening to the console');
   for (const build of others) console.log(`beside it: ${build.name}`);
   for (const [i, c] of cases.entries()) {
     c.states = [];
@@ -711,6 +737,7 @@ static, "run ratios" the middle half of each run's own ratio (the noise).${
   }
 } finally {
   await browser.close();
+  await quietBrowser?.close();
   for (const server of servers) await server.close();
   cleanup();
 }
