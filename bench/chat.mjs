@@ -279,22 +279,28 @@ async function profileFirst(url, values) {
 /** Milliseconds of samples by what ran (a script file, the browser's own work, idle) and by function, self time. */
 function timeOf(profile) {
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const parents = new Map(profile.nodes.flatMap((node) => (node.children ?? []).map((child) => [child, node.id])));
   const parts = new Map();
   const functions = new Map();
+  const totals = new Map();
   const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
+  const nameOf = (frame) =>
+    `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
   profile.samples.forEach((id, at) => {
     const frame = frames.get(id);
     const ms = (profile.timeDeltas[at] ?? 0) / 1000;
     const file = frame.url.split('/').pop();
     add(parts, file || (frame.functionName.startsWith('(') ? frame.functionName : 'built-ins and DOM'), ms);
-    if (file)
-      add(
-        functions,
-        `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`,
-        ms,
-      );
+    if (file) add(functions, nameOf(frame), ms);
+    // Each script function on the stack once, however deep it recurs.
+    const seen = new Set();
+    for (let node = id; node !== undefined; node = parents.get(node)) {
+      const caller = frames.get(node);
+      if (caller.url) seen.add(nameOf(caller));
+    }
+    for (const name of seen) add(totals, name, ms);
   });
-  return { parts, functions };
+  return { parts, functions, totals };
 }
 
 /** Prints the mean time of each part and of the busiest functions over the profiles of each column. */
@@ -310,6 +316,10 @@ function printProfiles(title, columns) {
     line(`  ${part}`, 'parts', part);
   rows.push(['  busiest functions, self time:', ...Object.keys(columns).map(() => '')]);
   for (const fn of all('functions', first).sort(byFirst('functions')).slice(0, 15)) line(`    ${fn}`, 'functions', fn);
+  if (first[0]?.totals) {
+    rows.push(['  busiest functions, total time (callees included):', ...Object.keys(columns).map(() => '')]);
+    for (const fn of all('totals', first).sort(byFirst('totals')).slice(0, 25)) line(`    ${fn}`, 'totals', fn);
+  }
   printTable(rows);
 }
 
