@@ -43,6 +43,11 @@ describe('ChatMessageItem', () => {
     expect(body.children).toHaveLength(0);
   });
 
+  it('gives the label the UTC date and minute as its hover title, the seconds cut off', () => {
+    const { container } = render(<ChatMessageItem entry={entry(Date.UTC(2017, 6, 14, 2, 40, 59, 999))} />);
+    expect(label(container)?.getAttribute('title')).toBe('2017-07-14 02:40');
+  });
+
   it.each([NaN, Infinity])('shows no label for the time %s and sets no timer', (time) => {
     const { container } = render(<ChatMessageItem entry={entry(time)} />);
     expect(label(container)).toBeNull();

@@ -12,7 +12,7 @@ export const ChatMessageItem = memo(function ChatMessageItem({ entry }: { entry:
   return (
     <div className="chat-message">
       <span className="chat-message-time pull-right">
-        <RelativeTime time={entry.sentTimeStamp} />
+        {RelativeTime({ time: entry.sentTimeStamp })}
         {entry.state && (
           <span className={`chat-message-state chat-message-${entry.state}`}>{stateLabel[entry.state]}</span>
         )}

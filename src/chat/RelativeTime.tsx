@@ -3,42 +3,50 @@
 // page's one label clock tells this label when it is due again, and the label
 // then sets the text of its element alone, with no drawing of the row: a
 // thousand labels due at once are a thousand texts set, not a thousand views drawn.
-import { useEffect, useRef, useState, type ComponentProps, type ComponentType, type Ref } from 'react';
-import TimeAgo from 'react-timeago';
+// No hooks and no effects of its own: the row calls it as it is drawn, and the
+// label joins the clock when its element is put in the page (the element's
+// ref), which costs a long list far less than state and an effect per row.
+import type { ComponentProps, ComponentType, Ref } from 'react';
+import TimeAgo, { type Formatter } from 'react-timeago';
 import { labelClock as pageLabelClock, type LabelClock } from './labelClock';
-import { hoverTitle, isShowableTime, relativeTimeText } from './relativeTime';
+import { isShowableTime, relativeTimeText } from './relativeTime';
 
 // TimeAgo hands the props it does not use on to its element, the ref too.
 const TimeLabel = TimeAgo as ComponentType<ComponentProps<typeof TimeAgo> & { ref: Ref<HTMLTimeElement> }>;
 
+// TimeAgo hands on the `now` it was given; each label's tells when its text was last made.
+const labelText: Formatter = (_value, _unit, _suffix, then, _next, now) => relativeTimeText(then, now());
+
+/** A drawn label's link to the clock: when its text was made, and its element's ref. */
+function liveLabel(time: number, clock: LabelClock) {
+  // A drawing of the row makes the text at the time it is drawn.
+  let shownAt = Date.now();
+  let stop: (() => void) | null = null;
+  return {
+    now: () => shownAt,
+    /** Joins the clock as the element is put in the page, leaves it as the element goes. */
+    attach(element: HTMLTimeElement | null) {
+      stop?.();
+      stop =
+        element &&
+        clock.watch(time, shownAt, (at) => {
+          shownAt = at;
+          // The text node TimeAgo drew, so that a later drawing of the row finds it as it left it.
+          const text = element.firstChild;
+          const next = relativeTimeText(time, at);
+          if (text?.nodeType === Node.TEXT_NODE && text.nodeValue !== next) text.nodeValue = next;
+        });
+    },
+  };
+}
+
+/**
+ * Called as a function by the row as it is drawn: it keeps no state, so each
+ * drawing of the row is one of the label too. TimeAgo's own title for a
+ * number is the hover title wanted (year-month-day hours:minutes, UTC).
+ */
 export function RelativeTime({ time, clock = pageLabelClock }: { time: number; clock?: LabelClock }) {
-  const element = useRef<HTMLTimeElement>(null);
-  // When the label's text was last made; a drawing of the row makes it at that time too.
-  const [drawnAt] = useState(Date.now);
-  const shownAt = useRef(drawnAt);
-  const [now] = useState(() => () => shownAt.current);
-  const showable = isShowableTime(time);
-
-  useEffect(() => {
-    if (!showable) return;
-    return clock.watch(time, shownAt.current, (at) => {
-      shownAt.current = at;
-      // The text node TimeAgo drew, so that a later drawing of the row finds it as it left it.
-      const text = element.current?.firstChild;
-      const next = relativeTimeText(time, at);
-      if (text?.nodeType === Node.TEXT_NODE && text.nodeValue !== next) text.nodeValue = next;
-    });
-  }, [showable, time, clock]);
-
-  if (!showable) return null;
-  return (
-    <TimeLabel
-      ref={element}
-      date={time}
-      live={false}
-      now={now}
-      title={hoverTitle(new Date(time).toISOString())}
-      formatter={() => relativeTimeText(time, shownAt.current)}
-    />
-  );
+  if (!isShowableTime(time)) return null;
+  const label = liveLabel(time, clock);
+  return <TimeLabel ref={label.attach} date={time} live={false} now={label.now} formatter={labelText} />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hoverTitle, isShowableTime, refreshPeriod, relativeTimeText } from './relativeTime';
+import { isShowableTime, refreshPeriod, relativeTimeText } from './relativeTime';
 
 const now = Date.UTC(2024, 2, 10, 12, 0, 0);
 const s = 1000;
@@ -48,10 +48,6 @@ describe('refreshPeriod', () => {
   ])('%s ms away: %s', (away, period) => {
     expect(refreshPeriod(now - away, now)).toBe(period);
   });
-});
-
-it('hover title is the UTC date and minute', () => {
-  expect(hoverTitle(new Date(Date.UTC(2017, 6, 14, 2, 40, 59, 999)).toISOString())).toBe('2017-07-14 02:40');
 });
 
 it.each<[unknown, boolean]>([

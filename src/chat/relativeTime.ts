@@ -44,8 +44,3 @@ export function refreshPeriod(time: number, now: number): number | null {
   if (d < DAY) return HOUR * 1000;
   return null;
 }
-
-/** Year-month-day hours:minutes, in UTC, from the time's ISO 8601 UTC text. */
-export function hoverTitle(iso: string): string {
-  return iso.slice(0, 16).replace('T', ' ');
-}
