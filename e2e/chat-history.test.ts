@@ -132,8 +132,12 @@ describe('the chat window for a screen reader', () => {
       'StaticText Send',
       'region Messages',
     ]);
-    // The hundred rows (author, time, body each) all come after the field.
+    // The hundred rows (author, time, body each) all come after the field, every one of them
+    // reached without scrolling: a list this short skips none of its rows.
     expect(stops.filter((s) => s === 'StaticText Message 1999')).toHaveLength(1);
+    expect(stops.filter((s) => /^StaticText Message \d+$/.test(s))).toEqual(
+      Array.from({ length: 100 }, (_, n) => `StaticText Message ${1999 - n}`),
+    );
     expect(at('StaticText Message 1999')).toBeGreaterThan(at('textbox Message'));
 
     // One Tab from the expert choice reaches the field.

@@ -104,7 +104,10 @@ export function ChatWindow({
     const now = Date.now();
     update((state) => takeSent(state, event, ownerChatId, chatUsers, now));
   };
+  const listBox = useRef<HTMLDivElement>(null);
+  const keepPlace = useKeptPlace(listBox);
   const onOlderMessagesLoaded = (event: OlderMessagesEvent) => {
+    keepPlace();
     update((state) => takeOlder(state, event, chatUsers, ownerChatId));
   };
   useChatEvents(events, {
@@ -130,7 +133,6 @@ export function ChatWindow({
     setList((latest) => (latest === state ? next : latest));
     actions.loadOlderMessages(state.dialogId, next.older.asking);
   };
-  const listBox = useRef<HTMLDivElement>(null);
   useOldestSeen(listBox, current, _loadOlder);
   const announced = useAnnouncements(current.messages);
 
@@ -234,6 +236,35 @@ function useAnnouncements(messages: MessageEntry[] | null): Announcement[] {
 }
 
 /**
+ * Keeps the oldest row where it stood when the function returned was called,
+ * through the next drawing: for an older page coming in below it. The
+ * browser's own scroll anchoring moved the reader there: a block out of sight
+ * has a guessed height until it is first drawn, and the anchor it chose before
+ * the end of the list settled was stale by then.
+ */
+function useKeptPlace(box: { current: HTMLDivElement | null }): () => void {
+  const kept = useRef<{ row: Element; top: number } | null>(null);
+  useLayoutEffect(() => {
+    const place = kept.current;
+    kept.current = null;
+    if (place) putBack(box.current, place);
+  });
+  return () => {
+    const row = oldestRow(box.current);
+    kept.current = row && { row, top: row.getBoundingClientRect().top };
+  };
+}
+
+/** Scrolls the box so that the row stands where it stood. */
+function putBack(root: HTMLElement | null, { row, top }: { row: Element; top: number }): void {
+  const moved = row.getBoundingClientRect().top - top;
+  if (root && moved) root.scrollTop += moved;
+}
+
+/** The last row of the last block of the last group. */
+const oldestRow = (root: HTMLElement | null) => root?.lastElementChild?.lastElementChild?.lastElementChild ?? null;
+
+/**
  * Calls `seen` when the reader has the oldest row of the list in view, while
  * an older page can be asked for. A new observer for each list reports at
  * once whether that row is still in view.
@@ -247,8 +278,7 @@ function useOldestSeen(box: { current: HTMLDivElement | null }, list: MessageLis
     list.messages !== null && list.messages.length > 0 && !list.older.exhausted && list.older.asking === null;
   useEffect(() => {
     const root = box.current;
-    // The last row of the last block of the last group.
-    const oldest = root?.lastElementChild?.lastElementChild?.lastElementChild;
+    const oldest = oldestRow(root);
     if (!open || !root || !oldest) return;
     if (typeof IntersectionObserver === 'undefined') {
       // Scrolled to within the oldest row of the end.
