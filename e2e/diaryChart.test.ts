@@ -94,6 +94,33 @@ describe('trend chart in the browser', () => {
         .poll(() => page.locator('.trend-chart__tooltip-label').textContent(), { timeout: 10_000 })
         .toBe('22.12.2026');
       expect(await page.locator('.trend-chart__tooltip-item').innerText()).toBe('Mood : 1');
+      // The drawing's attributes and the tooltip's place, as the browser took them.
+      const drawn = await page.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        const surface = document.querySelector('.trend-chart__surface')!.getBoundingClientRect();
+        const tooltip = document.querySelector('.trend-chart__tooltip')!.getBoundingClientRect();
+        return {
+          // Inherited from the page when left out: the attribute itself.
+          text: [
+            document.querySelector('.trend-chart__surface')!.getAttribute('font-size'),
+            style('.trend-chart__x-label').textAnchor,
+          ],
+          yLabel: style('.trend-chart__y-label').textAnchor,
+          grid: style('.trend-chart__grid line').strokeDasharray,
+          cursor: style('.trend-chart__active-dot').strokeWidth,
+          line: document.querySelector('.trend-chart__line') && style('.trend-chart__line').strokeWidth,
+          tooltip: [Math.round(tooltip.left - surface.left), Math.round(tooltip.right - surface.left)],
+        };
+      });
+      expect(drawn).toEqual({
+        text: ['14', 'middle'],
+        yLabel: 'end',
+        grid: '7px, 1px',
+        cursor: '2px',
+        line: count === 1 ? null : '1px',
+        // 10 away from the newest point: right of it in the middle (x 190), else left of it (x 300).
+        tooltip: count === 1 ? [200, expect.any(Number)] : [expect.any(Number), 290],
+      });
       expect(errors).toEqual([]);
       await page.close();
     },

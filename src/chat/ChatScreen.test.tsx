@@ -257,6 +257,16 @@ describe('ChatScreen', () => {
     },
   );
 
+  it('follows the field per keystroke, and an Enter that ends a composition only confirms the text', () => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    // Keystrokes give "input" events alone; the field is left only later.
+    for (const text of ['h', 'hi']) fireEvent(input(), createEvent.input(input(), { target: { value: text } }));
+    fireEvent.keyDown(input(), { key: 'Enter', keyCode: 229, isComposing: true });
+    expect(chat.actions.sendMessage).not.toHaveBeenCalled();
+    pressEnter();
+    expect(chat.actions.sendMessage.mock.calls).toEqual([['d1', 2, 1, 'hi']]);
+  });
+
   it.each<[string, boolean, string, () => void]>([
     ['empty text, Enter', true, '', pressEnter],
     ['empty text, Send', true, '', pressSend],
