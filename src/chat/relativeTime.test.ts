@@ -56,6 +56,11 @@ it.each<[unknown, boolean]>([
   [NaN, false],
   [Infinity, false],
   [8.64e15 + 1, false],
+  [8.64e15, true],
+  [-8.64e15, true],
+  [-8.64e15 - 1, false],
+  [-Infinity, false],
+  [1.5, true],
   ['1500000000000', false],
   [undefined, false],
 ])('isShowableTime(%j) is %s', (time, showable) => {
