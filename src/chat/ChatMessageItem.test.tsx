@@ -146,7 +146,7 @@ describe('ChatMessageItem', () => {
     tick(1 * s);
     expect(labels()).toEqual([
       '6 seconds ago',
-      '51 seconds ago',
+      '51 second ago',
       '1 minute ago',
       '30 minutes ago',
       '60 minutes ago', // by the minute: an hour old, but not due yet
@@ -160,7 +160,7 @@ describe('ChatMessageItem', () => {
       '1 minute ago',
       '1 minute ago',
       '1 minute ago',
-      '31 minutes ago',
+      '31 minute ago',
       '1 hour ago',
       '3 hours ago',
       '23 hours ago',

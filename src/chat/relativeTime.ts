@@ -33,7 +33,9 @@ export function relativeTimeText(time: number, now: number): string {
               : d < YEAR
                 ? [Math.round(d / MONTH), 'month']
                 : [Math.round(d / YEAR), 'year'];
-  return `${value} ${unit}${value === 1 ? '' : 's'} ${now > time ? 'ago' : 'from now'}`;
+  // The unit stays bare after a value ending in 1 but not in 11: 1, 21, 101 minute; 11, 111 minutes.
+  const bare = value % 10 === 1 && value % 100 !== 11;
+  return `${value} ${unit}${bare ? '' : 's'} ${now > time ? 'ago' : 'from now'}`;
 }
 
 /** Milliseconds until the label is drawn again, or null when it no longer changes often enough to matter. */
