@@ -24,7 +24,7 @@ export function findChromium() {
 }
 
 // This machine's network is closed: keep Chromium from phoning home.
-const quietArgs = [
+export const quietArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

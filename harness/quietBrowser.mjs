@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './browser.mjs';
+import { findChromium, quietArgs } from './browser.mjs';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -49,10 +49,8 @@ const args = [
   '--use-mock-keychain',
   '--no-service-autorun',
   '--disable-search-engine-choice-screen',
-  '--disable-sync',
-  // and the project's own (harness/browser.mjs): no calls home from a closed network
-  '--disable-gpu',
-  '--disable-quic',
+  // and the project's own: no calls home from a closed network
+  ...quietArgs,
   ...(isRoot ? ['--no-sandbox'] : []),
 ];
 
@@ -105,18 +103,16 @@ export async function launchQuietBrowser(options = {}) {
     });
   }
   /**
-   * The next event named `method` (of `sessionId`, if given) that `accept` takes.
+   * The next event named `method` (of `sessionId`, if given).
    * @param {string} method
    * @param {string} [sessionId]
-   * @param {(params: any) => boolean} [accept]
    * @returns {Promise<any>}
    */
-  function next(method, sessionId = undefined, accept = () => true) {
+  function next(method, sessionId = undefined) {
     return new Promise((resolve) => {
       /** @param {any} message */
       const listener = (message) => {
         if (message.method !== method || (sessionId && message.sessionId !== sessionId)) return;
-        if (!accept(message.params)) return;
         listeners.delete(listener);
         resolve(message.params);
       };
