@@ -1,12 +1,12 @@
 // Texts of a diary entry's answer lines.
-import type { AnswerMap, AnswerValue } from '../common/answers';
+import { answersOf, type AnswerMap, type AnswerValue } from '../common/answers';
 
 export const IGNORED_TEXT = 'Vururevu ignored';
 export const NO_CHOICE_TEXT = 'No choice selected.';
 
 /** A skipped task: the key "type" holds exactly the one text "ignored". */
 export function isIgnored(data: AnswerMap): boolean {
-  const type = Object.prototype.hasOwnProperty.call(data, 'type') ? data.type : undefined;
+  const type = answersOf(data, 'type');
   return Array.isArray(type) && type.length === 1 && type[0] === 'ignored';
 }
 

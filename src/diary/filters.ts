@@ -1,5 +1,6 @@
 // The two diary filters: question keys and the timespan window.
 import { log } from '../shell/log';
+import { answersOf } from '../common/answers';
 import { inKeyOrder } from '../common/json';
 import type { DiaryResponse } from './responses';
 import { inWindow, timespanWindow } from './timespans';
@@ -40,7 +41,7 @@ export function filterResponses(
   for (const response of responses) {
     const timely = Number.isFinite(response.instant) ? inWindow(response.instant, window) : keepUndated;
     if (!timely) continue;
-    if (byQuestion && !(response.data && Object.prototype.hasOwnProperty.call(response.data, qFilter))) continue;
+    if (byQuestion && !(response.data && answersOf(response.data, qFilter))) continue;
     kept.push(response);
   }
   return kept;

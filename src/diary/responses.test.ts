@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { answersOf } from '../common/answers';
 import { INPUT_BUDGET } from '../shell/inputBudget';
 import { loadResponses } from './responses';
 import { captureLog, localDate, localText } from '../../test-support/diary';
@@ -66,6 +67,9 @@ describe('loadResponses', () => {
     ]);
     expect(Object.keys(response.data!)).toEqual(['__proto__', 'constructor']);
     expect(response.data!['__proto__']).toEqual(['x']);
+    expect(answersOf(response.data!, 'constructor')).toEqual(['y']);
+    // An inherited name is no answer of the map.
+    expect(answersOf(response.data!, 'toString')).toBeUndefined();
   });
 
   it('gives every entry a distinct identity, repeated or missing ids included', () => {

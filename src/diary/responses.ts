@@ -47,19 +47,22 @@ function isPlainList(list: unknown[]): list is AnswerValue[] {
  * The answers of a parsed `data`, or undefined when it is no keyed record.
  * A value that is not a list is kept as a list of that one value (null as an
  * empty list), so that every view can read a list. The record, fresh from the
- * parser and held by nothing else, becomes the map itself, without a
- * prototype: a long diary reads thousands, and a copy of each cost twice as much.
+ * parser and held by nothing else, becomes the map itself: a long diary reads
+ * thousands, and a copy of each cost twice as much. It keeps its prototype, so
+ * a key such as "constructor" is found only by own-key reads, as every reader
+ * does (`answersOf`): taking the prototype away made each map a dictionary,
+ * some 20 ms of a 10,000-response diary's reading at 4x and the collector's work after it.
  */
 export function toAnswerMap(parsed: unknown): AnswerMap | undefined {
   if (!isRecord(parsed)) return undefined;
-  // Each key is the record's own, so even "__proto__" is set as a plain value.
+  // Each key is the record's own (the parser defines even "__proto__" as one), so each is set as a plain value.
   for (const key of Object.keys(parsed)) {
     const value = parsed[key];
     if (Array.isArray(value)) {
       if (!isPlainList(value)) parsed[key] = value.map(answerValue);
     } else parsed[key] = value === null ? [] : [answerValue(value)];
   }
-  return Object.setPrototypeOf(parsed, null) as AnswerMap;
+  return parsed as AnswerMap;
 }
 
 function idText(id: unknown): string {

@@ -1,4 +1,5 @@
 // The trend graph's series.
+import { answersOf } from '../common/answers';
 import { formatInstant } from './dates';
 import type { DiaryResponse } from './responses';
 import { readWholeNumber } from './wholeNumber';
@@ -32,9 +33,8 @@ export function trendSeries(filtered: readonly DiaryResponse[], qFilter: string)
   for (let i = filtered.length - 1; i >= 0; i--) {
     const response = filtered[i];
     const { data, instant } = response;
-    if (!data || !Number.isFinite(instant) || !Object.prototype.hasOwnProperty.call(data, qFilter)) continue;
-    const values = data[qFilter];
-    if (values.length === 0) continue;
+    const values = data && Number.isFinite(instant) ? answersOf(data, qFilter) : undefined;
+    if (!values?.length) continue;
     const val = readWholeNumber(values[0]);
     if (val !== undefined) points.push({ date: axisDate(response), val });
   }

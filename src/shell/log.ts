@@ -3,6 +3,47 @@
 // joined; every line goes through the redactor on its way out.
 import { redactText } from './redact';
 
+/**
+ * A line this long is written after the screen's next frame, and every line
+ * after it waits behind it, so the log keeps its order. The console copies a
+ * logged text several times over, with nobody listening too: the "responses
+ * loaded: " line of a 10,000-response diary (1.7 MB) took some 100 ms at 4x
+ * and held the diary's first drawing up by as much.
+ */
+export const LONG_LINE = 64 * 1024;
+
+/** Lines not yet written, oldest first; null while nothing waits. */
+let waiting: string[] | null = null;
+
+function write(text: string): void {
+  try {
+    console.log(text);
+  } catch {
+    // Nowhere left to say it.
+  }
+}
+
+function writeWaiting(): void {
+  const lines = waiting;
+  waiting = null;
+  if (lines) for (const text of lines) write(text);
+}
+
+/** After the next frame, or after 100 ms when none comes (a hidden page); before the page goes away in any case. */
+function writeSoon(): void {
+  const page = typeof addEventListener === 'function' && typeof removeEventListener === 'function';
+  let pending = true;
+  const go = () => {
+    if (!pending) return;
+    pending = false;
+    if (page) removeEventListener('pagehide', go);
+    writeWaiting();
+  };
+  setTimeout(go, 100);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go));
+  if (page) addEventListener('pagehide', go);
+}
+
 /** Writes one line; never throws, and never writes a line it could not redact. */
 export function log(line: string): void {
   let text: string;
@@ -11,10 +52,15 @@ export function log(line: string): void {
   } catch {
     text = 'a log line was left out: it could not be redacted';
   }
-  try {
-    console.log(text);
-  } catch {
-    // Nowhere left to say it.
+  if (waiting) waiting.push(text);
+  else if (text.length < LONG_LINE) write(text);
+  else {
+    waiting = [text];
+    try {
+      writeSoon();
+    } catch {
+      writeWaiting();
+    }
   }
 }
 

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONG_LINE, log } from './log';
+
+const long = 'responses loaded: ' + 'x'.repeat(LONG_LINE);
+let written: string[];
+let frames: FrameRequestCallback[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  written = [];
+  frames = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => void written.push(text));
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+});
+afterEach(() => {
+  // Whatever a test left waiting goes out before the next one starts.
+  vi.runAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const frame = () => {
+  for (const callback of frames.splice(0)) callback(performance.now());
+  vi.advanceTimersByTime(0);
+};
+const short = (text: string) => (text.length > 40 ? `${text.slice(0, 20)}… (${text.length})` : text);
+
+describe('log', () => {
+  it('writes a line at once, and a long one after the next frame with the lines behind it in order', () => {
+    log('task loaded: {}');
+    expect(written).toEqual(['task loaded: {}']);
+    log(long);
+    log('filterResponses with * 0 - 1');
+    expect(written.map(short)).toEqual(['task loaded: {}']);
+    frame();
+    expect(written.map(short)).toEqual(['task loaded: {}', short(long), 'filterResponses with * 0 - 1']);
+    log('qFilterChanged');
+    expect(written.at(-1)).toBe('qFilterChanged');
+    vi.advanceTimersByTime(200);
+    expect(written).toHaveLength(4);
+  });
+
+  it('writes what waits when no frame comes (a hidden page), and before the page goes away', () => {
+    log(long);
+    vi.advanceTimersByTime(99);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written).toEqual([long]);
+
+    log(long);
+    log('after');
+    dispatchEvent(new Event('pagehide'));
+    expect(written).toEqual([long, long, 'after']);
+    // The frame and the fallback that come later write nothing twice.
+    frame();
+    vi.advanceTimersByTime(200);
+    expect(written).toHaveLength(3);
+  });
+});
