@@ -179,7 +179,14 @@ describe('diary in the browser', () => {
     expect(broken).toHaveLength(1);
     const { page, logs } = await openPage(browser, 'http', { values: { getRoute: 'Responses', getResponses: text } });
     await page.locator('.response-item').first().waitFor();
-    expect(logs.some((l) => /^response \S+ has unreadable data: /.test(l))).toBe(true);
+    // The line of the whole text (245 KB) goes out after the first frame, still
+    // first and whole, and the lines logged behind it follow it.
+    const unreadableAt = () => logs.findIndex((l) => /^response \S+ has unreadable data: /.test(l));
+    await expect.poll(unreadableAt).toBeGreaterThan(-1);
+    const loadedAt = logs.indexOf('responses loaded: ' + text);
+    expect(loadedAt).toBeGreaterThan(-1);
+    expect(logs.slice(0, loadedAt).filter((l) => !l.startsWith('current platform: '))).toEqual([]);
+    expect(unreadableAt()).toBeGreaterThan(loadedAt);
     while (await page.locator('.responses-more').count()) {
       const before = await page.locator('.response-item').count();
       await page.locator('.responses-more').scrollIntoViewIfNeeded();

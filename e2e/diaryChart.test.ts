@@ -348,7 +348,8 @@ describe('trend chart at length and width', () => {
     });
     const { page, logs, close } = await diaryPage(JSON.stringify(list.reverse()));
     await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
-    expect(logs).toContain('renderGraph datapoints 10000');
+    // The diary's long first line, and the lines behind it, go out after the first frame.
+    await expect.poll(() => logs).toContain('renderGraph datapoints 10000');
     // Until the line is whole, no dot; then all at once.
     await page.locator('.trend-chart__line').waitFor();
     expect(await page.locator('.trend-chart__dots circle').count()).toBe(0);

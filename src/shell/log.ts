@@ -31,17 +31,14 @@ function writeWaiting(): void {
 
 /** After the next frame, or after 100 ms when none comes (a hidden page); before the page goes away in any case. */
 function writeSoon(): void {
-  const page = typeof addEventListener === 'function' && typeof removeEventListener === 'function';
   let pending = true;
   const go = () => {
-    if (!pending) return;
+    if (pending) writeWaiting();
     pending = false;
-    if (page) removeEventListener('pagehide', go);
-    writeWaiting();
   };
   setTimeout(go, 100);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go));
-  if (page) addEventListener('pagehide', go);
+  if (typeof addEventListener === 'function') addEventListener('pagehide', go, { once: true });
 }
 
 /** Writes one line; never throws, and never writes a line it could not redact. */
