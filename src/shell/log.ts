@@ -7,7 +7,7 @@ import { redactText } from './redact';
  * A line this long is written after the screen's next frame, and every line
  * after it waits behind it, so the log keeps its order. The console copies a
  * logged text several times over, with nobody listening too: the "responses
- * loaded: " line of a 10,000-response diary (1.7 MB) took some 100 ms at 4x
+ * loaded: " line of a 10,000-response diary (1.9 MB) took 72-128 ms at 4x
  * and held the diary's first drawing up by as much.
  */
 export const LONG_LINE = 64 * 1024;
