@@ -6,13 +6,15 @@
 // No hooks and no effects of its own: the row calls it as it is drawn, and the
 // label joins the clock when its element is put in the page (the element's
 // ref), which costs a long list far less than state and an effect per row.
-import type { ComponentProps, ComponentType, Ref } from 'react';
+import type { ComponentProps, ReactElement, Ref } from 'react';
 import TimeAgo, { type Formatter } from 'react-timeago';
 import { labelClock as pageLabelClock, type LabelClock } from './labelClock';
 import { isShowableTime, relativeTimeText } from './relativeTime';
 
 // TimeAgo hands the props it does not use on to its element, the ref too.
-const TimeLabel = TimeAgo as ComponentType<ComponentProps<typeof TimeAgo> & { ref: Ref<HTMLTimeElement> }>;
+const TimeLabel = TimeAgo as (
+  props: ComponentProps<typeof TimeAgo> & { ref?: Ref<HTMLTimeElement> },
+) => ReactElement | null;
 
 // TimeAgo hands on the `now` it was given; each label's tells when its text was last made.
 const labelText: Formatter = (_value, _unit, _suffix, then, _next, now) => relativeTimeText(then, now());
@@ -42,11 +44,21 @@ function liveLabel(time: number, clock: LabelClock) {
 
 /**
  * Called as a function by the row as it is drawn: it keeps no state, so each
- * drawing of the row is one of the label too. TimeAgo's own title for a
- * number is the hover title wanted (year-month-day hours:minutes, UTC).
+ * drawing of the row is one of the label too. TimeAgo is called as a function
+ * as well, its hooks the row's: a component fewer per row, which a long first
+ * history feels. Its hooks run whatever the time, so that a row keeps the same
+ * hooks if its time changes; given no valid date it draws nothing. TimeAgo's own
+ * title for a number is the hover title wanted (year-month-day hours:minutes, UTC).
  */
 export function RelativeTime({ time, clock = pageLabelClock }: { time: number; clock?: LabelClock }) {
-  if (!isShowableTime(time)) return null;
+  const showable = isShowableTime(time);
   const label = liveLabel(time, clock);
-  return <TimeLabel ref={label.attach} date={time} live={false} now={label.now} formatter={labelText} />;
+  const drawn = TimeLabel({
+    ref: showable ? label.attach : undefined,
+    date: showable ? time : NaN,
+    live: false,
+    now: label.now,
+    formatter: labelText,
+  } as ComponentProps<typeof TimeLabel>);
+  return showable ? drawn : null;
 }
