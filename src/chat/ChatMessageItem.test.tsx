@@ -55,6 +55,18 @@ describe('ChatMessageItem', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('follows an entry whose time becomes valid, and invalid again, in the same row', () => {
+    const { container, rerender } = render(<ChatMessageItem entry={entry(NaN)} />);
+    expect(label(container)).toBeNull();
+    rerender(<ChatMessageItem entry={entry(start - 58 * s)} />);
+    expect(label(container)?.textContent).toBe('58 seconds ago');
+    tick(1 * s);
+    expect(label(container)?.textContent).toBe('59 seconds ago');
+    rerender(<ChatMessageItem entry={entry(NaN)} />);
+    expect(label(container)).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   // Each start sits just before a change of the text, so a refresh sooner
   // than the period would show the change too early.
   it.each<[string, number, number, string, string]>([

@@ -1,14 +1,14 @@
 // One row of the chat list: time label on the right, the author as a bold
 // heading, the body as plain text (React escapes it; no markup is read).
-// Memoised: a new message draws its own row, not every row of the list again.
-import { memo } from 'react';
+// The list hands a row the same element for as long as its entry is the same,
+// so a new message draws its own row, not every row of the list again.
 import { RelativeTime } from './RelativeTime';
 import type { MessageEntry, MessageState } from './messageList';
 
 /** Beside the time of the user's own messages; plain words, so that they are read out as they are shown. */
 const stateLabel: Record<MessageState, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered' };
 
-export const ChatMessageItem = memo(function ChatMessageItem({ entry }: { entry: MessageEntry }) {
+export function ChatMessageItem({ entry }: { entry: MessageEntry }) {
   return (
     <div className="chat-message">
       <span className="chat-message-time pull-right">
@@ -23,4 +23,4 @@ export const ChatMessageItem = memo(function ChatMessageItem({ entry }: { entry:
       <p className="chat-message-body">{entry.body}</p>
     </div>
   );
-});
+}

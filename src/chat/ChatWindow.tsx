@@ -1,5 +1,15 @@
 // Messages of the dialog shown, newest first, and the line to write new ones.
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
 import { chatEvents as pageChatEvents } from './instances';
@@ -361,13 +371,20 @@ const MessageGroup = memo(function MessageGroup({ blocks }: { blocks: RowBlock[]
   );
 }, sameBlocks);
 
-// Rows drawn again together when one of them changes.
+// A row's element, kept for as long as its entry is the same: handed the same
+// element again, the runtime leaves the row as it is, with no wrapper
+// component per row to compare its props.
+const rowElements = new WeakMap<MessageEntry, ReactElement>();
+
+function rowElement(entry: MessageEntry, key: string): ReactElement {
+  const kept = rowElements.get(entry);
+  if (kept?.key === key) return kept;
+  const made = <ChatMessageItem key={key} entry={entry} />;
+  rowElements.set(entry, made);
+  return made;
+}
+
+// A block is drawn again when one of its rows changes, and only that row is.
 const MessageBlock = memo(function MessageBlock({ block }: { block: RowBlock }) {
-  return (
-    <div className="chat-block">
-      {block.rows.map((entry, at) => (
-        <ChatMessageItem key={block.keys[at]} entry={entry} />
-      ))}
-    </div>
-  );
+  return <div className="chat-block">{block.rows.map((entry, at) => rowElement(entry, block.keys[at]))}</div>;
 });

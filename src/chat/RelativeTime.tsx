@@ -3,9 +3,10 @@
 // page's one label clock tells this label when it is due again, and the label
 // then sets the text of its element alone, with no drawing of the row: a
 // thousand labels due at once are a thousand texts set, not a thousand views drawn.
-// No hooks and no effects of its own: the row calls it as it is drawn, and the
-// label joins the clock when its element is put in the page (the element's
-// ref), which costs a long list far less than state and an effect per row.
+// No component, hooks or effects of its own beyond TimeAgo's: the row calls it
+// (and it TimeAgo) as it is drawn, and the label joins the clock when its
+// element is put in the page (the element's ref), which costs a long list far
+// less than a component with state and an effect per row.
 import type { ComponentProps, ReactElement, Ref } from 'react';
 import TimeAgo, { type Formatter } from 'react-timeago';
 import { labelClock as pageLabelClock, type LabelClock } from './labelClock';
@@ -59,6 +60,6 @@ export function RelativeTime({ time, clock = pageLabelClock }: { time: number; c
     live: false,
     now: label.now,
     formatter: labelText,
-  } as ComponentProps<typeof TimeLabel>);
+  });
   return showable ? drawn : null;
 }
