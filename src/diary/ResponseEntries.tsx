@@ -5,11 +5,13 @@ import { ResponseItem } from './ResponseItem';
 
 /**
  * Entries drawn at first, and added each time the reader nears the end: some
- * five phone screens, so that a filter change draws its new list within a
- * frame or two (a hundred took the browser alone some 150 ms at a quarter of
- * a phone's speed to lay out, nearly all of it out of sight).
+ * three phone screens, which reach past a phone's screen and the 1,200 px
+ * looked ahead below it (so the next page is not asked for at once), and few
+ * enough that a filter change draws its new list within a frame or two (a
+ * hundred took the browser alone some 150 ms at a quarter of a phone's speed
+ * to lay out, nearly all of it out of sight; thirty a third more than twenty).
  */
-export const PAGE_SIZE = 30;
+export const PAGE_SIZE = 20;
 
 export interface ResponseEntriesProps {
   responses: DiaryResponse[];
