@@ -1,10 +1,11 @@
 // @ts-check
 // Lint: the rules of hooks, and the boundaries of the tree. Each top-level
 // folder imports only the folders below it in `layers` (README, Layout), so no
-// two folders import each other. Inside src/, features (src/task, src/diary,
-// src/chat) import src/common and src/shell, never each other; src/shell
-// imports src/common only; src/common imports nothing of the app; only the
-// start-up wiring (src/wiring.ts, src/main.ts) imports features.
+// two folders import each other. Inside src/, every folder but src/common and
+// src/shell is a feature (read from the disk, so a new one is closed off
+// without editing a list): features import src/common and src/shell, never
+// each other; src/shell imports src/common only; src/common imports nothing of
+// the app; only the start-up wiring (src/wiring.ts, src/main.ts) imports features.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,7 +66,11 @@ function folderZones(forTests) {
   });
 }
 
-const features = ['task', 'diary', 'chat'];
+/** What every feature may use; each other folder of src/ is a feature, closed off from the others. */
+const sharedFolders = ['common', 'shell'];
+const features = readdirSync(join(treeRoot, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !sharedFolders.includes(entry.name))
+  .map((entry) => entry.name);
 const wiring = ['./src/wiring.ts', './src/main.ts'];
 
 /** @type {{ target: string, from: string | string[], message: string }[]} */
@@ -97,18 +102,18 @@ export default tseslint.config(
       // The imported files are TypeScript too: the cycle check reads them with the same parser.
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts', '.mjs', '.js'] },
       'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: join(treeRoot, 'tsconfig.json') })],
     },
     rules: {
       'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...folderZones(false), ...srcZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: treeRoot, zones: [...folderZones(false), ...srcZones] }],
     },
   },
   {
     files: ['**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...folderZones(true), ...srcZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: treeRoot, zones: [...folderZones(true), ...srcZones] }],
     },
   },
   {
