@@ -2,17 +2,18 @@
 // heading, the body as plain text (React escapes it; no markup is read).
 // The list hands a row the same element for as long as its entry is the same,
 // so a new message draws its own row, not every row of the list again.
-import { RelativeTime } from './RelativeTime';
+import { useTimeLabel } from './useTimeLabel';
 import type { MessageEntry, MessageState } from './messageList';
 
 /** Beside the time of the user's own messages; plain words, so that they are read out as they are shown. */
 const stateLabel: Record<MessageState, string> = { sending: 'Sending', sent: 'Sent', delivered: 'Delivered' };
 
 export function ChatMessageItem({ entry }: { entry: MessageEntry }) {
+  const timeLabel = useTimeLabel(entry.sentTimeStamp);
   return (
     <div className="chat-message">
       <span className="chat-message-time pull-right">
-        {RelativeTime({ time: entry.sentTimeStamp })}
+        {timeLabel}
         {entry.state && (
           <span className={`chat-message-state chat-message-${entry.state}`}>{stateLabel[entry.state]}</span>
         )}

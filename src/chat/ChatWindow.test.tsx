@@ -8,8 +8,8 @@ import type { ChatActionsApi } from './types';
 
 // Each drawing of a row draws its time label: counting the labels drawn counts the rows drawn.
 const labelsDrawn = vi.hoisted(() => [] as number[]);
-vi.mock('./RelativeTime', () => ({
-  RelativeTime: ({ time }: { time: number }) => {
+vi.mock('./useTimeLabel', () => ({
+  useTimeLabel: (time: number) => {
     labelsDrawn.push(time);
     return null;
   },

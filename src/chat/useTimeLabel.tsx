@@ -3,8 +3,8 @@
 // page's one label clock tells this label when it is due again, and the label
 // then sets the text of its element alone, with no drawing of the row: a
 // thousand labels due at once are a thousand texts set, not a thousand views drawn.
-// No component, hooks or effects of its own beyond TimeAgo's: the row calls it
-// (and it TimeAgo) as it is drawn, and the label joins the clock when its
+// A hook, not a component: the row calls it (and it TimeAgo) as it is drawn,
+// so TimeAgo's hooks are the row's, and the label joins the clock when its
 // element is put in the page (the element's ref), which costs a long list far
 // less than a component with state and an effect per row.
 import type { ComponentProps, ReactElement, Ref } from 'react';
@@ -44,14 +44,14 @@ function liveLabel(time: number, clock: LabelClock) {
 }
 
 /**
- * Called as a function by the row as it is drawn: it keeps no state, so each
+ * The label's element, made as the row is drawn: it keeps no state, so each
  * drawing of the row is one of the label too. TimeAgo is called as a function
  * as well, its hooks the row's: a component fewer per row, which a long first
  * history feels. Its hooks run whatever the time, so that a row keeps the same
  * hooks if its time changes; given no valid date it draws nothing. TimeAgo's own
  * title for a number is the hover title wanted (year-month-day hours:minutes, UTC).
  */
-export function RelativeTime({ time, clock = pageLabelClock }: { time: number; clock?: LabelClock }) {
+export function useTimeLabel(time: number, clock: LabelClock = pageLabelClock): ReactElement | null {
   const showable = isShowableTime(time);
   const label = liveLabel(time, clock);
   const drawn = TimeLabel({
