@@ -8,7 +8,6 @@ import {
   putInFront,
   takeArrivals,
   takeHistory,
-  takeIncoming,
   takeSent,
   takeState,
   type MessageEntry,
@@ -34,6 +33,13 @@ const sent = (dialogId: string | undefined, userId: number | string, messageId =
   ({ type: 'CHAT_MESSAGE_SENT', message: { messageId, body: ' hi ' }, dialogId, userId }) as MessageSentEvent;
 const entry = (messageId: string): MessageEntry => ({ messageId, body: messageId, authorName: 'Me', sentTimeStamp: 0 });
 const ids = (list: MessageEntry[] | null) => list?.map((e) => e.messageId);
+/** The list after one incoming message, taken as the window takes a burst of them. */
+const afterIncoming = (
+  state: MessageListState,
+  event: MessageReceivedEvent,
+  people?: Parameters<typeof arrivalOf>[2],
+  now?: number,
+) => takeArrivals(state, [arrivalOf(event, users, people, now)]);
 
 describe('history reply', () => {
   it('maps items in reply order: author by id or "Unknown", time in ms', () => {
@@ -186,10 +192,9 @@ describe('incoming message', () => {
   const loaded = takeHistory(listFor('d1'), history('d1', []), users);
 
   it('of the dialog: body, id, author, time from the extension', () => {
-    const state = takeIncoming(
+    const state = afterIncoming(
       loaded,
       received({ id: 'm', dialog_id: 'd1', body: '<b>x</b>', extension: { date_sent: '1500000000', dialog_id: 'd1' } }),
-      users,
     );
     expect(state.messages).toEqual([
       { body: '<b>x</b>', messageId: 'm', authorName: 'Expert', sentTimeStamp: 1500000000000 },
@@ -197,10 +202,9 @@ describe('incoming message', () => {
   });
 
   it('without a send time gets no time', () => {
-    const state = takeIncoming(
+    const state = afterIncoming(
       loaded,
       received({ id: 'm', dialog_id: 'd1', body: 'x', extension: { dialog_id: 'd1' } }),
-      users,
     );
     expect(state.messages?.[0].sentTimeStamp).toBeNaN();
   });
@@ -211,7 +215,7 @@ describe('incoming message', () => {
     ['without extra parameters, before any dialog is known', undefined, { id: 'm', body: 'x' }],
   ])('%s is ignored', (_, dialogId, message) => {
     const state = takeHistory(listFor(dialogId), history(dialogId, []), users);
-    expect(takeIncoming(state, received(message), users)).toBe(state);
+    expect(afterIncoming(state, received(message))).toBe(state);
   });
 
   describe("the user's own, from another session", () => {
@@ -219,12 +223,12 @@ describe('incoming message', () => {
     const copy = (fields: Record<string, unknown>) => received({ id: 'c', body: 'from my phone', ...fields }, 2);
 
     it('to the expert of the dialog, without a dialog id: shown once, as sent, at its time or now', () => {
-      const state = takeIncoming(loaded, copy({ recipient_id: 1 }), users, people, 5000);
+      const state = afterIncoming(loaded, copy({ recipient_id: 1 }), people, 5000);
       expect(state.messages).toEqual([
         { body: 'from my phone', messageId: 'c', authorName: 'Me', sentTimeStamp: 5000, state: 'sent' },
       ]);
-      expect(takeIncoming(state, copy({ recipient_id: 1 }), users, people, 6000)).toBe(state);
-      const timed = takeIncoming(loaded, copy({ recipient_id: 1, extension: { date_sent: '7' } }), users, people);
+      expect(afterIncoming(state, copy({ recipient_id: 1 }), people, 6000)).toBe(state);
+      const timed = afterIncoming(loaded, copy({ recipient_id: 1, extension: { date_sent: '7' } }), people);
       expect(timed.messages?.[0].sentTimeStamp).toBe(7000);
     });
 
@@ -232,7 +236,7 @@ describe('incoming message', () => {
       ['to another expert', { recipient_id: 3 }],
       ['without an addressee', {}],
     ])('%s is ignored', (_, fields) => {
-      expect(takeIncoming(loaded, copy(fields), users, people)).toBe(loaded);
+      expect(afterIncoming(loaded, copy(fields), people)).toBe(loaded);
     });
   });
 });

@@ -319,17 +319,6 @@ export function takeArrivals(state: MessageListState, arrivals: readonly (Arriva
   return putAllInFront(state, entries);
 }
 
-/** One incoming message: see arrivalOf and takeArrivals. */
-export function takeIncoming(
-  state: MessageListState,
-  event: MessageReceivedEvent,
-  users: ChatUsersMap,
-  people: { ownerChatId?: HostId | null; opponentChatId?: HostId } = {},
-  now: number = Date.now(),
-): MessageListState {
-  return takeArrivals(state, [arrivalOf(event, users, people, now)]);
-}
-
 /** The local echo of a message sent from this window. */
 export function takeSent(
   state: MessageListState,

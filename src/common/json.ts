@@ -20,14 +20,6 @@ export function jsonKind(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/**
- * An empty record without a prototype, so that keys such as "__proto__" or
- * "constructor" from outside are ordinary keys, set by plain assignment too.
- */
-export function emptyRecord<T>(): Record<string, T> {
-  return Object.create(null) as Record<string, T>;
-}
-
 /** Keys given in first-added order, each once, in key order. */
 export function inKeyOrder(keys: Iterable<string>): string[] {
   return Object.keys(Object.fromEntries(Array.from(keys, (key) => [key, 0])));

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateLabel } from './DateLabel';
 import { ResponseItem } from './ResponseItem';
 import { responses } from '../../test-support/diary';
 
@@ -103,19 +102,6 @@ describe('ResponseItem at UTC+02:00', () => {
         text('.response-item__date-time'),
       ].flat(),
     ).toEqual(['April 2016', 'Fri', '01', '01:30']);
-  });
-});
-
-describe('DateLabel', () => {
-  it.each<[string | undefined, string | undefined, string]>([
-    ['2016-03-07T14:05:09', undefined, '07.03.2016 14:05:09'],
-    ['2016-03-07T14:05:09', 'D.M.YYYY', '7.3.2016'],
-    ['', undefined, ''],
-    [undefined, 'DD', ''],
-  ])('%j in %j shows %j', (value, displayFormat, text) => {
-    const { container } = render(<DateLabel value={value} displayFormat={displayFormat} />);
-    expect(container.textContent).toBe(text);
-    expect(container.firstElementChild).toHaveAttribute('title', value ?? '');
   });
 });
 

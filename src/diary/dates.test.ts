@@ -96,4 +96,12 @@ describe('entryDates', () => {
   it('has no texts without an instant', () => {
     expect(entryDates(NaN)).toBeUndefined();
   });
+
+  it.each([
+    ['2026-01-01T00:30:00', 'Thursday 1 January 2026, 00:30'],
+    ['2016-03-07T14:05:09', 'Monday 7 March 2016, 14:05'],
+    ['not a date', ''],
+  ])('reads the date block of %s as one: %j', (submitted, name) => {
+    expect(entryDates(readInstant(submitted))?.spoken ?? '').toBe(name);
+  });
 });

@@ -21,8 +21,8 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** A date label: the date in one pattern, the unformatted value as its tip. */
-function dateLabel(title: string, text: string, ariaHidden = false): string {
+/** DateLabel: the date in one pattern (written by entryDates), the unformatted value as its tip. */
+function DateLabel(title: string, text: string, ariaHidden = false): string {
   return `<span title="${title}"${ariaHidden ? ' aria-hidden="true"' : ''}>${text}</span>`;
 }
 
@@ -48,14 +48,14 @@ export function entryMarkup(response: DiaryResponse, showMonth: boolean): string
   // own heading, read as one date: neither reads out fragments or the raw
   // text of the labels' tips.
   const monthHeading = showMonth && dates ? ` role="heading" aria-level="2" aria-label="${dates.month}"` : '';
-  const month = showMonth ? dateLabel(title, dates?.month ?? '', dates !== undefined) : '';
+  const month = showMonth ? DateLabel(title, dates?.month ?? '', dates !== undefined) : '';
   return entryHtml(
     `<div class="response-item__month"${monthHeading}>${month}</div>` +
       `<div class="response-item__date" role="heading" aria-level="3">` +
       `<span class="sr-only">${dates?.spoken ?? UNDATED_NAME}</span>` +
-      `<div class="response-item__date-dow" aria-hidden="true">${dateLabel(title, dates?.weekday ?? '')}</div>` +
-      `<div class="response-item__date-num" aria-hidden="true">${dateLabel(title, dates?.day ?? '')}</div>` +
-      `<div class="response-item__date-time" aria-hidden="true">${dateLabel(title, dates?.time ?? '')}</div>` +
+      `<div class="response-item__date-dow" aria-hidden="true">${DateLabel(title, dates?.weekday ?? '')}</div>` +
+      `<div class="response-item__date-num" aria-hidden="true">${DateLabel(title, dates?.day ?? '')}</div>` +
+      `<div class="response-item__date-time" aria-hidden="true">${DateLabel(title, dates?.time ?? '')}</div>` +
       `</div>` +
       `<div class="response-item__content">` +
       `<div class="response-evttitle">${escapeMarkup(response.eventTitle)}</div>` +

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readInstant } from './dates';
-import { chartSummary, dateBlockName } from './spokenText';
-
-describe('dateBlockName', () => {
-  it.each([
-    ['2026-01-01T00:30:00', 'Thursday 1 January 2026, 00:30'],
-    ['2016-03-07T14:05:09', 'Monday 7 March 2016, 14:05'],
-    ['not a date', ''],
-  ])('%s reads %j', (submitted, name) => {
-    expect(dateBlockName(readInstant(submitted))).toBe(name);
-  });
-});
+import { chartSummary } from './spokenText';
 
 describe('chartSummary', () => {
   it.each<[string, { date: string; val: number }[], string]>([

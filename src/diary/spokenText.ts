@@ -1,12 +1,6 @@
-// What a screen reader says for the parts of the diary that are drawn for
-// the eye: the date block of an entry and the trend chart.
-import { entryDates } from './dates';
+// What a screen reader says for the trend chart, which is drawn for the eye
+// (an entry's date block is read by its `spoken` text, from entryDates).
 import type { TrendPoint } from './trendSeries';
-
-/** The date block read as one: "Thursday 1 January 2026, 00:30"; "" for no instant. */
-export function dateBlockName(instant: number): string {
-  return entryDates(instant)?.spoken ?? '';
-}
 
 /**
  * The chart in words: the question, how many points, from when to when, and
