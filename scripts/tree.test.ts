@@ -31,6 +31,25 @@ describe('the type check', () => {
   });
 });
 
+describe('paths', () => {
+  // On a file system that ignores case two such paths are one file, and an
+  // import without its extension ('./RelativeTime') may find the other one.
+  it('no two tracked paths, folders included, differ only by case, nor two modules by case and extension', () => {
+    const paths = new Set(
+      tracked.flatMap((file) => file.split('/').map((_, i, parts) => parts.slice(0, i + 1).join('/'))),
+    );
+    const modules = tracked.filter(isCode).map((file) => file.replace(/\.[^./]+$/, ''));
+    const clashes = (names: Iterable<string>) => {
+      const byFolded = new Map<string, Set<string>>();
+      for (const name of names)
+        byFolded.set(name.toLowerCase(), (byFolded.get(name.toLowerCase()) ?? new Set()).add(name));
+      return [...byFolded.values()].filter((same) => same.size > 1).map((same) => [...same].sort());
+    };
+    expect(clashes(paths)).toEqual([]);
+    expect(clashes(modules)).toEqual([]);
+  });
+});
+
 // The real lint configuration, copied into a small tree with a feature folder
 // that no list names: the zones come from the folders alone.
 describe('the lint zones of src/', () => {
