@@ -1,7 +1,7 @@
 // The drop-down of experts. It starts on the first one, the expert whose
 // dialog the screen opens on connection.
 import type { HostId } from '../shell/bridge';
-import { OptionSelect } from '../common/controls/OptionSelect';
+import { OptionSelect } from './OptionSelect';
 import type { ExpertOption } from './chatUsers';
 
 export interface ExpertSelectProps {

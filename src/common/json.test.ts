@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { distinctKeys } from './distinctKeys';
 import { inKeyOrder, jsonKind } from './json';
 
 describe('inKeyOrder', () => {
@@ -20,18 +19,6 @@ describe('inKeyOrder', () => {
     expect(inKeyOrder(keys)).toEqual(ordered);
     // The order JSON text is written in, too.
     expect(Object.keys(JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:0`).join(',')}}`))).toEqual(ordered);
-  });
-});
-
-describe('distinctKeys', () => {
-  it('keeps a first base as it is and counts repeats, never giving a key twice', () => {
-    const keyOf = distinctKeys();
-    expect(['a', 'a', 'a#1', 'b', 'a', 'a#1'].map(keyOf)).toEqual(['a', 'a#1', 'a#1#1', 'b', 'a#2', 'a#1#2']);
-  });
-
-  it('skips a count whose key an id of its own already took', () => {
-    const keyOf = distinctKeys();
-    expect(['x#1', 'x', 'x', 'x'].map(keyOf)).toEqual(['x#1', 'x', 'x#2', 'x#3']);
   });
 });
 

@@ -1,7 +1,7 @@
 // Reading the task text and laying its components out in order.
 import { cutMember, headOf, INPUT_BUDGET } from '../shell/inputBudget';
 import { describeError, log } from '../shell/log';
-import { distinctKeys } from '../common/distinctKeys';
+import { distinctKeys } from './distinctKeys';
 import { isRecord } from '../common/json';
 import { fallbackIdentifier, textOf, type Task, type TaskComponent } from './task';
 

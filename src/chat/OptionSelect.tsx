@@ -1,7 +1,7 @@
 // A general drop-down. Entries are plain texts or SelectOption records, mixed
 // freely; the owner reads the chosen value from the drop-down as text.
 import { useState, type ChangeEvent } from 'react';
-import { isRecord } from '../json';
+import { isRecord } from '../common/json';
 
 export interface SelectOption {
   label: string;
