@@ -114,3 +114,37 @@ export async function serveBuilds(builds) {
     for (const server of servers) await server.close();
   };
 }
+
+/**
+ * In a page: what any page showing the route's data must do at least, and
+ * all a static copy leaves out: call the host as the layer does and parse
+ * what it hands over, each response's `data` too. Kept on the window, so the
+ * collector has the same to keep as the layer's page.
+ */
+function parseOnly() {
+  const host = window.AppAction;
+  if (!host) return;
+  const route = host.getRoute();
+  const kept = [];
+  if (route === 'Responses') {
+    for (const response of JSON.parse(host.getResponses()))
+      kept.push(response && typeof response.data === 'string' && response.data ? JSON.parse(response.data) : null);
+  } else if (route === 'TaskDetail') kept.push(JSON.parse(host.loadCurrentTask()));
+  else if (route === 'Chat') {
+    kept.push(host.getChatAppId(), host.getChatSessionToken(), host.getChatId(), host.getChatPassword());
+    kept.push(JSON.parse(host.getChatUserInfo()), host.getChatLogin());
+  }
+  window.__parsed = kept;
+}
+
+/**
+ * The parse-only floor: a static copy (no script of its own) with a plain
+ * script at the end of the body (after the mount area, as the layer's) that
+ * only calls the host and parses its texts (`parseOnly`).
+ */
+export function withParseOnly(staticHtml) {
+  const script = `<script>(${parseOnly.toString()})();</script>`;
+  const at = staticHtml.lastIndexOf('</body>');
+  if (at < 0) throw new Error('the static copy has no </body>');
+  return staticHtml.slice(0, at) + script + staticHtml.slice(at);
+}

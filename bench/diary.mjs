@@ -1,7 +1,9 @@
 // The diary at scale, in Chromium at 4x CPU throttling, each figure beside its
 // floor (the same final markup with no script), medians over runs that are
 // interleaved so that drift of the machine touches every figure alike:
-// - the first drawn list of 10,000 responses;
+// - the first drawn list of 10,000 responses, also beside the parse-only floor
+//   (the static copy with a plain script that only parses the host's text and
+//   each response's data);
 // - a chart of 200, 2,000 and 10,000 points, on the first choice of a question
 //   and on a later one;
 // - the JS heap after loading the 10,000 responses and after the 2,000-point chart.
@@ -11,13 +13,15 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import { launchBrowser } from '../harness/browser.mjs';
-import { makeBuilds, median, printTable, serveBuilds } from './builds.mjs';
+import { makeBuilds, median, printTable, serveBuilds, withParseOnly } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const throttle = 4;
 const listSize = 10_000;
-/** The entries the diary draws at first (its first page). */
-const firstPage = 30;
+/** The entries the diary draws at first (its first page, PAGE_SIZE in src/diary/ResponseEntries.tsx). */
+const firstPage = 20;
+/** Goal of the first list against its parse-only floor. */
+const listFloorGoal = 1.15;
 const chartSizes = [200, 2000, 10_000];
 // Goals for the chart against its floor, by choice and length.
 const chartGoals = { first2000: 1.3, later2000: 1.3, first10000: 1.5 };
@@ -70,7 +74,7 @@ async function diaryPage(text) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (text !== null) {
     await page.addInitScript((responses) => {
-      window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses };
+      window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses, storeData() {} };
     }, text);
   }
   return { page, cdp, close: () => context.close() };
@@ -165,6 +169,7 @@ try {
   for (const [b, build] of builds.entries()) {
     const list = await captureStatic(build, listText, 0);
     writeFileSync(join(build.dir, 'static-list.html'), list.html);
+    writeFileSync(join(build.dir, 'floor-list.html'), withParseOnly(list.html));
     build.charts = {};
     for (const n of chartSizes) {
       const chart = await captureStatic(build, chartTexts[n], n);
@@ -191,6 +196,13 @@ try {
         await page.goto(build.url + 'static-list.html');
         const t = await firstEntries(page, firstPage);
         if (keep) push(b, 'listFloor', t);
+        await close();
+      }
+      {
+        const { page, close } = await diaryPage(listText);
+        await page.goto(build.url + 'floor-list.html');
+        const t = await firstEntries(page, firstPage);
+        if (keep) push(b, 'listParseFloor', t);
         await close();
       }
       for (const n of chartSizes) {
@@ -239,7 +251,9 @@ try {
   const row = (label, key, base, baseLabel) =>
     rows.push([label, ...m.flatMap((r) => [ms(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : ''])]);
   row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
+  row(`  against the parse-only floor`, 'list', 'listParseFloor', `parse-only floor (goal ${listFloorGoal}x)`);
   row('  its floor (static copy)', 'listFloor');
+  row('  its parse-only floor', 'listParseFloor');
   const goal = (key) => (chartGoals[key] ? `floor (goal ${chartGoals[key]}x)` : 'floor');
   for (const n of chartSizes) {
     row(`chart ${n}: first choice, line`, `first${n}`, `floor${n}`, goal(`first${n}`));
@@ -261,7 +275,9 @@ How it was measured: the built page over http from 127.0.0.1, headless
 Chromium at ${throttle}x CPU throttling, a fresh context per page, viewport 390x800.
 "first list": performance.now() (from navigation start) at the first frame
 after the first ${firstPage} entries (the first page) show. Its floor: the settled page's markup with
-every script removed, measured the same way. "chart N": the time from the
+every script removed, measured the same way; the parse-only floor: that page
+with a plain script at the end of its body that only calls the host and
+parses its text and each response's data. "chart N": the time from the
 change of the question drop-down to the first frame that shows the chart
 of the chosen question (its line then drawn in over 1500 ms) and to the
 first frame that shows all N dots (once the line is whole); "first choice"

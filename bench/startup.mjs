@@ -3,8 +3,10 @@
 // screen, its first and largest contentful paints, and the long tasks after
 // its first frame until the page is idle, in Chromium at 4x CPU throttling,
 // beside the same figures of a static page that holds the same final markup
-// and no script, measured side by side in the same runs. Also a filter change
-// on the two-year diary, beside the same markup put into its static page.
+// and no script, and of the parse-only floor (that static page with a plain
+// script that only calls the host and parses its texts, each response's data
+// too), measured side by side in the same runs. Also a filter change on the
+// two-year diary, beside the same markup put into its static page.
 // Run by hand: npm run bench:startup [-- runs]   (or BENCH_RUNS=15)
 // BENCH_CASES=<regexp> keeps only the rows whose names match. BENCH_CPU=1 traces
 // every run and adds each page's main-thread CPU time up to its whole screen.
@@ -27,7 +29,7 @@ import { launchBrowser } from '../harness/browser.mjs';
 import { chatHostValues } from '../harness/chatHost.mjs';
 import { launchQuietBrowser } from '../harness/quietBrowser.mjs';
 import { serveStatic } from '../harness/server.mjs';
-import { mainThreadCpu, makeBuilds, median, printTable, root } from './builds.mjs';
+import { mainThreadCpu, makeBuilds, median, printTable, root, withParseOnly } from './builds.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15);
 const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
@@ -51,7 +53,9 @@ const goals = {
   wholeRatio: 1.3,
   /** The same for the 10,000-response diary's first list. */
   hugeListRatio: 2,
-  /** ms: the longest task in the 3 s after the first frame, on the two-year diary. */
+  /** Whole screen over the parse-only floor's, the two long diaries. */
+  floorRatio: 1.15,
+  /** ms: the longest task in the 3 s after the first frame, on the long diaries. */
   longTaskMs: 50,
   /** ms from a filter change on the two-year diary to its whole frame. */
   filterChangeMs: 100,
@@ -121,12 +125,15 @@ const allCases = [
     name: `diary, two years (${count(twoYears)})`,
     values: { getRoute: 'Responses', getResponses: twoYears },
     longTaskGoal: true,
+    floorGoal: goals.floorRatio,
     filterChanges,
   },
   {
     name: `diary, ${count(hugeDiary)} responses`,
     values: { getRoute: 'Responses', getResponses: hugeDiary },
     ratioGoal: goals.hugeListRatio,
+    floorGoal: goals.floorRatio,
+    longTaskGoal: true,
   },
   { name: 'chat', values: { getRoute: 'Chat', ...chatHostValues } },
   { name: 'unknown route', values: { getRoute: 'Tasks' } },
@@ -537,8 +544,12 @@ try {
     writeFileSync(join(layerBuild.dir, file), own.page);
     c.staticUrl = new URL(file, layerBuild.server.url).href;
     await styledAlike(c, layerBuild.url, c.staticUrl);
+    const floorFile = `floor-row-${i}.html`;
+    writeFileSync(join(layerBuild.dir, floorFile), withParseOnly(own.page));
+    c.floorUrl = new URL(floorFile, layerBuild.server.url).href;
     c.results = builds.map(() => []);
     c.plain = [];
+    c.floor = [];
     console.log(`  ${c.name}: settled screen shows "${own.preview}"`);
   }
   // Each build's page is whole at its own settled text; the static page is this build's.
@@ -559,9 +570,11 @@ try {
         );
       const plainText = c.states.at(-1).text;
       const plain = await withPage(c.values, plainText, (page) => measureRun(page, c.staticUrl, c, plainChanges(c)));
+      const floor = await withPage(c.values, plainText, (page) => measureRun(page, c.floorUrl, c));
       if (run === 0) continue;
       for (const [i, result] of results.entries()) c.results[i].push(result);
       c.plain.push(plain);
+      c.floor.push(floor);
     }
     process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
   }
@@ -587,6 +600,8 @@ try {
       'whole: layer/static ms',
       'ratio',
       'run ratios p25-p75',
+      'floor ms',
+      'ratio',
       'laid out ratio',
       'FCP ms',
       'ratio',
@@ -605,6 +620,7 @@ try {
     const layer = c.results.at(-1);
     const l = medianOf(wholeTimes(layer));
     const s = medianOf(wholeTimes(c.plain));
+    const f = medianOf(wholeTimes(c.floor));
     const lLaid = medianOf(wholeTimes(layer, 'laidOut'));
     const sLaid = medianOf(wholeTimes(c.plain, 'laidOut'));
     const drawn = layer.filter((r) => r.whole);
@@ -613,6 +629,10 @@ try {
     const goal = c.ratioGoal ?? goals.wholeRatio;
     const checks = [l / s <= goal];
     let goalText = `<= ${goal}x`;
+    if (c.floorGoal) {
+      checks.push(l / f <= c.floorGoal);
+      goalText += `, <= ${c.floorGoal}x floor`;
+    }
     if (c.longTaskGoal) {
       checks.push(medianOf(long) <= goals.longTaskMs);
       goalText += `, no task > ${goals.longTaskMs} ms`;
@@ -624,6 +644,8 @@ try {
       `${ms(l)}/${ms(s)}`,
       ratio(l, s),
       spread(layer, c.plain),
+      ms(f),
+      ratio(l, f),
       ratio(lLaid, sLaid),
       `${ms(medianOf(paint(layer, 'fcp')))}/${ms(medianOf(paint(c.plain, 'fcp')))}`,
       ratio(medianOf(paint(layer, 'fcp')), medianOf(paint(c.plain, 'fcp'))),
@@ -655,6 +677,8 @@ try {
         `  filter change: ${change.name}`,
         `${ms(lc)}/${ms(sc)}`,
         ratio(lc, sc),
+        '',
+        '',
         '',
         '',
         '',
@@ -697,12 +721,15 @@ frame after the mount area "app" holds the settled page's text; "laid out"
 the same frame once its layout is done (forced in that frame's callback).
 FCP and LCP: first and largest contentful paint. TBT: each long task's time
 over 50 ms, summed, from the first frame until no long task has run for
-${quietMs / 1000} s (the two-year diary: at least ${longTaskWindowMs / 1000} s); "longest task" counts those
+${quietMs / 1000} s (the long diaries: at least ${longTaskWindowMs / 1000} s); "longest task" counts those
 starting within ${longTaskWindowMs / 1000} s of the first frame. A filter change: the drop-down changed
 in the idle page, ms to the first frame, laid out, whose mount area holds the
 settled text of the new choice; for the static page, that markup put into
 its mount area, ms to the next frame, laid out. Medians of ${runs} runs; ratio = layer /
-static, "run ratios" the middle half of each run's own ratio (the noise).${
+static, "run ratios" the middle half of each run's own ratio (the noise).
+"floor": the parse-only floor, the static page with a plain script at the
+end of its body that only calls the host as the layer does and parses the
+texts it hands over (each response's data too); its ratio = layer / floor.${
     traced
       ? "\nCPU ms (BENCH_CPU=1, traced runs): the main thread's own CPU time from navigation start to the\nwhole screen, laid out; unlike the times above, it does not grow while the machine runs other work."
       : ''
