@@ -7,7 +7,8 @@ import { join, resolve } from 'node:path';
 import Ajv2020, { type AnySchema } from 'ajv/dist/2020';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { checkTask } from '../tools/taskCheck';
+import { checkTask, FIELD_TYPES } from '../tools/taskCheck';
+import { VERDICT_CASES } from '../test-support/taskVerdicts';
 
 const root = resolve(__dirname, '..');
 const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
@@ -218,5 +219,31 @@ describe('the editor settings', () => {
     );
     expect(mapped['./schema/responses.schema.json']).toEqual(expect.arrayContaining(['/dev/fixtures/diaries/*.json']));
     for (const url of Object.keys(mapped)) expect(() => read(url)).not.toThrow();
+  });
+});
+
+describe('one verdict', () => {
+  // As the kit's README tells authors to run it; "if" errors only point at the failing type's part.
+  const faults = () => (validate.task.errors ?? []).filter((e) => e.keyword !== 'if');
+
+  it.each(VERDICT_CASES)('$name: schema and checker agree ($verdict)', ({ task, verdict }) => {
+    const schemaValid = validate.task(task);
+    const errors = checkTask(JSON.stringify(task)).filter((f) => f.severity === 'error');
+    expect({ schemaValid, checkerValid: errors.length === 0 }).toEqual({
+      schemaValid: verdict !== 'invalid',
+      checkerValid: verdict === 'valid',
+    });
+    // Each case holds one fault: the schema says it once.
+    if (verdict === 'invalid') expect(faults()).toHaveLength(1);
+  });
+
+  it('types each field as the checker does', () => {
+    const types = Object.fromEntries(
+      Object.entries(componentProperties()).map(([field, property]) => {
+        const type = property.type as string | string[];
+        return [field, Array.isArray(type) ? type : [type]];
+      }),
+    );
+    expect(types).toEqual(FIELD_TYPES);
   });
 });

@@ -1,9 +1,11 @@
 // The task checker's command line: reads each file, prints its findings (or
-// one JSON record for all with --json) and gives the exit code. Shared by
-// `npm run check-task` and the one-file checker that `npm run build` writes.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { JSDOM } from 'jsdom';
+// one JSON record for all with --json) and gives the exit code; --init sets
+// up an editor. Shared by `npm run check-task` and the authors' kit that
+// `npm run build` writes.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { applyEdits, modify, parse } from 'jsonc-parser';
+import { installCheckerDom } from './checkerDom';
 
 interface FileResult {
   file: string;
@@ -12,21 +14,60 @@ interface FileResult {
   findings: import('./taskCheck').Finding[];
 }
 
+/** The files an editor checks against the task schema once `--init` has set it up. */
+export const TASK_FILES = '*.task.json';
+
+/**
+ * Maps task files to the task schema in the editor settings of the folder
+ * `cwd` (`.vscode/settings.json`, which other editors read too), keeping what
+ * the settings held; returns the line to print.
+ */
+export function initEditor(cwd: string, schemaDir: string): string {
+  const dir = join(cwd, '.vscode');
+  const file = join(dir, 'settings.json');
+  const fromRoot = relative(cwd, join(schemaDir, 'task.schema.json')).split(sep).join('/');
+  const url = fromRoot.startsWith('../') || fromRoot.startsWith('/') ? fromRoot : `./${fromRoot}`;
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '{}\n';
+  const settings = parse(text) as { 'json.schemas'?: unknown } | undefined;
+  const present = Array.isArray(settings?.['json.schemas']) ? (settings['json.schemas'] as unknown[]) : [];
+  // A mapping of task files made before (perhaps to a kit since moved) gives way to this one.
+  const others = present.filter((entry) => {
+    const match = (entry as { fileMatch?: unknown } | null)?.fileMatch;
+    return !(Array.isArray(match) && match.includes(TASK_FILES));
+  });
+  const edits = modify(text, ['json.schemas'], [...others, { fileMatch: [TASK_FILES], url }], {
+    formattingOptions: { insertSpaces: true, tabSize: 2 },
+  });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, applyEdits(text, edits));
+  return `${relative(cwd, file).split(sep).join('/')}: editors check ${TASK_FILES} files against ${url}`;
+}
+
 /**
  * Runs the checker over the files named in `args` and returns the exit code:
  * 1 when any file has an error or cannot be read, 2 when nothing can be
- * checked, 0 otherwise. Paths are taken from `cwd`.
+ * checked, 0 otherwise. Paths are taken from `cwd`; `schemaDir` holds the
+ * schemas `--init` points the editor at.
  */
-export async function checkTaskFiles(args: string[], usage: string, cwd = process.cwd()): Promise<number> {
+export async function checkTaskFiles(
+  args: string[],
+  usage: string,
+  cwd = process.cwd(),
+  schemaDir = cwd,
+): Promise<number> {
   const asJson = args.includes('--json');
-  const files = args.filter((arg) => arg !== '--json');
+  const init = args.includes('--init');
+  const files = args.filter((arg) => arg !== '--json' && arg !== '--init');
+  if (init) {
+    console.log(initEditor(cwd, schemaDir));
+    if (!files.length) return 0;
+  }
   if (!files.length || files.includes('--help')) {
-    console.error(`usage: ${usage} [--json] path/to/task.json ...`);
+    console.error(`usage: ${usage} [--json] path/to/task.json ...\n       ${usage} --init`);
     return files.length ? 0 : 2;
   }
   // The sanitiser and the checker need a DOM; it must be there before they load.
-  const { window } = new JSDOM('');
-  Object.assign(globalThis, { window, document: window.document, DOMParser: window.DOMParser });
+  installCheckerDom();
   const check = await import('./taskCheck');
   const fragments = await import('../src/task/fragments');
   // Without a working DOM the sanitiser would hand fragments back untouched and

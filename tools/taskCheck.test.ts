@@ -68,8 +68,8 @@ describe('checkTask', () => {
         ['error', 2, 'stored under "Mood", like that of component 1: whichever answers last replaces the other'],
         ['warning', 3, 'heading shows its code "Q1"'],
         ['error', 4, 'stored under "Q1", like that of component 3'],
+        ['error', 5, 'no "componentId"'],
         ['error', 5, 'no label, code or componentId: its answer is stored under an empty key'],
-        ['warning', 5, 'no "componentId"'],
       ],
     ],
     [
@@ -78,7 +78,7 @@ describe('checkTask', () => {
         { type: 'TextComponent', componentId: 17, text: 'a' },
         { type: 'TextComponent', componentId: '17', text: 'b' },
       ),
-      [['warning', 2, 'Its componentId "17" is also that of component 1']],
+      [['error', 2, 'Its componentId "17" is also that of component 1']],
     ],
     [
       'scales that show no buttons',
@@ -113,10 +113,10 @@ describe('checkTask', () => {
         ['error', 1, 'It has no "choices": the question shows nothing and cannot be answered'],
         ['error', 2, 'Its list of choices is empty'],
         ['error', 3, 'Its choices are a text, not a list'],
+        ['error', 4, 'Its choice 5 is a record: it shows as "[object Object]"'],
+        ['error', 4, 'Its multi is "true", not true or false: the question takes one answer only'],
         ['warning', 4, 'Its choice 2 is empty: it shows as a bare box'],
         ['warning', 4, 'Its choice "Yes" stands more than once'],
-        ['warning', 4, 'Its choice 5 is a record: it shows as "[object Object]"'],
-        ['warning', 4, 'Its multi is "true", not true or false: the question takes one answer only'],
       ],
     ],
     [
@@ -147,7 +147,7 @@ describe('checkTask', () => {
         ['error', 3, 'The sanitiser removes the <a> element from its html, so the user never sees it as written'],
         ['warning', 3, 'The sanitiser removes the onerror attribute of <img> from its html'],
         ['warning', 4, 'Its html is empty'],
-        ['warning', 5, 'Its html is a number, not a text'],
+        ['error', 5, 'Its html is a number, not a text'],
         [
           'error',
           6,
@@ -238,9 +238,9 @@ describe('checkTask', () => {
           'Its field "maxvalue" is not read: field names match exactly; did you mean "maxValue"? As written, the component has no "maxValue".',
         ],
         ['error', 4, 'it has no "maxValue"'],
+        ['error', 5, 'Its defaultValue true is neither a number nor a text: the question starts with 0'],
         ['warning', 5, 'It has no "units": its heading ends in "()" and its goal reads "(My Goal:  )"'],
         ['warning', 5, 'It has no "targetValue"'],
-        ['warning', 5, 'Its defaultValue true is neither a number nor a text: the question starts with 0'],
       ],
     ],
   ])('%s', (_, text, expected) => {
@@ -289,22 +289,22 @@ describe('unknown fields', () => {
     [
       'a field no type reads',
       scale({ minValue: 1, maxValue: 5, step: 2 }),
-      [['warning', 'step', 'not read by any component type']],
+      [['error', 'step', 'not read by any component type']],
     ],
     [
       "another type's field",
       scale({ minValue: 1, maxValue: 5, choices: ['a'] }),
-      [['warning', 'choices', 'a ScaleComponent has none (ChoiceQuestionComponent reads it)']],
+      [['error', 'choices', 'a ScaleComponent has none (ChoiceQuestionComponent reads it)']],
     ],
     [
       'a slip beside the right field',
       choice({ choices: ['a'], multi: true, Multi: false }),
-      [['warning', 'Multi', 'did you mean "multi"?']],
+      [['error', 'Multi', 'did you mean "multi"?']],
     ],
     [
       'a slip of a field of another type',
       scale({ minValue: 1, maxValue: 5, choises: ['a'] }),
-      [['warning', 'choises', 'did you mean "choices"?']],
+      [['error', 'choises', 'did you mean "choices"?']],
     ],
     [
       'the fields a type reads',
@@ -331,11 +331,11 @@ describe('unknown fields', () => {
       { Components: [scale({ minValue: 1, maxValue: 5 })] },
       [['error', 'did you mean "components"? As written, no component is shown.']],
     ],
-    ['"Trigger" beside "components"', { Trigger: {}, components: [] }, [['warning', 'did you mean "trigger"?']]],
+    ['"Trigger" beside "components"', { Trigger: {}, components: [] }, [['error', 'did you mean "trigger"?']]],
     [
       'a field a task has not',
       { trigger: {}, components: [], version: 2 },
-      [['warning', 'a task holds "trigger" and "components"']],
+      [['error', 'a task holds "trigger" and "components"']],
     ],
     ['"$schema", which editors read', { $schema: '../schema/task.schema.json', trigger: {}, components: [] }, []],
   ])("the task's own: %s", (_, record, expected) => {
@@ -383,8 +383,8 @@ describe('places in the text', () => {
     expect(checkTask(text).map((f) => [f.line, f.column, f.message.slice(0, 30)])).toEqual([
       [15, 3, expect.stringContaining('The task\'s field "version"')],
       [4, 5, expect.stringContaining('It has no "text"')],
-      [9, 19, expect.stringContaining('The scale shows no buttons')],
       [11, 7, expect.stringContaining('Its field "stpe" is not read')],
+      [9, 19, expect.stringContaining('The scale shows no buttons')],
       [13, 5, expect.stringContaining('This element is a text')],
     ]);
   });

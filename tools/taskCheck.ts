@@ -149,8 +149,9 @@ export function checkTask(text: string): Finding[] {
     if (TASK_FIELDS.includes(field)) continue;
     const near = nearName(field, TASK_FIELDS);
     const missing = near !== undefined && !(near in task);
+    // Nothing reads it, and the schema rejects it: an error, so that both give one verdict.
     findings.push({
-      severity: missing && near === 'components' ? 'error' : 'warning',
+      severity: 'error',
       field,
       target: { path: [field], name: true },
       message: near
@@ -227,12 +228,23 @@ export function checkTask(text: string): Finding[] {
 
     const id = component.componentId;
     if (id === undefined || id === null || id === '') {
-      say('warning', 'It has no "componentId": every component needs one of its own.');
+      say(
+        'error',
+        'It has no "componentId": every component needs one of its own.',
+        id === undefined ? undefined : 'componentId',
+      );
+    } else if (!Number.isInteger(id) && typeof id !== 'string') {
+      say(
+        'error',
+        `Its componentId ${shown(id)} is neither a whole number nor a text: every component needs one of its own.`,
+        'componentId',
+      );
     } else {
+      // Compared as the answers' keys compare them: 1 and "1" are one id.
       const earlier = ids.get(textOf(id));
       if (earlier !== undefined)
         say(
-          'warning',
+          'error',
           `Its componentId ${shown(id)} is also that of component ${earlier}: every component needs one of its own.`,
           'componentId',
         );
@@ -293,6 +305,7 @@ function checkComponent(component: TaskComponent, say: Say): void {
     );
     return;
   }
+  checkFieldTypes(component, kind, say);
   if (QUESTION_KINDS.has(kind)) checkHeading(component, say);
   else if (textOf(component.label) !== '')
     say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`, 'label');
@@ -318,7 +331,7 @@ function checkFieldNames(component: TaskComponent, say: Say): void {
     const readers = kind ? COMPONENT_KINDS.filter((k) => KIND_FIELDS[k].includes(field)) : [];
     if (readers.length) {
       say(
-        'warning',
+        'error',
         `Its field ${quote(field)} is not read: a ${kind} has none (${readers.join(' and ')} reads it).`,
         field,
         true,
@@ -327,18 +340,73 @@ function checkFieldNames(component: TaskComponent, say: Say): void {
     }
     const near = nearName(field, own) ?? nearName(field, ALL_FIELDS);
     if (!near) {
-      say('warning', `Its field ${quote(field)} is not read by any component type.`, field, true);
+      say('error', `Its field ${quote(field)} is not read by any component type.`, field, true);
       continue;
     }
-    // The slip matters when the field meant is one the component reads and does not have
+    // The slip costs more when the field meant is one the component reads and does not have
     // (a content component shows no label or code).
     const read = kind && !QUESTION_KINDS.has(kind) ? own.filter((f) => f !== 'label' && f !== 'code') : own;
     const missing = read.includes(near) && !(near in component);
     say(
-      missing ? 'error' : 'warning',
+      'error',
       `Its field ${quote(field)} is not read: field names match exactly; did you mean ${quote(near)}?${missing ? ` As written, the component has no ${quote(near)}.` : ''}`,
       field,
       true,
+    );
+  }
+}
+
+/**
+ * The JSON types each field takes, as the task schema states them ("integer"
+ * for a whole number). The fields whose own check below says more about a
+ * wrong value are checked there.
+ */
+export const FIELD_TYPES: Record<string, readonly string[]> = {
+  type: ['string'],
+  componentId: ['integer', 'string'],
+  label: ['string'],
+  code: ['string'],
+  text: ['string'],
+  html: ['string'],
+  videoCode: ['string'],
+  minValue: ['integer'],
+  maxValue: ['integer'],
+  choices: ['array'],
+  multi: ['boolean'],
+  defaultValue: ['number', 'string', 'null'],
+  targetValue: ['number', 'string'],
+  units: ['string'],
+};
+const OWN_TYPE_CHECKS = new Set([
+  'type',
+  'componentId',
+  'html',
+  'minValue',
+  'maxValue',
+  'choices',
+  'multi',
+  'defaultValue',
+]);
+const TYPE_NAMES: Record<string, string> = { string: 'a text', number: 'a number', integer: 'a whole number' };
+
+function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+function checkFieldTypes(component: TaskComponent, kind: ComponentKind, say: Say): void {
+  for (const field of [...COMMON_FIELDS, ...KIND_FIELDS[kind]]) {
+    const value = component[field];
+    if (value === undefined || OWN_TYPE_CHECKS.has(field)) continue;
+    const allowed = FIELD_TYPES[field];
+    const type = jsonType(value);
+    if (allowed.includes(type) || (type === 'integer' && allowed.includes('number'))) continue;
+    say(
+      'error',
+      `Its ${field} is ${jsonKind(value)}, not ${allowed.map((t) => TYPE_NAMES[t] ?? t).join(' or ')}: the screen shows it as ${quote(textOf(value))}.`,
+      field,
     );
   }
 }
@@ -352,6 +420,7 @@ function checkHeading(component: TaskComponent, say: Say): void {
 }
 
 function checkText(component: TaskComponent, say: Say): void {
+  if (component.text !== undefined && typeof component.text !== 'string') return;
   const text = textOf(component.text);
   if (text === '') {
     say('warning', 'It has no "text": it shows an empty paragraph.');
@@ -370,7 +439,7 @@ function checkHtml(component: TaskComponent, say: Say): void {
   const { html } = component;
   if (typeof html !== 'string') {
     say(
-      'warning',
+      html === undefined ? 'warning' : 'error',
       html === undefined
         ? 'It has no "html": it shows an empty block.'
         : `Its html is ${jsonKind(html)}, not a text: it shows an empty block.`,
@@ -484,6 +553,7 @@ function checkVideo(component: TaskComponent, say: Say): void {
     say('error', 'It has no "videoCode": no video is shown.', videoCode === undefined ? undefined : 'videoCode');
     return;
   }
+  if (typeof videoCode !== 'string') return;
   const code = textOf(videoCode);
   if (/^([a-z][a-z0-9+.-]*:|\/\/|www\.)/i.test(code)) {
     const inside = codeInAddress(code);
@@ -579,7 +649,7 @@ function checkChoice(component: TaskComponent, say: Say): void {
     const place = ['choices', index];
     if (choice === '') say('warning', `Its choice ${index + 1} is empty: it shows as a bare box.`, place);
     else if (typeof raw[index] !== 'string' && typeof raw[index] !== 'number')
-      say('warning', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`, place);
+      say('error', `Its choice ${index + 1} is ${jsonKind(raw[index])}: it shows as ${quote(choice)}.`, place);
     if (seen.has(choice) && !twice.has(choice) && choice !== '') {
       twice.add(choice);
       say('warning', `Its choice ${quote(choice)} stands more than once: the answers cannot tell them apart.`, place);
@@ -588,7 +658,7 @@ function checkChoice(component: TaskComponent, say: Say): void {
   });
   const { multi } = component;
   if (multi !== undefined && typeof multi !== 'boolean') {
-    say('warning', `Its multi is ${shown(multi)}, not true or false: the question takes one answer only.`, 'multi');
+    say('error', `Its multi is ${shown(multi)}, not true or false: the question takes one answer only.`, 'multi');
   }
 }
 
@@ -601,7 +671,7 @@ function checkTarget(component: TaskComponent, say: Say): void {
   const start = targetStart(component);
   if (defaultValue !== undefined && defaultValue !== null && defaultValue !== '' && start !== defaultValue) {
     say(
-      'warning',
+      'error',
       `Its defaultValue ${shown(defaultValue)} is neither a number nor a text: the question starts with 0.`,
       'defaultValue',
     );
