@@ -277,11 +277,11 @@ describe('beyond axe, at 360x740', () => {
       'Coach Mira: You are welcome! Keep going, you are doing well.',
     ]);
 
-    // Another expert's history is not read out either, and the lines of the first stay as they were.
+    // Another expert's history is not read out either; the log says who the user talks to now, and only that.
     await page.locator('select').selectOption({ label: 'Dr. Jonas' });
     await page.locator('.chat-message strong', { hasText: 'Dr. Jonas' }).first().waitFor();
     expect(await page.locator('.chat-message').count()).toBe(7);
-    expect(await log.locator('p').count()).toBe(2);
+    expect(await log.locator('p').allTextContents()).toEqual(['Now talking to Dr. Jonas']);
     expect(await page.getByRole('combobox', { name: 'Expert' }).locator('option').allTextContents()).toEqual([
       'Coach Mira',
       'Dr. Jonas',

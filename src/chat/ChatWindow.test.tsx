@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatEvents } from '../shell/hub/chatEvents';
 import { ActionTypes } from './actionTypes';
 import { usersMap } from './chatUsers';
-import { ChatWindow } from './ChatWindow';
+import { ChatWindow, SPOKEN_HOLD_MS } from './ChatWindow';
 import type { ChatActionsApi } from './types';
 
 // Each drawing of a row draws its time label: counting the labels drawn counts the rows drawn.
@@ -77,6 +77,10 @@ function openWindow() {
       emit(ActionTypes.LOAD_OLDER_MESSAGES, { items, chatDialogId, skip, limit: 100 }),
     received: (id: string, body: string, dialog_id = 'd1') =>
       emit(ActionTypes.CHAT_MESSAGE_RECEIVED, receivedFields(id, body, dialog_id)),
+    state: (messageId: string, state: 'sent' | 'delivered') =>
+      emit(ActionTypes.CHAT_MESSAGE_STATE, { messageId, state }),
+    lost: () => act(() => events.emit(ActionTypes.CHAT_CONNECTION_LOST)),
+    reconnected: () => act(() => events.emit(ActionTypes.CHAT_RECONNECTED)),
     /** Events emitted in one task, as one reply of the transport brings them. */
     inOneTask: (...fired: [type: string, fields: Record<string, unknown>][]) =>
       act(() => {
@@ -234,19 +238,87 @@ describe('ChatWindow: for screen readers', () => {
     chat.received('new-1', 'first news');
     fireEvent.change(document.getElementById('message_text')!, { target: { value: 'my answer' } });
     fireEvent.keyDown(document.getElementById('message_text')!, { key: 'Enter', keyCode: 13 });
+    // The user's own message is read once the server has it, not while it is "Sending".
+    expect(spoken()).toEqual(['Expert One: first news']);
+    chat.state('sent-my answer', 'sent');
+    chat.state('sent-my answer', 'delivered');
     chat.received('new-1', 'first news'); // a second copy adds no row and no line
     expect(spoken()).toEqual(['Expert One: first news', 'Me: my answer']);
 
-    // An older page, a repeated history reply and another dialog's history add nothing.
+    // An older page and a repeated history reply add nothing.
     oldestInView();
     chat.older(100, stored(100, 100));
     chat.history(stored(0, 100));
+    expect(spoken()).toEqual(['Expert One: first news', 'Me: my answer']);
+    // Another dialog empties the log of the first one's lines, says so, and reads none of its history.
     chat.showDialog('d2');
     chat.history(stored(500, 100), 'd2');
-    expect(spoken()).toEqual(['Expert One: first news', 'Me: my answer']);
+    expect(spoken()).toEqual(['Now talking to Expert One']);
 
     // Only the last few stay in the log.
     for (let n = 1; n <= 6; n++) chat.received(`burst-${n}`, `burst ${n}`, 'd2');
     expect(spoken()).toEqual([2, 3, 4, 5, 6].map((n) => `Expert One: burst ${n}`));
+  });
+
+  it('tells an outage: lost and back once each, what waits, what goes, and what the expert wrote meanwhile', () => {
+    const chat = openWindow();
+    const spoken = () => [...screen.getByRole('log', { name: 'New messages' }).children].map((p) => p.textContent);
+    const send = (text: string) => {
+      fireEvent.change(document.getElementById('message_text')!, { target: { value: text } });
+      fireEvent.click(document.getElementById('send_btn')!);
+    };
+    chat.history(stored(0, 3));
+    send('in flight');
+    chat.lost();
+    chat.lost(); // the device going offline as well: one outage
+    send('typed offline');
+    expect(spoken()).toEqual(['Connection lost', 'Me: in flight (not sent yet)', 'Me: typed offline (not sent yet)']);
+
+    chat.reconnected();
+    expect(chat.actions.loadMessages).toHaveBeenLastCalledWith('d1');
+    // The catch-up after it holds the expert's message of the outage and the stored "in flight".
+    chat.history([
+      { _id: 'during', message: 'written meanwhile', sender_id: 1, date_sent: 1_600_000_100 },
+      { _id: 'sent-in flight', message: 'in flight', sender_id: 2, date_sent: 1_600_000_050 },
+      ...stored(0, 3),
+    ]);
+    chat.state('sent-typed offline', 'sent');
+    chat.state('sent-typed offline', 'delivered');
+    expect(spoken()).toEqual([
+      'Me: typed offline (not sent yet)',
+      'Connected again',
+      'Sent: in flight',
+      'Expert One: written meanwhile',
+      'Sent: typed offline',
+    ]);
+    expect(bodies()).toContain('written meanwhile');
+  });
+
+  it('empties the log a while after its last line, so that a message is not met again after the list', () => {
+    vi.useFakeTimers();
+    try {
+      const chat = openWindow();
+      const log = screen.getByRole('log', { name: 'New messages' });
+      chat.history(stored(0, 3));
+      chat.received('n1', 'one');
+      act(() => {
+        vi.advanceTimersByTime(SPOKEN_HOLD_MS - 1000);
+      });
+      chat.received('n2', 'two');
+      act(() => {
+        vi.advanceTimersByTime(SPOKEN_HOLD_MS - 1);
+      });
+      expect(log.children).toHaveLength(2);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(log.children).toHaveLength(0);
+      // Emptied, not read: the rows stay in the list.
+      expect(bodies().slice(0, 2)).toEqual(['two', 'one']);
+      chat.received('n3', 'three');
+      expect([...log.children].map((p) => p.textContent)).toEqual(['Expert One: three']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

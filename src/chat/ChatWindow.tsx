@@ -14,32 +14,26 @@ import type { HostId } from '../shell/bridge';
 import type { ChatEvents } from '../shell/hub/chatEvents';
 import { chatEvents as pageChatEvents } from './instances';
 import { ActionTypes, type ChatEventMap } from './actionTypes';
-import { ChatMessageItem } from './ChatMessageItem';
+import { ChatMessageItem, TIME_DESCRIPTION_ID } from './ChatMessageItem';
 import { RowBlocks, type RowBlock } from './rowBlocks';
-import type { ChatUsersMap } from './chatUsers';
+import { authorName, type ChatUsersMap } from './chatUsers';
 import {
-  arrivalOf,
-  askOlder,
-  followDialog,
-  listFor,
-  newInFront,
-  takeArrivals,
-  takeHistory,
-  takeOlder,
-  takeSent,
-  takeState,
-  type Arrival,
-  type MessageEntry,
-  type MessageListState,
-  type MessageStateEvent,
-} from './messageList';
-import type {
-  ChatActionsApi,
-  DialogMessagesEvent,
-  MessageReceivedEvent,
-  MessageSentEvent,
-  OlderMessagesEvent,
-} from './types';
+  askingOlder,
+  followingDialog,
+  viewFor,
+  withArrivals,
+  withHistory,
+  withLinkBack,
+  withLinkLost,
+  withOlder,
+  withoutLines,
+  withSent,
+  withState,
+  type ChatView,
+  type SpokenLine,
+} from './chatView';
+import { arrivalOf, type Arrival, type MessageEntry, type MessageListState } from './messageList';
+import type { ChatActionsApi } from './types';
 import { useChatEvents } from './useChatEvents';
 
 export interface ChatWindowProps {
@@ -52,109 +46,28 @@ export interface ChatWindowProps {
   events?: ChatEvents<ChatEventMap>;
 }
 
-const ENTER = 13;
+/** The key code that sends, as browsers without `key` report Enter. */
+const ENTER_KEY_CODE = 13;
 
-export function ChatWindow({
-  chatDialogId,
-  ownerChatId,
-  opponentChatId,
-  chatConnected,
-  chatUsers,
-  actions,
-  events = pageChatEvents,
-}: ChatWindowProps) {
-  const [message, setMessage] = useState('');
-  // The line follows the field on its "change" events too (a value put in at
-  // once, by autofill or a script), which not every runtime's onChange hears:
-  // it is React's input-or-change and preact/compat's input alone.
-  const field = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const input = field.current;
-    if (!input) return;
-    const follow = () => setMessage(input.value);
-    input.addEventListener('change', follow);
-    return () => input.removeEventListener('change', follow);
-  }, []);
-  const [list, setList] = useState(() => listFor(chatDialogId));
-  // The messages that came since the list was last drawn, in the order they
-  // came: a burst of them (one reply of the transport can carry many) goes in
-  // front in one go as the window is drawn, not in a new list for each.
-  const inbox = useRef<(Arrival | null)[]>([]);
-  const [, gotMail] = useReducer((count: number) => count + 1, 0);
-  const emptyInbox = () => {
-    const arrivals = inbox.current;
-    if (arrivals.length) inbox.current = [];
-    return arrivals;
-  };
-  // Anything else that changes the list comes after what came before it.
-  const update = (change: (state: MessageListState) => MessageListState) => {
-    const arrivals = emptyInbox();
-    setList((state) => change(takeArrivals(state, arrivals)));
-  };
+/**
+ * How long the live log keeps its lines after the last one came: long enough
+ * to be read out, and then out of the reading order, so that a message is
+ * not met a second time after the list.
+ */
+export const SPOKEN_HOLD_MS = 10_000;
 
-  // Another dialog: forget the old list within this drawing, so it is never shown under the new id.
-  const current = followDialog(takeArrivals(list, emptyInbox()), chatDialogId);
-  if (current !== list) setList(current);
-
-  const onMessagesLoaded = (event: DialogMessagesEvent) => {
-    update((state) => takeHistory(state, event, chatUsers, ownerChatId));
-  };
-  const onMessageReceived = (event: MessageReceivedEvent) => {
-    inbox.current.push(arrivalOf(event, chatUsers, { ownerChatId, opponentChatId }, Date.now()));
-    gotMail();
-  };
-  const onMessageStateChanged = (event: MessageStateEvent) => {
-    update((state) => takeState(state, event));
-  };
-  // What the expert wrote while the connection was down is only in the stored history.
-  const onChatReconnected = () => {
-    if (chatDialogId !== undefined) actions.loadMessages(chatDialogId);
-  };
-  const onMessageSent = (event: MessageSentEvent) => {
-    const now = Date.now();
-    update((state) => takeSent(state, event, ownerChatId, chatUsers, now));
-  };
+export function ChatWindow(props: ChatWindowProps) {
+  const { chatDialogId, ownerChatId, opponentChatId, chatConnected, actions } = props;
+  const { field, message, setMessage } = useMessageField();
   const listBox = useRef<HTMLDivElement>(null);
-  const keepPlace = useKeptPlace(listBox);
-  const onOlderMessagesLoaded = (event: OlderMessagesEvent) => {
-    keepPlace();
-    update((state) => takeOlder(state, event, chatUsers, ownerChatId));
-  };
-  useChatEvents(events, {
-    [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
-    [ActionTypes.LOAD_OLDER_MESSAGES]: onOlderMessagesLoaded,
-    [ActionTypes.CHAT_MESSAGE_RECEIVED]: onMessageReceived,
-    [ActionTypes.CHAT_MESSAGE_SENT]: onMessageSent,
-    [ActionTypes.CHAT_MESSAGE_STATE]: onMessageStateChanged,
-    [ActionTypes.CHAT_RECONNECTED]: onChatReconnected,
-  });
+  const { view, loadOlder } = useChatView(props, listBox);
+  const current = view.list;
+  useOldestSeen(listBox, current, loadOlder);
+  useHistoryRequest(chatConnected && current.messages === null && chatDialogId !== undefined, () =>
+    actions.loadMessages(chatDialogId),
+  );
 
-  // The list as last drawn, for the handlers of the reader's scrolling.
-  const drawn = useRef(current);
-  useLayoutEffect(() => {
-    drawn.current = current;
-  });
-  const _loadOlder = () => {
-    const state = drawn.current;
-    const next = askOlder(state);
-    if (next === state || state.dialogId === undefined || next.older.asking === null) return;
-    drawn.current = next;
-    // Only over the list it was asked from: a reply to another list finds nothing asked and is dropped.
-    setList((latest) => (latest === state ? next : latest));
-    actions.loadOlderMessages(state.dialogId, next.older.asking);
-  };
-  useOldestSeen(listBox, current, _loadOlder);
-  const announced = useAnnouncements(current.messages);
-
-  // Every drawing in the loading state asks; the actions ask once while an
-  // answer is awaited, and try again by themselves when a request fails.
-  // Asked as the drawing is made, not a frame later: the history comes that much sooner.
-  const loading = chatConnected && current.messages === null && chatDialogId !== undefined;
-  useLayoutEffect(() => {
-    if (loading) actions.loadMessages(chatDialogId);
-  });
-
-  const _send = () => {
+  const sendTyped = () => {
     if (!chatConnected || message === '') return;
     actions.sendMessage(chatDialogId, ownerChatId, opponentChatId, message);
     setMessage('');
@@ -162,9 +75,9 @@ export function ChatWindow({
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // Enter that ends an input method's composition only confirms the text.
     if (event.nativeEvent.isComposing) return;
-    if (event.keyCode === ENTER || event.key === 'Enter') {
+    if (event.keyCode === ENTER_KEY_CODE || event.key === 'Enter') {
       event.preventDefault();
-      _send();
+      sendTyped();
     }
   };
 
@@ -185,7 +98,7 @@ export function ChatWindow({
           onKeyDown={onKeyDown}
         />
         <span className="input-group-btn">
-          <button id="send_btn" type="button" className="btn btn-primary" onClick={_send}>
+          <button id="send_btn" type="button" className="btn btn-primary" onClick={sendTyped}>
             Send
           </button>
         </span>
@@ -201,56 +114,140 @@ export function ChatWindow({
       >
         {renderList(chatConnected, chatDialogId, current.messages)}
       </div>
-      {/* Read out: each message that comes or is sent while the list is shown, and nothing of the history. */}
-      <div className="sr-only" role="log" aria-live="polite" aria-relevant="additions" aria-label="New messages">
-        {announced.map((line) => (
-          <p key={line.seq}>{line.text}</p>
-        ))}
-      </div>
+      {renderLog(view.lines)}
+      {/* The time labels' description: none, so that their hover titles are not read after each time. */}
+      <span id={TIME_DESCRIPTION_ID} hidden />
     </div>
   );
 }
 
-/** Messages kept in the live log; older ones have been read out already. */
-const ANNOUNCED = 5;
-
-interface Announcement {
-  seq: number;
-  text: string;
+/**
+ * Read out: each message that comes or is sent while the list is shown, the
+ * connection's state and a change of expert; nothing of the history.
+ */
+function renderLog(lines: readonly SpokenLine[]) {
+  return (
+    <div className="sr-only" role="log" aria-live="polite" aria-relevant="additions" aria-label="New messages">
+      {lines.map((line) => (
+        <p key={line.seq}>{line.text}</p>
+      ))}
+    </div>
+  );
 }
 
 /**
- * The last few rows that joined the front of a shown list: what came or was
- * sent since. A history reply, another dialog's list and older pages add none.
+ * The field's text. It follows the field on its "change" events too (a value
+ * put in at once, by autofill or a script), which not every runtime's
+ * onChange hears: it is React's input-or-change and preact/compat's input alone.
  */
-function useAnnouncements(messages: MessageEntry[] | null): Announcement[] {
-  const before = useRef<{ messages: MessageEntry[] | null; lines: Announcement[]; seq: number }>({
-    messages,
-    lines: [],
-    seq: 0,
-  });
-  const last = before.current;
-  let next = last;
-  if (messages !== last.messages) {
-    const fresh = newInFront(last.messages, messages);
-    let seq = last.seq;
-    const lines = fresh.length
-      ? [...last.lines, ...fresh.reverse().map((entry) => ({ seq: ++seq, text: `${entry.authorName}: ${entry.body}` }))]
-      : last.lines;
-    next = { messages, lines: lines.slice(-ANNOUNCED), seq };
-  }
+function useMessageField() {
+  const [message, setMessage] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
-    before.current = next;
+    const input = field.current;
+    if (!input) return;
+    const follow = () => setMessage(input.value);
+    input.addEventListener('change', follow);
+    return () => input.removeEventListener('change', follow);
+  }, []);
+  return { field, message, setMessage };
+}
+
+/**
+ * The window's list and live log, following the chat's events. The list of
+ * another dialog is made as that dialog is drawn (no state is set to get
+ * there), and kept from the next change on.
+ */
+function useChatView(
+  { chatDialogId, ownerChatId, opponentChatId, chatUsers, actions, events = pageChatEvents }: ChatWindowProps,
+  listBox: { current: HTMLDivElement | null },
+) {
+  const expertName = authorName(chatUsers, opponentChatId);
+  const [kept, setKept] = useState(() => viewFor(chatDialogId));
+  const view = useMemo(() => followingDialog(kept, chatDialogId, expertName), [kept, chatDialogId, expertName]);
+
+  // The messages that came since the list was last drawn, in the order they
+  // came: a burst of them (one reply of the transport can carry many) goes in
+  // front in one go after the window is drawn, not in a new list for each.
+  const inbox = useRef<(Arrival | null)[]>([]);
+  const [, noteArrival] = useReducer((count: number) => count + 1, 0);
+  // Any change of the list comes after what came before it.
+  const change = (step: (view: ChatView) => ChatView) => {
+    const arrivals = inbox.current;
+    inbox.current = [];
+    setKept((latest) => step(withArrivals(followingDialog(latest, chatDialogId, expertName), arrivals)));
+  };
+  useLayoutEffect(() => {
+    if (inbox.current.length) change((latest) => latest);
   });
-  return next.lines;
+
+  const keepPlace = useKeptPlace(listBox);
+  useChatEvents(events, {
+    [ActionTypes.LOAD_DIALOG_MESSAGES]: (event) =>
+      change((latest) => withHistory(latest, event, chatUsers, ownerChatId)),
+    [ActionTypes.LOAD_OLDER_MESSAGES]: (event) => {
+      keepPlace();
+      change((latest) => withOlder(latest, event, chatUsers, ownerChatId));
+    },
+    [ActionTypes.CHAT_MESSAGE_RECEIVED]: (event) => {
+      inbox.current.push(arrivalOf(event, chatUsers, { ownerChatId, opponentChatId }, Date.now()));
+      noteArrival();
+    },
+    [ActionTypes.CHAT_MESSAGE_SENT]: (event) => {
+      const now = Date.now();
+      change((latest) => withSent(latest, event, ownerChatId, chatUsers, now));
+    },
+    [ActionTypes.CHAT_MESSAGE_STATE]: (event) => change((latest) => withState(latest, event)),
+    [ActionTypes.CHAT_CONNECTION_LOST]: () => change(withLinkLost),
+    // What the expert wrote while the connection was down is only in the stored history.
+    [ActionTypes.CHAT_RECONNECTED]: () => {
+      change(withLinkBack);
+      if (chatDialogId !== undefined) actions.loadMessages(chatDialogId);
+    },
+  });
+
+  // The log empties a while after its last line: one timer for the newest.
+  const lastLine = view.lines.length ? view.seq : 0;
+  useEffect(() => {
+    if (!lastLine) return;
+    const timer = setTimeout(() => setKept((latest) => withoutLines(latest, lastLine)), SPOKEN_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [lastLine]);
+
+  // The view as last drawn, for the handlers of the reader's scrolling.
+  const drawn = useRef(view);
+  useLayoutEffect(() => {
+    drawn.current = view;
+  });
+  const loadOlder = () => {
+    const shown = drawn.current;
+    const next = askingOlder(shown);
+    const { dialogId, older } = next.list;
+    if (next === shown || dialogId === undefined || older.asking === null) return;
+    drawn.current = next;
+    // Only over the list it was asked from: a reply to another list finds nothing asked and is dropped.
+    setKept((latest) => (latest.list === shown.list ? { ...latest, list: next.list } : latest));
+    actions.loadOlderMessages(dialogId, older.asking);
+  };
+  return { view, loadOlder };
+}
+
+/**
+ * Every drawing in the loading state asks; the actions ask once while an
+ * answer is awaited, and try again by themselves when a request fails.
+ * Asked as the drawing is made, not a frame later: the history comes that much sooner.
+ */
+function useHistoryRequest(loading: boolean, ask: () => void): void {
+  useLayoutEffect(() => {
+    if (loading) ask();
+  });
 }
 
 /**
  * Keeps the oldest row where it stood when the function returned was called,
  * through the next drawing: for an older page coming in below it. The
- * browser's own scroll anchoring moved the reader there: a block out of sight
- * has a guessed height until it is first drawn, and the anchor it chose before
- * the end of the list settled was stale by then.
+ * browser's own scroll anchoring moved the reader there: the anchor it chose
+ * before the end of the list settled could be stale by then.
  */
 function useKeptPlace(box: { current: HTMLDivElement | null }): () => void {
   const kept = useRef<{ row: Element; top: number } | null>(null);
@@ -333,18 +330,33 @@ function renderList(chatConnected: boolean, chatDialogId: string | undefined, me
   return <MessageRows messages={messages} />;
 }
 
-/** The rows, a block at a time: a block whose rows are the same is not drawn again. */
-function MessageRows({ messages }: { messages: MessageEntry[] }) {
-  // One for as long as the list is shown: another dialog's list is another drawing of the window's.
-  const [blocks] = useState(() => new RowBlocks());
-  const groups = useMemo(() => groupsOf(blocks.blocksOf(messages)), [blocks, messages]);
-  return groups.map((group) => <MessageGroup key={group.key} blocks={group.blocks} />);
+/**
+ * A row's element, kept for as long as its entry is the same: handed the same
+ * element again, the runtime leaves the row as it is, with no wrapper
+ * component per row to compare its props.
+ */
+class RowElements {
+  private readonly made = new WeakMap<MessageEntry, ReactElement>();
+
+  of(entry: MessageEntry, key: string): ReactElement {
+    const kept = this.made.get(entry);
+    if (kept?.key === key) return kept;
+    const made = <ChatMessageItem key={key} entry={entry} />;
+    this.made.set(entry, made);
+    return made;
+  }
 }
 
-/**
- * Blocks in a group, a box the browser skips while it is out of sight (each
- * frame's work grows with the boxes it skips: a long list has hundreds of blocks).
- */
+/** The rows, a block at a time: a block whose rows are the same is not drawn again. */
+function MessageRows({ messages }: { messages: MessageEntry[] }) {
+  // One of each for as long as the list is shown: another dialog's list is another drawing of the window's.
+  const [blocks] = useState(() => new RowBlocks());
+  const [rows] = useState(() => new RowElements());
+  const groups = useMemo(() => groupsOf(blocks.blocksOf(messages)), [blocks, messages]);
+  return groups.map((group) => <MessageGroup key={group.key} blocks={group.blocks} rows={rows} />);
+}
+
+/** Blocks in a group, drawn again as one when one of them changes. */
 const GROUP_BLOCKS = 16;
 
 function groupsOf(blocks: RowBlock[]): { key: number; blocks: RowBlock[] }[] {
@@ -358,33 +370,25 @@ function groupsOf(blocks: RowBlock[]): { key: number; blocks: RowBlock[] }[] {
   return groups;
 }
 
-const sameBlocks = (a: { blocks: RowBlock[] }, b: { blocks: RowBlock[] }) =>
-  a.blocks.length === b.blocks.length && a.blocks.every((block, at) => block === b.blocks[at]);
+interface GroupProps {
+  blocks: RowBlock[];
+  rows: RowElements;
+}
 
-const MessageGroup = memo(function MessageGroup({ blocks }: { blocks: RowBlock[] }) {
+const sameBlocks = (a: GroupProps, b: GroupProps) =>
+  a.rows === b.rows && a.blocks.length === b.blocks.length && a.blocks.every((block, at) => block === b.blocks[at]);
+
+const MessageGroup = memo(function MessageGroup({ blocks, rows }: GroupProps) {
   return (
     <div className="chat-group">
       {blocks.map((block) => (
-        <MessageBlock key={block.key} block={block} />
+        <MessageBlock key={block.key} block={block} rows={rows} />
       ))}
     </div>
   );
 }, sameBlocks);
 
-// A row's element, kept for as long as its entry is the same: handed the same
-// element again, the runtime leaves the row as it is, with no wrapper
-// component per row to compare its props.
-const rowElements = new WeakMap<MessageEntry, ReactElement>();
-
-function rowElement(entry: MessageEntry, key: string): ReactElement {
-  const kept = rowElements.get(entry);
-  if (kept?.key === key) return kept;
-  const made = <ChatMessageItem key={key} entry={entry} />;
-  rowElements.set(entry, made);
-  return made;
-}
-
 // A block is drawn again when one of its rows changes, and only that row is.
-const MessageBlock = memo(function MessageBlock({ block }: { block: RowBlock }) {
-  return <div className="chat-block">{block.rows.map((entry, at) => rowElement(entry, block.keys[at]))}</div>;
+const MessageBlock = memo(function MessageBlock({ block, rows }: { block: RowBlock; rows: RowElements }) {
+  return <div className="chat-block">{block.rows.map((entry, at) => rows.of(entry, block.keys[at]))}</div>;
 });

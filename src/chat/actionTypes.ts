@@ -21,6 +21,8 @@ export const ActionTypes = {
   CHAT_GET_CREDENTIALS: 'CHAT_GET_CREDENTIALS',
   /** The connection is back after it was lost (CHAT_CONNECT is once for the screen). */
   CHAT_RECONNECTED: 'CHAT_RECONNECTED',
+  /** A connection that was up is found lost; CHAT_RECONNECTED follows once it is back. */
+  CHAT_CONNECTION_LOST: 'CHAT_CONNECTION_LOST',
   /** A sent message was confirmed by the server (`sent`) or received by the other side (`delivered`). */
   CHAT_MESSAGE_STATE: 'CHAT_MESSAGE_STATE',
 } as const;
@@ -40,5 +42,6 @@ export type ChatEventMap = {
   [ActionTypes.CHAT_GET_USER_ID]: Action;
   [ActionTypes.CHAT_GET_CREDENTIALS]: Action;
   [ActionTypes.CHAT_RECONNECTED]: undefined;
+  [ActionTypes.CHAT_CONNECTION_LOST]: undefined;
   [ActionTypes.CHAT_MESSAGE_STATE]: MessageStateEvent;
 };

@@ -234,7 +234,7 @@ describe('connection supervision', () => {
     vi.advanceTimersByTime(1000);
     expect(fake.client.connect).toHaveBeenCalledTimes(2);
     fake.completeLogin();
-    expect(types()).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED]);
+    expect(types()).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_CONNECTION_LOST, ActionTypes.CHAT_RECONNECTED]);
     expect(logged[2]).toBe('Chat connected again');
     // Messages still come in through the listener installed at first.
     fake.incoming(42, { id: 'm9', dialog_id: 'd1', body: 'hi' });
@@ -276,7 +276,7 @@ describe('connection supervision', () => {
     page.dispatchEvent(new Event('online'));
     expect(fake.client.connect).toHaveBeenCalledTimes(3);
     fake.completeLogin();
-    expect(types()).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED]);
+    expect(types()).toEqual([ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_CONNECTION_LOST, ActionTypes.CHAT_RECONNECTED]);
   });
 
   it('keeps checking an idle connection that answers, and nothing else', () => {
@@ -472,6 +472,7 @@ describe('sendMessage', () => {
     actions.sendMessage('dlg-1', 5, 42, 'two');
     expect(fake.client.send).not.toHaveBeenCalled();
     expect(delivered.map((action) => action.type)).toEqual([
+      ActionTypes.CHAT_CONNECTION_LOST,
       ActionTypes.CHAT_MESSAGE_SENT,
       ActionTypes.CHAT_MESSAGE_SENT,
     ]);

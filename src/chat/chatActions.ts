@@ -113,6 +113,7 @@ export class ChatActions extends BaseActions implements ChatActionsApi {
           this.outbox.lost();
           this._checkUnsure();
         },
+        onLost: () => this.dispatch(ActionTypes.CHAT_CONNECTION_LOST),
         onFailed: (error, first) => {
           if (first) reportFailure(error);
           else log('Chat login failed: ' + this.forLog(error));

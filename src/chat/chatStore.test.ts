@@ -16,7 +16,7 @@ function setup() {
 }
 
 describe('ChatStore', () => {
-  const bare: string[] = [ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED];
+  const bare: string[] = [ActionTypes.CHAT_CONNECT, ActionTypes.CHAT_RECONNECTED, ActionTypes.CHAT_CONNECTION_LOST];
   it.each(allTypes.filter((type) => !bare.includes(type)))(
     '%s gives one event of its own type carrying the whole action',
     (type) => {

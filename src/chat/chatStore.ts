@@ -27,6 +27,7 @@ const eventOf: Record<ActionType, Emit> = {
   [ActionTypes.CHAT_GET_USER_ID]: (events, action) => events.emit(ActionTypes.CHAT_GET_USER_ID, action),
   [ActionTypes.CHAT_GET_CREDENTIALS]: (events, action) => events.emit(ActionTypes.CHAT_GET_CREDENTIALS, action),
   [ActionTypes.CHAT_RECONNECTED]: (events) => events.emit(ActionTypes.CHAT_RECONNECTED),
+  [ActionTypes.CHAT_CONNECTION_LOST]: (events) => events.emit(ActionTypes.CHAT_CONNECTION_LOST),
   [ActionTypes.CHAT_MESSAGE_STATE]: (events, action) => events.emit(ActionTypes.CHAT_MESSAGE_STATE, payload(action)),
 };
 

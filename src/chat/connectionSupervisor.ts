@@ -27,6 +27,8 @@ export interface SupervisorTiming extends RetryTiming {
 export interface SupervisorHooks {
   /** The connection is up; `first` for the first time on this screen. */
   onConnected(first: boolean): void;
+  /** A connection that was up is lost (told once, before the first wait to connect again). */
+  onLost?(): void;
   /** A login failed; `first` while none has succeeded yet. */
   onFailed(error: ChatClientError, first: boolean): void;
   /** Failures that no retry will mend (wrong credentials). */
@@ -70,6 +72,7 @@ export class ConnectionSupervisor {
     if (this.state !== 'up') return;
     this.hooks.log('Chat connection lost: ' + reason);
     this.retry();
+    this.hooks.onLost?.();
   }
 
   offline(): void {

@@ -14,7 +14,7 @@ import { isShowableTime, relativeTimeText } from './relativeTime';
 
 // TimeAgo hands the props it does not use on to its element, the ref too.
 const TimeLabel = TimeAgo as (
-  props: ComponentProps<typeof TimeAgo> & { ref?: Ref<HTMLTimeElement> },
+  props: ComponentProps<typeof TimeAgo> & { ref?: Ref<HTMLTimeElement>; 'aria-describedby'?: string },
 ) => ReactElement | null;
 
 // TimeAgo hands on the `now` it was given; each label's tells when its text was last made.
@@ -51,7 +51,12 @@ function liveLabel(time: number, clock: LabelClock) {
  * hooks if its time changes; given no valid date it draws nothing. TimeAgo's own
  * title for a number is the hover title wanted (year-month-day hours:minutes, UTC).
  */
-export function useTimeLabel(time: number, clock: LabelClock = pageLabelClock): ReactElement | null {
+export function useTimeLabel(
+  time: number,
+  /** The element that describes the label, in place of its hover title. */
+  describedBy?: string,
+  clock: LabelClock = pageLabelClock,
+): ReactElement | null {
   const showable = isShowableTime(time);
   const label = liveLabel(time, clock);
   const drawn = TimeLabel({
@@ -60,6 +65,7 @@ export function useTimeLabel(time: number, clock: LabelClock = pageLabelClock): 
     live: false,
     now: label.now,
     formatter: labelText,
+    'aria-describedby': describedBy,
   });
   return showable ? drawn : null;
 }
