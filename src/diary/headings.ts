@@ -10,12 +10,12 @@ import { localMonthIndex } from './dates';
  */
 export function monthHeadings(responses: readonly { instant: number }[], count = responses.length): boolean[] {
   const length = Math.min(count, responses.length);
-  const shown: boolean[] = new Array(length);
+  const opensMonth: boolean[] = new Array(length);
   let previous = NaN;
   for (let i = 0; i < length; i++) {
     const month = localMonthIndex(responses[i].instant);
-    shown[i] = Number.isFinite(month) && month !== previous;
+    opensMonth[i] = Number.isFinite(month) && month !== previous;
     previous = month;
   }
-  return shown;
+  return opensMonth;
 }
