@@ -9,30 +9,39 @@
 //   busy in the minute after it, beside its floor (the static copy of that
 //   page with the same 100 labels set every second by a bare timer);
 // - the JS heap with 2,000 rows and with 10,000.
-// Run by hand: node bench/chat.mjs [runs]; BENCH_LONG_RUNS sets the runs of the
-// 10,000-row chat (default 3); with BENCH_BEFORE=<git revision> that revision
-// is built and measured in the same run, beside this tree. BENCH_PROFILE=<runs>
+// Run by hand: node bench/chat.mjs [runs]; writes bench/results/chat.md.
+// BENCH_LONG_RUNS sets the runs of the 10,000-row chat (default 3); with
+// BENCH_BEFORE=<git revision> that revision is built (from this tree's
+// bench/chatEntry.ts) and measured in the same runs, beside this tree. BENCH_PROFILE=<runs>
 // then profiles that many more runs of this tree's build (CPU profiles of the
 // first history and of its static copy, of the batch of 100 and of the quiet
 // seconds after it, and traces of the same) and prints where the page's thread
 // spent its time.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { launchBrowser } from '../harness/browser.mjs';
 import { chatHostValues } from '../harness/chatHost.mjs';
-import { mainThreadCpu, makeBuilds, median, printTable, serveBuilds } from './builds.mjs';
+import {
+  figure,
+  heapAfterGc,
+  interleaved,
+  openBrowser,
+  printProfiles,
+  profileTimes,
+  putBeside,
+  ratio,
+  runsSetting,
+  serveBuilds,
+  startProfile,
+  staticCopy,
+  throttle,
+  throttledPage,
+  wholeSetting,
+  withCpu,
+  writeResults,
+} from './kit.mjs';
 
-const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
-const longRuns = Number(process.env.BENCH_LONG_RUNS ?? 3);
-const profiledRuns = Number(process.env.BENCH_PROFILE ?? 0);
-const throttle = 4;
+const runs = runsSetting(7);
+const longRuns = wholeSetting('BENCH_LONG_RUNS', 3);
+const profiledRuns = wholeSetting('BENCH_PROFILE', 0, { min: 0 });
 const idleMs = 5000;
-for (const [name, n] of [
-  ['runs', runs],
-  ['BENCH_LONG_RUNS', longRuns],
-  ['BENCH_PROFILE', profiledRuns + 1],
-])
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${n}`);
 
 const chatValues = { getRoute: 'Chat', ...chatHostValues };
 
@@ -56,9 +65,9 @@ const step = 480;
 const newest = 300;
 
 const entry = 'bench/chatEntry.ts';
-const { builds, cleanup } = makeBuilds('chat', { entry });
-const closeServers = await serveBuilds(builds);
-const browser = await launchBrowser();
+// Other builds have no such entry: BENCH_AGAINST is not taken.
+const { builds, close: closeBuilds } = await serveBuilds('chat', { entry, against: false });
+const browser = await openBrowser();
 
 /**
  * In the page before anything runs: the fake host, the stored conversation,
@@ -122,18 +131,12 @@ function setUp({ values, stored, rows }) {
 
 /** A throttled page of a build, with its chat (none for a static page, which runs no script). */
 async function chatPage(url, { values = chatValues, stored = firstHistory, rows = 100 } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.addInitScript(setUp, { values, stored, rows });
-  return { page, cdp, open: () => page.goto(url), close: () => context.close() };
-}
-
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1048576;
+  const opened = await throttledPage(browser, {
+    viewport: { width: 390, height: 800 },
+    init: setUp,
+    arg: { values, stored, rows },
+  });
+  return { ...opened, open: () => opened.page.goto(url) };
 }
 
 /** ms the page's thread ran tasks in `ms` of quiet, per second, and the timers that ran per second. */
@@ -185,14 +188,6 @@ function batchOf100(page) {
   );
 }
 
-/** Runs `measure` traced; returns its result and the page's main thread CPU ms between two marks. */
-async function withCpu(page, measure, from, to) {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  const result = await measure();
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
-  return { result, cpu: mainThreadCpu(traceEvents, from, to) };
-}
-
 /** The settled page's markup without scripts, with the first history drawn. */
 async function captureStatic(build) {
   const { page, open, close } = await chatPage(build.url + 'taskdetail.html');
@@ -200,21 +195,10 @@ async function captureStatic(build) {
     await open();
     await page.evaluate(() => window.__firstRows);
     await page.waitForTimeout(500);
-    return await staticMarkup(page);
+    return await staticCopy(page);
   } finally {
     await close();
   }
-}
-
-/** The page's markup as it is drawn now, without its scripts. */
-function staticMarkup(page) {
-  return page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true);
-    for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
-      script.remove();
-    for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
-    return '<!DOCTYPE html>\n' + copy.outerHTML;
-  });
 }
 
 /**
@@ -223,8 +207,7 @@ function staticMarkup(page) {
  * timer, as the browser must at least draw them.
  */
 async function freshFloor(build, markup) {
-  writeFileSync(join(build.dir, 'static-long.html'), markup);
-  const { page, cdp, open, close } = await chatPage(build.url + 'static-long.html', { values: null });
+  const { page, cdp, open, close } = await chatPage(putBeside(build, 'static-long.html', markup), { values: null });
   try {
     await open();
     await page.waitForTimeout(2000);
@@ -247,14 +230,6 @@ async function freshFloor(build, markup) {
 
 // ---- CPU profiles (BENCH_PROFILE) ----
 
-/** Starts sampling the page's thread every 0.1 ms; the function returned stops and gives the profile. */
-async function startProfile(cdp) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  return async () => (await cdp.send('Profiler.stop')).profile;
-}
-
 /** Init script: profiles the page from before its first script to its first drawn history. */
 function profileFirstRows() {
   console.profile('first');
@@ -274,53 +249,6 @@ async function profileFirst(url, values) {
   } finally {
     await close();
   }
-}
-
-/** Milliseconds of samples by what ran (a script file, the browser's own work, idle) and by function, self time. */
-function timeOf(profile) {
-  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
-  const parents = new Map(profile.nodes.flatMap((node) => (node.children ?? []).map((child) => [child, node.id])));
-  const parts = new Map();
-  const functions = new Map();
-  const totals = new Map();
-  const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
-  const nameOf = (frame) =>
-    `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-  profile.samples.forEach((id, at) => {
-    const frame = frames.get(id);
-    const ms = (profile.timeDeltas[at] ?? 0) / 1000;
-    const file = frame.url.split('/').pop();
-    add(parts, file || (frame.functionName.startsWith('(') ? frame.functionName : 'built-ins and DOM'), ms);
-    if (file) add(functions, nameOf(frame), ms);
-    // Each script function on the stack once, however deep it recurs.
-    const seen = new Set();
-    for (let node = id; node !== undefined; node = parents.get(node)) {
-      const caller = frames.get(node);
-      if (caller.url) seen.add(nameOf(caller));
-    }
-    for (const name of seen) add(totals, name, ms);
-  });
-  return { parts, functions, totals };
-}
-
-/** Prints the mean time of each part and of the busiest functions over the profiles of each column. */
-function printProfiles(title, columns) {
-  const mean = (profiles, what, key) => profiles.reduce((sum, p) => sum + (p[what].get(key) ?? 0), 0) / profiles.length;
-  const all = (what, profiles) => [...new Set(profiles.flatMap((p) => [...p[what].keys()]))];
-  const [first] = Object.values(columns);
-  const rows = [[title, ...Object.keys(columns).map((name) => `${name} ms`)]];
-  const line = (label, what, key) =>
-    rows.push([label, ...Object.values(columns).map((profiles) => mean(profiles, what, key).toFixed(1))]);
-  const byFirst = (what) => (a, b) => mean(first, what, b) - mean(first, what, a);
-  for (const part of all('parts', Object.values(columns).flat()).sort(byFirst('parts')))
-    line(`  ${part}`, 'parts', part);
-  rows.push(['  busiest functions, self time:', ...Object.keys(columns).map(() => '')]);
-  for (const fn of all('functions', first).sort(byFirst('functions')).slice(0, 15)) line(`    ${fn}`, 'functions', fn);
-  if (first[0]?.totals) {
-    rows.push(['  busiest functions, total time (callees included):', ...Object.keys(columns).map(() => '')]);
-    for (const fn of all('totals', first).sort(byFirst('totals')).slice(0, 25)) line(`    ${fn}`, 'totals', fn);
-  }
-  printTable(rows);
 }
 
 /** Traces what `run` makes the page do; gives the main thread's self time by trace event, in ms. */
@@ -354,8 +282,8 @@ async function profileRuns(build) {
   const traceBatch = [];
   const traceFresh = [];
   for (let run = 0; run < profiledRuns; run++) {
-    first.push(timeOf(await profileFirst(build.url + 'taskdetail.html', chatValues)));
-    floor.push(timeOf(await profileFirst(build.url + 'static-chat.html', null)));
+    first.push(profileTimes(await profileFirst(build.url + 'taskdetail.html', chatValues)));
+    floor.push(profileTimes(await profileFirst(build.url + 'static-chat.html', null)));
     for (const [file, values, into] of [
       ['taskdetail.html', chatValues, traceFirst],
       ['static-chat.html', null, traceFloor],
@@ -367,11 +295,11 @@ async function profileRuns(build) {
     const { page, cdp, close } = await longChat(build);
     const stop = await startProfile(cdp);
     await batchOf100(page);
-    batch.push(timeOf(await stop()));
+    batch.push(profileTimes(await stop()));
     await page.waitForTimeout(1000);
     const stopFresh = await startProfile(cdp);
     await page.waitForTimeout(idleMs);
-    fresh.push(timeOf(await stopFresh()));
+    fresh.push(profileTimes(await stopFresh()));
     traceBatch.push(await traced(page, () => batchOf100(page)));
     await page.waitForTimeout(1000);
     traceFresh.push(await traced(page, () => page.waitForTimeout(idleMs)));
@@ -405,12 +333,11 @@ const results = builds.map((build) => ({ name: build.name }));
 const push = (b, key, value) => (results[b][key] ??= []).push(value);
 
 try {
-  console.log(`Chromium ${browser.version()}; ${runs} runs (${longRuns} of the 10,000 rows) after one warm-up run`);
   for (const build of builds) {
-    writeFileSync(join(build.dir, 'static-chat.html'), await captureStatic(build));
+    putBeside(build, 'static-chat.html', await captureStatic(build));
     console.log(`  captured the static page of ${build.name}`);
   }
-  for (let run = 0; run <= runs; run++) {
+  await interleaved(runs, async (run) => {
     const keep = run > 0;
     for (const [b, build] of builds.entries()) {
       for (const [file, values, key] of [
@@ -419,6 +346,7 @@ try {
       ]) {
         const { page, open, close } = await chatPage(build.url + file, { values });
         const { result, cpu } = await withCpu(
+          browser,
           page,
           async () => {
             await open();
@@ -441,7 +369,7 @@ try {
         const idle = await idleCost(page, cdp, idleMs);
         push(b, 'idle', idle.busyMs);
         push(b, 'wakes', idle.wakes);
-        const batch = await withCpu(page, () => batchOf100(page), 'chat-batch', 'chat-batch-drawn');
+        const batch = await withCpu(browser, page, () => batchOf100(page), 'chat-batch', 'chat-batch-drawn');
         push(b, 'batch', batch.result);
         push(b, 'batchCpu', batch.cpu);
         // The 100 new labels now refresh every second, all at one wake.
@@ -450,40 +378,39 @@ try {
         push(b, 'idleFresh', fresh.busyMs);
         push(b, 'wakesFresh', fresh.wakes);
         push(b, 'timersFresh', (await page.evaluate(() => window.__timers())).live);
-        const markup = await staticMarkup(page);
+        const markup = await staticCopy(page);
         await close();
         push(b, 'idleFreshFloor', await freshFloor(build, markup));
       } else await close();
     }
-    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
-  }
-  process.stdout.write('\n\n');
+  });
 
-  const m = results.map((r) =>
-    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v])),
-  );
-  const fixed = (digits) => (x) => x.toFixed(digits);
-  const rows = [['measure (median)', ...m.flatMap((r) => [r.name, 'ratio'])]];
-  const row = (label, key, format, base) =>
-    rows.push([label, ...m.flatMap((r) => [format(r[key]), base ? `${(r[key] / r[base]).toFixed(2)}x static` : ''])]);
-  row('first history of 100 (of 2,000), ms', 'first', fixed(0), 'firstFloor');
-  row('  its static copy, ms', 'firstFloor', fixed(0));
-  row('first history, main thread CPU ms', 'firstCpu', fixed(0), 'firstFloorCpu');
-  row('  its static copy, CPU ms', 'firstFloorCpu', fixed(0));
-  row('10,000 rows: timers alive', 'timers', fixed(0));
-  row('10,000 rows: thread busy idle, ms/s', 'idle', fixed(1));
-  row('10,000 rows: timers run, per s', 'wakes', fixed(1));
-  row('10,000 rows: batch of 100 new, ms', 'batch', fixed(0));
-  row('10,000 rows: batch of 100 new, CPU ms', 'batchCpu', fixed(0));
-  row('  then, 100 labels by the second: timers alive', 'timersFresh', fixed(0));
-  row('  then: thread busy idle, ms/s', 'idleFresh', fixed(1), 'idleFreshFloor');
-  row('  its static copy, the 100 labels set by a bare timer, ms/s', 'idleFreshFloor', fixed(1));
-  row('  then: timers run, per s', 'wakesFresh', fixed(1));
-  row('JS heap, 2,000 rows (MB)', 'heap2000', fixed(1));
-  row('JS heap, 10,000 rows (MB)', 'heap10000', fixed(1));
-  printTable(rows);
-  console.log(`
-How it was measured: the page built from ${entry} (the demo chat client,
+  const rows = [['measure', ...results.flatMap((r) => [r.name, 'ratio'])]];
+  const row = (label, key, digits, base) =>
+    rows.push([
+      label,
+      ...results.flatMap((r) => [figure(r[key], digits), base ? `${ratio(r[key], r[base])} static` : '']),
+    ]);
+  row('first history of 100 (of 2,000), ms', 'first', 0, 'firstFloor');
+  row('  its static copy, ms', 'firstFloor', 0);
+  row('first history, main thread CPU ms', 'firstCpu', 0, 'firstFloorCpu');
+  row('  its static copy, CPU ms', 'firstFloorCpu', 0);
+  row('10,000 rows: timers alive', 'timers', 0);
+  row('10,000 rows: thread busy idle, ms/s', 'idle', 1);
+  row('10,000 rows: timers run, per s', 'wakes', 1);
+  row('10,000 rows: batch of 100 new, ms', 'batch', 0);
+  row('10,000 rows: batch of 100 new, CPU ms', 'batchCpu', 0);
+  row('  then, 100 labels by the second: timers alive', 'timersFresh', 0);
+  row('  then: thread busy idle, ms/s', 'idleFresh', 1, 'idleFreshFloor');
+  row('  its static copy, the 100 labels set by a bare timer, ms/s', 'idleFreshFloor', 1);
+  row('  then: timers run, per s', 'wakesFresh', 1);
+  row('JS heap, 2,000 rows (MB)', 'heap2000', 1);
+  row('JS heap, 10,000 rows (MB)', 'heap10000', 1);
+  writeResults('chat', {
+    browser,
+    runs: `${runs} runs (${longRuns} of the 10,000 rows) after one warm-up run`,
+    rows,
+    notes: `How it was measured: the page built from ${entry} (the demo chat client,
 answering at once) over http from 127.0.0.1, headless Chromium at ${throttle}x CPU
 throttling, a fresh context per page, viewport 390x800. "first history":
 performance.now() (from navigation start) after the first frame that shows
@@ -502,10 +429,10 @@ TaskDuration) over ${idleMs / 1000} s of nobody doing anything, per second; "bat
 frame's callback, all 100 rows drawn. JS heap: used size after a forced
 garbage collection, at 2,000 and at 10,000 rows. CPU ms: the page's main
 thread's own CPU time over the same span (its tasks' thread time in a trace),
-which, unlike the times, does not grow while the machine runs other work.`);
+which, unlike the times, does not grow while the machine runs other work.`,
+  });
   if (profiledRuns) await profileRuns(builds.at(-1));
 } finally {
   await browser.close();
-  await closeServers();
-  cleanup();
+  await closeBuilds();
 }

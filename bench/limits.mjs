@@ -4,26 +4,32 @@
 // runs, and the longest the page's thread was held up in one go on the way
 // (its longest task), in Chromium at 4x CPU throttling (BENCH_THROTTLE=1 for
 // a normal CPU).
-// Run by hand: node bench/limits.mjs [runs]   (or BENCH_RUNS=5)
-// BENCH_AGAINST=<dir> also measures another built page (e.g. an older commit's
-// dist/) side by side in the same runs. BENCH_CASES=<regexp> keeps only the
-// cases whose names match (the plain task is always measured).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Run by hand: node bench/limits.mjs [runs]   (or BENCH_RUNS=5); writes
+// bench/results/limits.md. BENCH_BEFORE=<git revision> and BENCH_AGAINST=<dir>,...
+// measure other builds side by side in the same runs (bench/kit.mjs).
+// BENCH_CASES=<regexp> keeps only the cases whose names match (the plain task
+// is always measured).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
-import { launchBrowser } from '../harness/browser.mjs';
-import { serveStatic } from '../harness/server.mjs';
+import {
+  casesSetting,
+  figure,
+  interleaved,
+  openBrowser,
+  ratio,
+  root,
+  runsSetting,
+  serveBuilds,
+  throttledPage,
+  wholeSetting,
+  writeResults,
+} from './kit.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 5);
-const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
+const runs = runsSetting(5);
+const throttle = wholeSetting('BENCH_THROTTLE', 4);
 // A screen not drawn by then counts as not drawn (the old page froze for minutes on some inputs).
 const drawTimeoutMs = 30_000;
-if (!Number.isInteger(runs) || runs < 1)
-  throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
 
 // The limits of the screens, from their own TypeScript.
 register();
@@ -81,7 +87,7 @@ const allCases = [
     Array.from({ length: 5000 }, () => notes(10_000)),
   ),
 ];
-const only = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : undefined;
+const only = casesSetting();
 const cases = allCases.filter((c, i) => i === 0 || !only || only.test(c.name));
 
 /**
@@ -119,83 +125,58 @@ function probe({ text, route }) {
   });
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'limits-bench-'));
-console.log(`building into ${outDir}`);
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, BUILD_OUT_DIR: outDir },
-});
-const pages = [{ label: 'this build', server: await serveStatic(outDir) }];
-if (process.env.BENCH_AGAINST)
-  pages.push({ label: 'against', server: await serveStatic(resolve(process.env.BENCH_AGAINST)) });
-// Nothing but the local server resolves: the video frame reaches nowhere.
-const browser = await launchBrowser({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const { builds, close } = await serveBuilds('limits');
+const browser = await openBrowser();
 
-async function timeToDrawn(baseUrl, { text, route }) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+/** The time to the drawn screen and the longest task on the way; null when not drawn in time. */
+async function timeToDrawn(build, { text, route }) {
+  const { page, close } = await throttledPage(browser, { rate: throttle, init: probe, arg: { text, route } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript(probe, { text, route });
-    await page.goto(new URL('taskdetail.html', baseUrl).href, { waitUntil: 'commit' });
+    await page.goto(new URL('taskdetail.html', build.url).href, { waitUntil: 'commit' });
     const timeout = new Promise((resolve) => setTimeout(() => resolve(null), drawTimeoutMs));
     return await Promise.race([page.evaluate(() => window.__drawn), timeout]);
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
 try {
-  console.log(
-    `Chromium ${browser.version()}, ${throttle}x CPU throttling; ${runs} runs per case and page after one warm-up run`,
-  );
-  const times = new Map(cases.flatMap((c) => pages.map((p) => [`${c.name}|${p.label}`, []])));
-  for (let run = 0; run <= runs; run++) {
-    // Interleaved, so that drift of the machine touches every case alike.
-    for (const c of cases) {
-      for (const p of pages) {
-        const ms = await timeToDrawn(p.server.url, c);
-        if (run > 0) times.get(`${c.name}|${p.label}`).push(ms);
+  const times = new Map(cases.flatMap((c) => builds.map((b) => [`${c.name}|${b.name}`, []])));
+  await interleaved(runs, async (run) => {
+    for (const c of cases)
+      for (const b of builds) {
+        const drawn = await timeToDrawn(b, c);
+        if (run > 0) times.get(`${c.name}|${b.name}`).push(drawn);
       }
-    }
-    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
-  }
-  process.stdout.write('\n\n');
-  // Drawn times and longest tasks: a median only when every run drew the screen.
-  const figure = (xs, pick) => (xs.every((x) => x !== null) ? median(xs.map(pick)) : null);
-  const header = [
-    'case',
-    ...pages.flatMap((p) => [`${p.label} ms`, `${p.label} / plain`, `${p.label} longest task ms`]),
-  ];
-  const rows = [header];
+  });
+  // A figure only when every run drew the screen.
+  const all = (xs, pick) => (xs.every((x) => x !== null) ? xs.map(pick) : null);
+  const rows = [['case', ...builds.flatMap((b) => [`${b.name} ms`, `${b.name} / plain`, `${b.name} longest task ms`])]];
   for (const c of cases) {
     const row = [c.name];
-    for (const p of pages) {
-      const xs = times.get(`${c.name}|${p.label}`);
-      const ms = figure(xs, (x) => x.at);
-      const base = figure(times.get(`${cases[0].name}|${p.label}`), (x) => x.at);
-      const longest = figure(xs, (x) => x.longest);
+    for (const b of builds) {
+      const xs = times.get(`${c.name}|${b.name}`);
+      const at = all(xs, (x) => x.at);
+      const plain = all(times.get(`${cases[0].name}|${b.name}`), (x) => x.at);
+      const longest = all(xs, (x) => x.longest);
       row.push(
-        ms === null ? `not drawn in ${drawTimeoutMs / 1000} s` : ms.toFixed(0),
-        ms === null || !base ? '-' : `${(ms / base).toFixed(1)}x`,
-        longest === null ? '-' : longest.toFixed(0),
+        at ? figure(at) : `not drawn in ${drawTimeoutMs / 1000} s`,
+        at && plain ? ratio(at, plain) : '-',
+        longest ? figure(longest) : '-',
       );
     }
     rows.push(row);
   }
-  const widths = header.map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows)
-    console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+  writeResults('limits', {
+    browser,
+    runs: `${runs} runs per case and build after one warm-up run`,
+    rate: throttle,
+    rows,
+    notes: `"ms": from navigation start to the first frame that shows the screen drawn (a task's "Done" and its
+free-text question, the diary's entries); "/ plain": that time over the plain task's in the same runs;
+"longest task": the longest the page's thread was held up in one go on the way.`,
+  });
 } finally {
   await browser.close();
-  for (const p of pages) await p.server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
