@@ -93,6 +93,7 @@ export async function serveBuilds(label, { entry, against = true } = {}) {
   }
   buildTree(root, join(work, 'after'), entry);
   found.push({ name: before ? 'after (this tree)' : 'this tree', dir: join(work, 'after') });
+  /** @type {import('../harness/server.mjs').StaticServer[]} */
   const servers = [];
   /** @type {Build[]} */
   const builds = [];
@@ -286,7 +287,7 @@ ${notes ? `\n${notes.trim()}\n` : ''}`;
 export function mainThreadCpu(events, from, to) {
   const end = events.find((e) => e.name === to);
   if (!end) return NaN;
-  const start = events.findLast((e) => e.name === from && e.pid === end.pid && e.ts <= end.ts);
+  const start = events.filter((e) => e.name === from && e.pid === end.pid && e.ts <= end.ts).at(-1);
   const main = events.find((e) => e.name === 'thread_name' && e.pid === end.pid && e.args.name === 'CrRendererMain');
   if (!start || !main) return NaN;
   let us = 0;
