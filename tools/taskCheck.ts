@@ -23,6 +23,7 @@ import {
   componentElements,
   componentKind,
   fragmentsOverBudget,
+  isQuestionKind,
   parseTask,
   taskComponents,
   type ComponentKind,
@@ -47,13 +48,6 @@ export interface Finding {
   column?: number;
   message: string;
 }
-
-const QUESTION_KINDS: ReadonlySet<ComponentKind> = new Set<ComponentKind>([
-  'ScaleComponent',
-  'FreeTextResponseComponent',
-  'ChoiceQuestionComponent',
-  'TargetQuestionComponent',
-]);
 
 /** The fields each component type reads; `label` and `code` name any component. */
 const KIND_FIELDS: Record<ComponentKind, readonly string[]> = {
@@ -252,7 +246,7 @@ export function checkTask(text: string): Finding[] {
     }
 
     const kind = componentKind(component);
-    if (kind && QUESTION_KINDS.has(kind)) {
+    if (isQuestionKind(kind)) {
       const answer = answerKey(component);
       const earlier = answerKeys.get(answer);
       const keyField = component.label ? 'label' : component.code ? 'code' : 'componentId';
@@ -306,7 +300,7 @@ function checkComponent(component: TaskComponent, say: Say): void {
     return;
   }
   checkFieldTypes(component, kind, say);
-  if (QUESTION_KINDS.has(kind)) checkHeading(component, say);
+  if (isQuestionKind(kind)) checkHeading(component, say);
   else if (textOf(component.label) !== '')
     say('warning', `Its label ${quote(textOf(component.label))} is not shown: only questions have a heading.`, 'label');
 
@@ -345,7 +339,7 @@ function checkFieldNames(component: TaskComponent, say: Say): void {
     }
     // The slip costs more when the field meant is one the component reads and does not have
     // (a content component shows no label or code).
-    const read = kind && !QUESTION_KINDS.has(kind) ? own.filter((f) => f !== 'label' && f !== 'code') : own;
+    const read = kind && !isQuestionKind(kind) ? own.filter((f) => f !== 'label' && f !== 'code') : own;
     const missing = read.includes(near) && !(near in component);
     say(
       'error',

@@ -6,17 +6,27 @@ import { ChoiceQuestionView } from './questions/ChoiceQuestionView';
 import { FreeTextQuestionView } from './questions/FreeTextQuestionView';
 import { ScaleQuestionView } from './questions/ScaleQuestionView';
 import { TargetQuestionView } from './questions/TargetQuestionView';
-import type { ComponentChanged } from './questions/types';
+import type { ComponentChanged, QuestionViewProps } from './questions/types';
 import { textOf, type Task, type TaskComponent } from './task';
 import {
   componentKind,
   fragmentsOverBudget,
   headedById,
   headingOf,
+  isQuestionKind,
   taskComponents,
   taskRows,
   UNLABELLED_NOTE,
+  type QuestionKind,
 } from './taskLayout';
+
+/** A view for every question type: a type added to QUESTION_KINDS needs its view here. */
+const QUESTION_VIEWS: Record<QuestionKind, (props: QuestionViewProps) => ReactNode> = {
+  ScaleComponent: ScaleQuestionView,
+  FreeTextResponseComponent: FreeTextQuestionView,
+  ChoiceQuestionComponent: ChoiceQuestionView,
+  TargetQuestionComponent: TargetQuestionView,
+};
 
 export interface TaskViewProps {
   task: Task;
@@ -101,22 +111,18 @@ function renderComponent(
   noteId: string | undefined,
   overBudget: boolean,
 ): ReactNode {
-  const question = { component, onChange, headingId, noteId };
-  switch (componentKind(component)) {
+  const kind = componentKind(component);
+  if (isQuestionKind(kind)) {
+    const Question = QUESTION_VIEWS[kind];
+    return <Question component={component} onChange={onChange} headingId={headingId} noteId={noteId} />;
+  }
+  switch (kind) {
     case 'TextComponent':
       return <TextComponentView component={component} />;
     case 'HTMLComponent':
       return <HtmlComponentView component={component} overBudget={overBudget} />;
     case 'YoutubeVideoComponent':
       return <YoutubeVideoView component={component} />;
-    case 'ScaleComponent':
-      return <ScaleQuestionView {...question} />;
-    case 'FreeTextResponseComponent':
-      return <FreeTextQuestionView {...question} />;
-    case 'ChoiceQuestionComponent':
-      return <ChoiceQuestionView {...question} />;
-    case 'TargetQuestionComponent':
-      return <TargetQuestionView {...question} />;
     default:
       return <div hidden>{'unknown ' + textOf(component.type)}</div>;
   }

@@ -91,6 +91,25 @@ export type ComponentKind = (typeof COMPONENT_KINDS)[number];
 
 const KINDS: ReadonlySet<string> = new Set(COMPONENT_KINDS);
 
+/**
+ * The types that are questions: a heading above, an answer stored at "Done".
+ * The others only show. The layout, the view and the task checker all read this.
+ */
+export const QUESTION_KINDS = [
+  'ScaleComponent',
+  'FreeTextResponseComponent',
+  'ChoiceQuestionComponent',
+  'TargetQuestionComponent',
+] as const satisfies readonly ComponentKind[];
+
+export type QuestionKind = (typeof QUESTION_KINDS)[number];
+
+const QUESTIONS: ReadonlySet<string> = new Set(QUESTION_KINDS);
+
+export function isQuestionKind(kind: ComponentKind | null): kind is QuestionKind {
+  return kind !== null && QUESTIONS.has(kind);
+}
+
 /** The component's type when it is one of the seven, matched exactly. */
 export function componentKind(component: TaskComponent): ComponentKind | null {
   const { type } = component;
@@ -115,16 +134,11 @@ export function headedById(component: TaskComponent): boolean {
 
 /** The heading above a row, or null for content and unknown types. */
 export function headingOf(component: TaskComponent): string | null {
-  switch (componentKind(component)) {
-    case 'ScaleComponent':
-    case 'FreeTextResponseComponent':
-    case 'ChoiceQuestionComponent':
-      return answerKey(component);
-    case 'TargetQuestionComponent':
-      return `${answerKey(component)} (${textOf(component.units)})`;
-    default:
-      return null;
-  }
+  const kind = componentKind(component);
+  if (!isQuestionKind(kind)) return null;
+  return kind === 'TargetQuestionComponent'
+    ? `${answerKey(component)} (${textOf(component.units)})`
+    : answerKey(component);
 }
 
 /**
