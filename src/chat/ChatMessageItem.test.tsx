@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageItem } from './ChatMessageItem';
+import { ChatMessageItem, TIME_DESCRIPTION_ID } from './ChatMessageItem';
 import type { MessageEntry } from './messageList';
 
 const start = Date.UTC(2024, 2, 10, 12, 0, 0);
@@ -41,6 +41,20 @@ describe('ChatMessageItem', () => {
     const body = container.querySelector('p')!;
     expect(body.textContent).toBe('<b>not bold</b> & <script>x</script>');
     expect(body.children).toHaveLength(0);
+  });
+
+  it('reads as one article in the order heard best: author, body, then time and state', () => {
+    const { container } = render(<ChatMessageItem entry={{ ...entry(start - 5 * s), state: 'sending' }} />);
+    const row = container.firstElementChild!;
+    expect(row.tagName).toBe('ARTICLE');
+    expect([...row.querySelectorAll('strong, p, time, .chat-message-state')].map((part) => part.textContent)).toEqual([
+      'Expert One',
+      'hello',
+      '5 seconds ago',
+      'Sending',
+    ]);
+    // The hover title stays for the pointer; the label's description is the window's empty note instead.
+    expect(label(container)?.getAttribute('aria-describedby')).toBe(TIME_DESCRIPTION_ID);
   });
 
   it('gives the label the UTC date and minute as its hover title, the seconds cut off', () => {
