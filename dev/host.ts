@@ -5,6 +5,7 @@ import {
   choiceFromHash,
   defaultChat,
   describeCall,
+  diaryEndingOn,
   emptyTask,
   fixturesOfKind,
   hashFromChoice,
@@ -143,7 +144,9 @@ async function hostData(choice: DemoChoice, notes: string[]) {
   const route = routeOf(choice);
   const own = (kind: FixtureKind) => (choice.own && kindOf(route) === kind ? ownText.value : undefined);
   const task = own('tasks') ?? (await fixtureText('tasks', choice)) ?? emptyTask;
-  const diary = own('diaries') ?? (await fixtureText('diaries', choice)) ?? '[]';
+  // A fixture's diary ends today, so that every timespan shows it; a pasted one stays as pasted.
+  const fixtureDiary = await fixtureText('diaries', choice);
+  const diary = own('diaries') ?? (fixtureDiary === undefined ? '[]' : diaryEndingOn(fixtureDiary, new Date()));
   let chat: ChatFixture = defaultChat;
   const chatText = await fixtureText('chat', choice);
   if (chatText !== undefined) {

@@ -1,11 +1,15 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { filterResponses } from '../src/diary/filters';
+import { loadResponses } from '../src/diary/responses';
+import { TIMESPANS } from '../src/diary/timespans';
 import {
   catalog,
   choiceFromHash,
   defaultChoice,
   describeCall,
+  diaryEndingOn,
   fixturesOfKind,
   hashFromChoice,
   hostSetup,
@@ -159,4 +163,43 @@ describe('the loads of the host page', () => {
     expect(loads.valueOf(first)).toBe('first');
     expect(loads.isCurrent(0)).toBe(false);
   });
+});
+
+describe('diaryEndingOn', () => {
+  it('moves every response by whole days to end on the given day, keeping times, offsets and what does not read', () => {
+    const diary = JSON.stringify([
+      { responseId: 1, submitted: '2026-12-30T07:05:00', data: '{}' },
+      { responseId: 2, submitted: 'yesterday', data: '{}' },
+      { responseId: 3, submitted: '2026-12-31T21:40:10+05:30', data: '{}' },
+      { responseId: 4 },
+    ]);
+    expect(JSON.parse(diaryEndingOn(diary, new Date(2027, 2, 1, 9)))).toEqual([
+      { responseId: 1, submitted: '2027-02-28T07:05:00', data: '{}' },
+      { responseId: 2, submitted: 'yesterday', data: '{}' },
+      { responseId: 3, submitted: '2027-03-01T21:40:10+05:30', data: '{}' },
+      { responseId: 4 },
+    ]);
+    for (const text of ['[]', 'not JSON', '{"a":1}', '[{"submitted":"soon"}]'])
+      expect(diaryEndingOn(text, new Date())).toBe(text);
+  });
+
+  // A Sunday morning (the week's first day), a Monday, the first of a month, a day clocks go forward.
+  it.each([new Date(2027, 0, 3, 6), new Date(2027, 5, 14, 12), new Date(2028, 1, 1, 0, 5), new Date(2027, 2, 14, 9)])(
+    'the demo diary shows Mood answers under every timespan on %s',
+    (today) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const text = readFileSync(join(__dirname, 'fixtures', 'diaries', 'two-years.json'), 'utf8');
+      const responses = loadResponses(diaryEndingOn(text, today));
+      const shown = Object.fromEntries(
+        TIMESPANS.map(({ value, text: span }) => [
+          span,
+          filterResponses(responses, 'Mood', value, today.getTime()).length,
+        ]),
+      );
+      for (const span of Object.keys(shown)) expect([span, shown[span] > 0]).toEqual([span, true]);
+      // The README's picture: a trend over the last two weeks, a week of it at least.
+      expect(shown['Last 2 weeks']).toBeGreaterThanOrEqual(7);
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -313,3 +313,39 @@ export class LoadSequence<T> {
     return this.shownId;
   }
 }
+
+const DATE_START = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * A diary fixture moved in time so that its newest response falls on the
+ * day of `today`, each response the same number of calendar days later at
+ * the same time of day: the diary's timespans count back from today, and a
+ * fixture written on a fixed date would show them empty on any later day.
+ * Texts that are no list, and dates that do not read, stay as they are.
+ */
+export function diaryEndingOn(text: string, today: Date): string {
+  let responses: unknown;
+  try {
+    responses = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (!Array.isArray(responses)) return text;
+  const dayOf = (submitted: unknown) => {
+    const match = typeof submitted === 'string' ? DATE_START.exec(submitted) : null;
+    return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+  };
+  const days = responses.map((r) => dayOf((r as { submitted?: unknown } | null)?.submitted));
+  const newest = Math.max(...days.filter((d) => d !== undefined));
+  if (!Number.isFinite(newest)) return text;
+  const shift = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - newest;
+  if (shift === 0) return text;
+  const moved = responses.map((response, i) => {
+    const day = days[i];
+    if (day === undefined) return response;
+    const record = response as { submitted: string };
+    const date = new Date(day + shift).toISOString().slice(0, 10);
+    return { ...record, submitted: date + record.submitted.slice(10) };
+  });
+  return JSON.stringify(moved);
+}
