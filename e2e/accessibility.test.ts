@@ -412,6 +412,83 @@ describe('beyond axe, at 360x740', () => {
     await clocked.close();
   });
 
+  it('says in a polite status what each filter change leaves shown, and nothing on load', async () => {
+    // Wednesday 23 December 2026 at noon, in a context of its own for its clock.
+    const clocked = await phoneContext(browser);
+    const at = (day: number, month = 12) =>
+      `2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T09:00:00`;
+    const diary = [
+      { responseId: 1, submitted: at(22), eventTitle: 'Check-in', data: '{"Mood":[3],"Note":["fine"]}' },
+      { responseId: 2, submitted: at(21), eventTitle: 'Check-in', data: '{"Mood":[4]}' },
+      { responseId: 3, submitted: at(15), eventTitle: 'Check-in', data: '{"Mood":[2]}' },
+      { responseId: 4, submitted: at(2), eventTitle: 'Check-in', data: '{"Mood":["5"]}' },
+      { responseId: 5, submitted: at(10, 11), eventTitle: 'Check-in', data: '{"Note":["late"]}' },
+    ];
+    const { page } = await openPage(
+      pagesOf(clocked),
+      'http',
+      { values: { getRoute: 'Responses', getResponses: JSON.stringify(diary) } },
+      'page',
+      (page) => page.clock.setFixedTime(new Date(2026, 11, 23, 12)),
+    );
+    await page.locator('.response-item').first().waitFor();
+    const said = await page.evaluateHandle(() => {
+      const texts: string[] = [];
+      const status = document.querySelector('.responses-list [role="status"]')!;
+      new MutationObserver(() => texts.push(status.textContent ?? '')).observe(status, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      return texts;
+    });
+    const spoken = async () => {
+      const nodes = await axTree(page);
+      return nodes
+        .filter((node) => !node.ignored && node.role?.value === 'status')
+        .map((node) => ({
+          live: axProperty(node, 'live'),
+          atomic: axProperty(node, 'atomic'),
+          text: axDescendants(nodes, node)
+            .filter((child) => !child.ignored && child.role?.value === 'StaticText')
+            .map((child) => child.name?.value)
+            .join(''),
+        }));
+    };
+    expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: '' }]);
+    const question = page.getByLabel('Question filter:');
+    const timespan = page.getByLabel('Timespan:');
+    for (const [select, choice, text] of [
+      [question, 'Mood', '4 entries, with a chart of Mood over time'],
+      [timespan, 'This week', '2 entries, with a chart of Mood over time'],
+      // Answers that are no numbers draw no chart.
+      [question, 'Note', '1 entry'],
+      [timespan, 'Last week', 'No entries'],
+      [question, 'All', '1 entry'],
+      // The same words again after another change are said again.
+      [timespan, 'Last 2 weeks', '3 entries'],
+      [timespan, 'This month', '4 entries'],
+      [question, 'Mood', '4 entries, with a chart of Mood over time'],
+    ] as const) {
+      await select.selectOption({ label: choice });
+      expect(await spoken(), choice).toEqual([{ live: 'polite', atomic: true, text }]);
+    }
+    // Each change put its words in once; the load put none.
+    expect(await said.evaluate((texts) => texts.filter(Boolean))).toEqual([
+      '4 entries, with a chart of Mood over time',
+      '2 entries, with a chart of Mood over time',
+      '1 entry',
+      'No entries',
+      '1 entry',
+      '3 entries',
+      '4 entries',
+      '4 entries, with a chart of Mood over time',
+    ]);
+    const box = await page.locator('.responses-list [role="status"]').boundingBox();
+    expect(box!.width * box!.height).toBeLessThanOrEqual(1);
+    await clocked.close();
+  });
+
   it('lists every drawn diary entry as an item headed by its date, read as one, under month headings', async () => {
     const { page } = await openDiary(diaryFixture('two-years.json'));
     await page.locator('.response-item').first().waitFor();
@@ -454,8 +531,9 @@ describe('beyond axe, at 360x740', () => {
     expect(named('combobox')).toEqual(['Question filter:', 'Timespan:']);
 
     await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
-    const chart = page.getByRole('img', {
-      name: /^Energy: \d+ points from \d+\.\d+\.\d{4} to \d+\.\d+\.\d{4}, lowest -?\d+, highest -?\d+$/,
+    const day = '[A-Z][a-z]+day \\d{1,2} [A-Z][a-z]+ \\d{4}';
+    const chart = page.getByRole('slider', {
+      name: new RegExp(`^Energy: \\d+ points from ${day} to ${day}, lowest -?\\d+, highest -?\\d+$`),
     });
     await chart.locator('.trend-chart__dots circle').first().waitFor();
     // Nothing inside it takes the focus.

@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
+import { axTree } from './support/a11y';
 import { pageUrl } from './support/page';
 
 let browser: Browser;
@@ -273,10 +274,12 @@ describe('trend chart drawing', () => {
 
 describe('trend chart by keyboard and touch', () => {
   // The seven points' values, oldest first: 2, 1, 5, 4, 3, 2, 1 (17 to 22 December, two on the 22nd).
-  it('takes the focus as one image and walks its points with the arrow, Home and End keys', async () => {
+  it('takes the focus as one slider and walks its points with the arrow, Home and End keys', async () => {
     const { page, close } = await diaryPage(diary(7), { reducedMotion: 'reduce' });
     await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
-    const chart = page.getByRole('img', { name: 'Mood: 7 points from 17.12.2026 to 22.12.2026, lowest 1, highest 5' });
+    const chart = page.getByRole('slider', {
+      name: 'Mood: 7 points from Thursday 17 December 2026 to Tuesday 22 December 2026, lowest 1, highest 5',
+    });
     await chart.locator('.trend-chart__dots circle').first().waitFor();
     await page.getByLabel('Timespan:').focus();
     await page.keyboard.press('Tab');
@@ -289,15 +292,15 @@ describe('trend chart by keyboard and touch', () => {
     // Focus by keyboard shows the newest point.
     expect(await shown()).toEqual({ label: '22.12.2026', item: 'Mood : 1', cx: '300' });
     for (const [key, label, item, cx, spoken] of [
-      ['ArrowLeft', '22.12.2026', 'Mood : 2', '263.33', '22.12.2026, Mood : 2 (6 of 7)'],
-      ['Home', '17.12.2026', 'Mood : 2', '80', '17.12.2026, Mood : 2 (1 of 7)'],
-      ['ArrowLeft', '17.12.2026', 'Mood : 2', '80', '17.12.2026, Mood : 2 (1 of 7)'],
-      ['ArrowRight', '18.12.2026', 'Mood : 1', '116.67', '18.12.2026, Mood : 1 (2 of 7)'],
-      ['End', '22.12.2026', 'Mood : 1', '300', '22.12.2026, Mood : 1 (7 of 7)'],
+      ['ArrowLeft', '22.12.2026', 'Mood : 2', '263.33', 'Tuesday 22 December 2026, Mood 2, point 6 of 7'],
+      ['Home', '17.12.2026', 'Mood : 2', '80', 'Thursday 17 December 2026, Mood 2, point 1 of 7'],
+      ['ArrowLeft', '17.12.2026', 'Mood : 2', '80', 'Thursday 17 December 2026, Mood 2, point 1 of 7'],
+      ['ArrowRight', '18.12.2026', 'Mood : 1', '116.67', 'Friday 18 December 2026, Mood 1, point 2 of 7'],
+      ['End', '22.12.2026', 'Mood : 1', '300', 'Tuesday 22 December 2026, Mood 1, point 7 of 7'],
     ]) {
       await page.keyboard.press(key);
       expect(await shown(), key).toEqual({ label, item, cx });
-      expect(await page.locator('.trend-chart + [aria-live="polite"]').textContent()).toBe(spoken);
+      expect(await chart.getAttribute('aria-valuetext')).toBe(spoken);
     }
     await page.keyboard.press('Escape');
     expect(await page.locator('.trend-chart__tooltip').count()).toBe(0);
@@ -306,6 +309,83 @@ describe('trend chart by keyboard and touch', () => {
     // Leaving the chart takes its tooltip away.
     await page.keyboard.press('Shift+Tab');
     expect(await page.locator('.trend-chart__tooltip').count()).toBe(0);
+    await close();
+  });
+
+  it('to a screen reader is one slider: its swipes (sent as arrow keys up and down) step through the points, said in words', async () => {
+    const { page, close } = await diaryPage(diary(7), { reducedMotion: 'reduce' });
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    const chart = page.locator('.trend-chart');
+    await chart.locator('.trend-chart__dots circle').first().waitFor();
+    const read = async () => {
+      const nodes = (await axTree(page)).filter((node) => !node.ignored);
+      const slider = nodes.filter((node) => node.role?.value === 'slider');
+      // The devtools' tree leaves an ARIA slider's value text out (it gives "" even for the
+      // attribute set by hand), so that is read from the element the tree names.
+      const valueText = await chart.getAttribute('aria-valuetext');
+      return {
+        sliders: slider.map((node) => [node.name?.value, node.value?.value, valueText]),
+        // Nothing else says a point: no second stop to swipe to.
+        others: nodes
+          .filter((node) => node.role?.value !== 'slider' && /point \d+ of|Mood \d/.test(String(node.name?.value)))
+          .map((node) => node.role?.value),
+        // Its drawing is not read as parts of its own.
+        inside: await chart.evaluate((element) => element.querySelectorAll('[aria-hidden="true"]').length),
+      };
+    };
+    const name = 'Mood: 7 points from Thursday 17 December 2026 to Tuesday 22 December 2026, lowest 1, highest 5';
+    // Before it is touched it stands at the newest point.
+    expect(await read()).toEqual({
+      sliders: [[name, 7, 'Tuesday 22 December 2026, Mood 1, point 7 of 7']],
+      others: [],
+      inside: 2,
+    });
+    expect(await chart.evaluate((element) => [element.ariaValueMin, element.ariaValueMax])).toEqual(['1', '7']);
+    await chart.focus();
+    for (const [key, value, spoken, shown] of [
+      ['ArrowDown', 6, 'Tuesday 22 December 2026, Mood 2, point 6 of 7', 'Mood : 2'],
+      ['ArrowDown', 5, 'Monday 21 December 2026, Mood 3, point 5 of 7', 'Mood : 3'],
+      ['ArrowUp', 6, 'Tuesday 22 December 2026, Mood 2, point 6 of 7', 'Mood : 2'],
+    ] as const) {
+      await chart.press(key);
+      expect((await read()).sliders, key).toEqual([[name, value, spoken]]);
+      expect(await page.locator('.trend-chart__tooltip-item').textContent()).toBe(shown);
+    }
+    // The arrows step the points, not the page.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await close();
+  });
+
+  it('at 200% text keeps its tooltip inside the chart, clear of the y axis and of the timespan field', async () => {
+    const { page, close } = await diaryPage(diary(7), { reducedMotion: 'reduce', isMobile: true, hasTouch: true });
+    await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'));
+    await page.getByLabel('Question filter:').selectOption({ label: 'Mood' });
+    const chart = page.locator('.trend-chart');
+    await chart.locator('.trend-chart__dots circle').first().waitFor();
+    await page.getByLabel('Timespan:').focus();
+    await page.keyboard.press('Tab');
+    const boxes = () =>
+      page.evaluate(() => {
+        const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const yLabels = [...document.querySelectorAll('.trend-chart__y-label')].map((label) =>
+          label.getBoundingClientRect(),
+        );
+        const { left, right, top, bottom, height } = rect('.trend-chart__tooltip');
+        const area = rect('.trend-chart');
+        return {
+          inside: left >= area.left && right <= area.right && top >= area.top && bottom <= area.bottom,
+          overYLabels: yLabels.some((label) => label.right > left && label.bottom > top && label.top < bottom),
+          overField: top < rect('#responsesFilterD').bottom,
+          // Its text is large: two lines of 28 px text and more.
+          tall: height >= 2 * 28,
+        };
+      });
+    const fine = { inside: true, overYLabels: false, overField: false, tall: true };
+    // The newest point is the lowest (value 1), the one before it higher, the oldest at the left edge.
+    for (const key of ['End', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'Home']) {
+      await page.keyboard.press(key);
+      expect(await boxes(), key).toEqual(fine);
+    }
     await close();
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { part } from '../shell/parts';
-import { chartSummary } from './spokenText';
+import { chartSummary, pointSpoken } from './spokenText';
 import type { TrendChartProps } from './chart/TrendChart';
 
 const chartPart = part('diary-chart', () => import('./chart'));
@@ -22,7 +22,7 @@ export function useChartCodeWhenIdle(): void {
  * The trend chart, its code brought in when it is first wanted. Until then,
  * and for good if that fails (the part logs why), it draws nothing.
  */
-export function LazyTrendChart(props: Omit<TrendChartProps, 'summary'>) {
+export function LazyTrendChart(props: Omit<TrendChartProps, 'summary' | 'pointSpoken'>) {
   const [chart, setChart] = useState(() => chartPart.loaded());
   useEffect(() => {
     if (chart) return;
@@ -38,5 +38,13 @@ export function LazyTrendChart(props: Omit<TrendChartProps, 'summary'>) {
     };
   }, [chart]);
   if (!chart) return null;
-  return <chart.TrendChart {...props} summary={chartSummary(props.name, props.series)} />;
+  // The words come from here, with the diary's date texts, so that the
+  // chart's code needs nothing of the diary's own.
+  return (
+    <chart.TrendChart
+      {...props}
+      summary={chartSummary(props.name, props.series)}
+      pointSpoken={(index) => pointSpoken(props.name, props.series, index)}
+    />
+  );
 }

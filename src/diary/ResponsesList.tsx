@@ -6,6 +6,7 @@ import type { DiaryResponse } from './responses';
 import { ResponseEntries } from './ResponseEntries';
 import { LazyTrendChart, useChartCodeWhenIdle } from './LazyTrendChart';
 import { TIMESPANS } from './timespans';
+import { FilterStatus } from './FilterStatus';
 
 // The question drop-down's option values: a key may itself be "All" (or
 // empty), so the real "All" and each key get values that cannot clash.
@@ -26,6 +27,7 @@ export interface ResponsesListProps {
 export function ResponsesList({ responses }: ResponsesListProps) {
   const [qOption, setQOption] = useState(ALL_OPTION);
   const [tFilter, setTFilter] = useState(ALL_TIMES);
+  const [filterChanges, setFilterChanges] = useState(0);
   const qFilter = optionKey(qOption);
   // The loaded list never changes, so neither do its question keys.
   const questions = useMemo(() => getDistinctQuestions(responses), [responses]);
@@ -34,11 +36,13 @@ export function ResponsesList({ responses }: ResponsesListProps) {
   function qFilterChanged(event: ChangeEvent<HTMLSelectElement>) {
     log('qFilterChanged');
     setQOption(event.target.value);
+    setFilterChanges((n) => n + 1);
   }
 
   function tFilterChanged(event: ChangeEvent<HTMLSelectElement>) {
     log('tFilterChanged');
     setTFilter(event.target.value);
+    setFilterChanges((n) => n + 1);
   }
 
   function renderQuestionFilter() {
@@ -94,11 +98,13 @@ export function ResponsesList({ responses }: ResponsesListProps) {
 
   function renderList() {
     const filtered = filterResponses(responses, qFilter, tFilter);
+    const graph = renderGraph(filtered);
     return (
       <div className="responses-list">
         {renderQuestionFilter()}
         {renderTimespanFilter()}
-        <div className="responses-graph">{renderGraph(filtered)}</div>
+        <FilterStatus changes={filterChanges} entries={filtered.length} chartOf={graph ? qFilter : undefined} />
+        <div className="responses-graph">{graph}</div>
         <ResponseEntries responses={filtered} />
       </div>
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartLayout, dotsMarkup, linePath, type Measures } from './layout';
+import { chartLayout, dotsMarkup, linePath, tooltipPlace, type Measures } from './layout';
 
 const series = (...vals: number[]) => vals.map((val, i) => ({ date: `${i + 1}.12.2026`, val }));
 /** 7 px a character, 14 px text, a legend 24 px high, a phone's 330 px. */
@@ -67,5 +67,24 @@ describe('linePath and dotsMarkup', () => {
       '<circle cx="80" cy="5" r="3" fill="#fff" stroke="#ca829d"></circle>' +
         '<circle cx="116.67" cy="100" r="3" fill="#fff" stroke="#ca829d"></circle>',
     );
+  });
+});
+
+describe('tooltipPlace', () => {
+  // Points at x 80, 135, 190, 245, 300 and y 116.6, 153.8, 5, 42.2, 79.4 of a plot 80-300 by 5-191.
+  const layout = chartLayout(series(2, 1, 5, 4, 3), measures())!;
+  it.each<[string, number, { width: number; height: number }, { left: number; top: number }]>([
+    ['left half, top half: right of and below its point', 2, { width: 90, height: 50 }, { left: 200, top: 15 }],
+    ['right half: left of its point', 3, { width: 90, height: 50 }, { left: 145, top: 52.2 }],
+    ['lower half: above its point', 1, { width: 90, height: 50 }, { left: 145, top: 93.8 }],
+    // Large text: a box that would stick out above the area or over the y axis' labels is moved in.
+    ['a tall box near the top stays inside the area', 4, { width: 120, height: 220 }, { left: 170, top: 30 }],
+    ['a wide box on the right stays clear of the y axis', 4, { width: 240, height: 50 }, { left: 80, top: 89.4 }],
+    ['a tall box low down stays inside the area', 1, { width: 90, height: 240 }, { left: 145, top: 0 }],
+  ])('%s', (_, index, size, place) => {
+    const at = tooltipPlace(layout, index, size);
+    expect(at).toEqual({ left: expect.closeTo(place.left, 6), top: expect.closeTo(place.top, 6) });
+    expect(at.top + size.height).toBeLessThanOrEqual(250);
+    expect(at.left + size.width).toBeLessThanOrEqual(330);
   });
 });

@@ -106,3 +106,28 @@ export function dotsMarkup(xs: readonly number[], ys: readonly number[], colour:
     markup += `<circle cx="${round(xs[i])}" cy="${round(ys[i])}" r="3" fill="#fff" stroke="${colour}"></circle>`;
   return dotsHtml(markup);
 }
+
+/** How far the tooltip stands from its point. */
+export const TOOLTIP_OFFSET = 10;
+
+/**
+ * Where the tooltip's box of `size` stands: beside its point, on the side
+ * with more room, yet inside the area and clear of the y axis' labels, also
+ * when large text makes it big.
+ */
+export function tooltipPlace(
+  layout: ChartLayout,
+  index: number,
+  size: { width: number; height: number },
+): { left: number; top: number } {
+  const { plot, width } = layout;
+  const x = layout.xs[index];
+  const y = layout.ys[index];
+  const left = x > (plot.left + plot.right) / 2 ? x - TOOLTIP_OFFSET - size.width : x + TOOLTIP_OFFSET;
+  const top = y > (plot.top + plot.bottom) / 2 ? y - TOOLTIP_OFFSET - size.height : y + TOOLTIP_OFFSET;
+  const within = (at: number, low: number, high: number) => Math.max(low, Math.min(at, high));
+  return { left: within(left, plot.left, width - size.width), top: within(top, 0, AREA_HEIGHT - size.height) };
+}
+
+/** The widest the tooltip may be: from the plot's left edge to the area's right. */
+export const tooltipMaxWidth = (layout: ChartLayout) => layout.width - layout.plot.left;
