@@ -294,6 +294,17 @@ describe('ChatWindow: for screen readers', () => {
     expect(bodies()).toContain('written meanwhile');
   });
 
+  it('says a message typed in an outage is not sent yet while the history still loads, and once it goes', () => {
+    const chat = openWindow();
+    const spoken = () => [...screen.getByRole('log', { name: 'New messages' }).children].map((p) => p.textContent);
+    chat.lost();
+    fireEvent.change(document.getElementById('message_text')!, { target: { value: 'early' } });
+    fireEvent.click(document.getElementById('send_btn')!);
+    chat.reconnected();
+    chat.state('sent-early', 'sent');
+    expect(spoken()).toEqual(['Connection lost', 'Me: early (not sent yet)', 'Connected again', 'Sent: early']);
+  });
+
   it('empties the log a while after its last line, so that a message is not met again after the list', () => {
     vi.useFakeTimers();
     try {

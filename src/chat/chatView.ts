@@ -97,7 +97,8 @@ export function withSent(
   if (list === view.list) return view;
   const next = { ...view, list };
   if (view.linkUp) return next;
-  return waitingFor(next, inFront(view.list, list));
+  // Said while the history loads too: the message waits all the same.
+  return waitingFor(next, newInFront(view.list.live, list.live));
 }
 
 function waitingFor(view: ChatView, rows: readonly MessageEntry[]): ChatView {
@@ -124,7 +125,8 @@ function goneLines(view: ChatView, before: MessageEntry[] | null, after: Message
 export function withState(view: ChatView, event: MessageStateEvent): ChatView {
   const list = takeState(view.list, event);
   if (list === view.list) return view;
-  return say({ ...view, list }, goneLines(view, view.list.messages, list.messages, [event.messageId]));
+  const rows = (state: MessageListState) => state.messages ?? state.live;
+  return say({ ...view, list }, goneLines(view, rows(view.list), rows(list), [event.messageId]));
 }
 
 /**
