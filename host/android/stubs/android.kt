@@ -1,11 +1,15 @@
 // Just enough of the Android and AndroidX classes, with their real names and
-// shapes, for CI to compile the host kit without the Android SDK. Not shipped.
+// shapes, for CI to compile the host kit without the Android SDK, and for the
+// JVM checks in host/jvm/ to run it. Not shipped. What a stand-in records (the
+// addresses loaded, a view's children) stands for what the device would show.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package android.webkit
 
 import android.content.Context
 import android.net.Uri
+import android.view.View
+import android.view.ViewGroup
 
 @Retention(AnnotationRetention.RUNTIME)
 @Target(AnnotationTarget.FUNCTION)
@@ -17,12 +21,36 @@ class WebSettings {
     var allowContentAccess: Boolean = true
 }
 
-open class WebView(val context: Context) {
+open class WebView(context: Context) : ViewGroup(context) {
     val settings: WebSettings = WebSettings()
     var webViewClient: WebViewClient = WebViewClient()
     var webChromeClient: WebChromeClient? = null
-    fun addJavascriptInterface(obj: Any, name: String) {}
-    fun loadUrl(url: String) {}
+    val interfaces = LinkedHashMap<String, Any>()
+    val loaded = ArrayList<String>()
+    var destroyed = false
+        private set
+
+    fun addJavascriptInterface(obj: Any, name: String) {
+        interfaces[name] = obj
+    }
+
+    fun loadUrl(url: String) {
+        loaded.add(url)
+    }
+
+    fun destroy() {
+        destroyed = true
+    }
+
+    companion object {
+        var debuggingEnabled = false
+            private set
+
+        @JvmStatic
+        fun setWebContentsDebuggingEnabled(enabled: Boolean) {
+            debuggingEnabled = enabled
+        }
+    }
 }
 
 interface WebResourceRequest {
@@ -32,9 +60,16 @@ interface WebResourceRequest {
 
 class WebResourceResponse
 
+abstract class RenderProcessGoneDetail {
+    abstract fun didCrash(): Boolean
+    abstract fun rendererPriorityAtExit(): Int
+}
+
 open class WebViewClient {
     open fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean = false
     open fun shouldInterceptRequest(view: WebView, request: WebResourceRequest): WebResourceResponse? = null
+    // Returning false (the default) kills the app, from API 26.
+    open fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean = false
 }
 
 class ConsoleMessage(private val text: String, private val level: MessageLevel) {
@@ -44,5 +79,15 @@ class ConsoleMessage(private val text: String, private val level: MessageLevel) 
 }
 
 open class WebChromeClient {
+    interface CustomViewCallback {
+        fun onCustomViewHidden()
+    }
+
     open fun onConsoleMessage(consoleMessage: ConsoleMessage): Boolean = false
+    open fun onShowCustomView(view: View, callback: CustomViewCallback) {}
+
+    @Deprecated("Deprecated in API level 18: use onShowCustomView(View, CustomViewCallback)")
+    open fun onShowCustomView(view: View, requestedOrientation: Int, callback: CustomViewCallback) {}
+
+    open fun onHideCustomView() {}
 }

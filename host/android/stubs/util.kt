@@ -2,8 +2,21 @@
 
 package android.util
 
+/** Writes to logcat on a device; here to [written], as (priority, tag, message). */
 object Log {
-    fun i(tag: String, msg: String): Int = 0
-    fun w(tag: String, msg: String): Int = 0
-    fun e(tag: String, msg: String): Int = 0
+    const val INFO = 4
+    const val WARN = 5
+    const val ERROR = 6
+    val written = ArrayList<Triple<Int, String, String>>()
+
+    fun i(tag: String, msg: String): Int = write(INFO, tag, msg)
+    fun w(tag: String, msg: String): Int = write(WARN, tag, msg)
+    fun e(tag: String, msg: String): Int = write(ERROR, tag, msg)
+
+    private fun write(priority: Int, tag: String, msg: String): Int {
+        written.add(Triple(priority, tag, msg))
+        return msg.length
+    }
 }
+
+open class AndroidRuntimeException(message: String) : RuntimeException(message)

@@ -29,5 +29,9 @@ class WebViewAssetLoader private constructor() {
 }
 
 object WebViewCompat {
-    fun getCurrentWebViewPackage(context: Context): PackageInfo? = null
+    /** The device's WebView package; here whatever [installed] holds. */
+    var installed: PackageInfo? = null
+
+    @JvmStatic
+    fun getCurrentWebViewPackage(context: Context): PackageInfo? = installed
 }
