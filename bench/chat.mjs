@@ -19,6 +19,7 @@
 // spent its time.
 import { chatHostValues } from '../harness/chatHost.mjs';
 import {
+  consoleProfiles,
   figure,
   heapAfterGc,
   interleaved,
@@ -240,12 +241,10 @@ function profileFirstRows() {
 async function profileFirst(url, values) {
   const { page, cdp, open, close } = await chatPage(url, { values });
   try {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    const done = new Promise((resolve) => cdp.on('Profiler.consoleProfileFinished', (e) => resolve(e.profile)));
+    const { finished } = await consoleProfiles(cdp, 'first');
     await page.addInitScript(profileFirstRows);
     await open();
-    return await done;
+    return (await finished).first;
   } finally {
     await close();
   }

@@ -7,16 +7,27 @@
 // - a chart of 200, 2,000 and 10,000 points, on the first choice of a question
 //   and on a later one;
 // - the JS heap after loading the 10,000 responses and after the 2,000-point chart.
-// Run by hand: node bench/diary.mjs [runs]; with BENCH_BEFORE=<git revision>
-// that revision is built and measured in the same run, beside this tree.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Run by hand: node bench/diary.mjs [runs]; writes bench/results/diary.md.
+// BENCH_BEFORE=<git revision> and BENCH_AGAINST=<dir>,... measure other builds
+// in the same runs, beside this tree (bench/kit.mjs).
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
-import { launchBrowser } from '../harness/browser.mjs';
-import { makeBuilds, median, printTable, serveBuilds, withParseOnly } from './builds.mjs';
+import {
+  figure,
+  heapAfterGc,
+  interleaved,
+  openBrowser,
+  putBeside,
+  ratio,
+  runsSetting,
+  serveBuilds,
+  staticCopy,
+  throttle,
+  throttledPage,
+  withParseOnly,
+  writeResults,
+} from './kit.mjs';
 
-const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
-const throttle = 4;
+const runs = runsSetting(7);
 const listSize = 10_000;
 /** The entries the diary draws at first (its first page, PAGE_SIZE in src/diary/ResponseEntries.tsx). */
 const firstPage = 20;
@@ -59,25 +70,23 @@ function chartDiary(count) {
 const listText = JSON.stringify(makeResponses(listSize, { end: new Date(), perDay: 8 }));
 const chartTexts = Object.fromEntries(chartSizes.map((n) => [n, chartDiary(n)]));
 
-const { builds, cleanup } = makeBuilds('diary');
-const closeServers = await serveBuilds(builds);
-const browser = await launchBrowser();
+const { builds, close: closeBuilds } = await serveBuilds('diary');
+const browser = await openBrowser();
+
+/** Init script: the fake host of the diary. */
+function diaryHost(responses) {
+  window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses, storeData() {} };
+}
 
 /**
  * A throttled page with a fake host for the diary (none for a static page,
  * which runs no script); console lines go where the page sends them, as in the app.
  */
-async function diaryPage(text) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (text !== null) {
-    await page.addInitScript((responses) => {
-      window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses, storeData() {} };
-    }, text);
-  }
-  return { page, cdp, close: () => context.close() };
+function diaryPage(text) {
+  return throttledPage(browser, {
+    viewport: { width: 390, height: 800 },
+    ...(text === null ? {} : { init: diaryHost, arg: text }),
+  });
 }
 
 /** ms from navigation start to the first frame that shows `count` entries. */
@@ -125,12 +134,6 @@ function chooseQuestion(page, key, points) {
   );
 }
 
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1048576;
-}
-
 /** The settled page's markup without scripts, and the chart's markup. */
 async function captureStatic(build, text, withChart) {
   const { page, close } = await diaryPage(text);
@@ -146,63 +149,44 @@ async function captureStatic(build, text, withChart) {
         document.querySelector('.responses-graph').replaceChildren();
       });
     }
-    const html = await page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true);
-      // No script, nor any hint to fetch one.
-      for (const script of copy.querySelectorAll('script, link[rel=preload][as=script], link[rel=modulepreload]'))
-        script.remove();
-      // Nor the page's policy, which would refuse the style attributes of a copy.
-      for (const policy of copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) policy.remove();
-      return '<!DOCTYPE html>\n' + copy.outerHTML;
-    });
-    return { html, chart };
+    return { html: await staticCopy(page), chart };
   } finally {
     await close();
   }
 }
 
-const results = builds.map(() => ({}));
+const results = builds.map((build) => ({ name: build.name }));
 const push = (b, key, value) => (results[b][key] ??= []).push(value);
 
 try {
-  console.log(`Chromium ${browser.version()}; ${runs} runs after one warm-up run`);
-  for (const [b, build] of builds.entries()) {
+  const charts = [];
+  for (const build of builds) {
     const list = await captureStatic(build, listText, 0);
-    writeFileSync(join(build.dir, 'static-list.html'), list.html);
-    writeFileSync(join(build.dir, 'floor-list.html'), withParseOnly(list.html));
-    build.charts = {};
+    putBeside(build, 'static-list.html', list.html);
+    putBeside(build, 'floor-list.html', withParseOnly(list.html));
+    const chartOf = {};
     for (const n of chartSizes) {
       const chart = await captureStatic(build, chartTexts[n], n);
-      writeFileSync(join(build.dir, `static-chart-${n}.html`), chart.html);
-      build.charts[n] = chart.chart;
+      putBeside(build, `static-chart-${n}.html`, chart.html);
+      chartOf[n] = chart.chart;
     }
+    charts.push(chartOf);
     console.log(`  captured the static pages of ${build.name}`);
-    results[b].name = build.name;
   }
-  for (let run = 0; run <= runs; run++) {
+  await interleaved(runs, async (run) => {
     const keep = run > 0;
     for (const [b, build] of builds.entries()) {
-      // 10,000 responses: the layer, then its floor.
-      {
-        const { page, cdp, close } = await diaryPage(listText);
-        await page.goto(build.url + 'taskdetail.html');
+      // 10,000 responses: the layer, its floor, its parse-only floor (with the host).
+      for (const [file, text, key] of [
+        ['taskdetail.html', listText, 'list'],
+        ['static-list.html', null, 'listFloor'],
+        ['floor-list.html', listText, 'listParseFloor'],
+      ]) {
+        const { page, cdp, close } = await diaryPage(text);
+        await page.goto(build.url + file);
         const t = await firstEntries(page, firstPage);
-        if (keep) push(b, 'list', t);
-        if (keep && run === 1) push(b, 'heapList', await heapAfterGc(cdp));
-        await close();
-      }
-      {
-        const { page, close } = await diaryPage(null);
-        await page.goto(build.url + 'static-list.html');
-        const t = await firstEntries(page, firstPage);
-        if (keep) push(b, 'listFloor', t);
-        await close();
-      }
-      {
-        const { page, close } = await diaryPage(listText);
-        await page.goto(build.url + 'floor-list.html');
-        const t = await firstEntries(page, firstPage);
-        if (keep) push(b, 'listParseFloor', t);
+        if (keep) push(b, key, t);
+        if (keep && run === 1 && key === 'list') push(b, 'heapList', await heapAfterGc(cdp));
         await close();
       }
       for (const n of chartSizes) {
@@ -232,24 +216,20 @@ try {
               document.querySelector('.responses-graph').innerHTML = markup;
               requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
             }),
-          build.charts[n],
+          charts[b][n],
         );
         if (keep) push(b, `floor${n}`, t);
         await floor.close();
       }
     }
-    process.stdout.write(run === 0 ? 'warm-up done; runs: ' : `${run} `);
-  }
-  process.stdout.write('\n\n');
+  });
 
-  const m = results.map((r) =>
-    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v])),
-  );
-  const ms = (x) => x.toFixed(0);
-  const ratio = (a, b) => (a / b).toFixed(2) + 'x';
-  const rows = [['measure (ms, median)', ...m.flatMap((r) => [r.name, 'ratio'])]];
+  const rows = [['measure (ms)', ...results.flatMap((r) => [r.name, 'ratio'])]];
   const row = (label, key, base, baseLabel) =>
-    rows.push([label, ...m.flatMap((r) => [ms(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : ''])]);
+    rows.push([
+      label,
+      ...results.flatMap((r) => [figure(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : '']),
+    ]);
   row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
   row(`  against the parse-only floor`, 'list', 'listParseFloor', `parse-only floor (goal ${listFloorGoal}x)`);
   row('  its floor (static copy)', 'listFloor');
@@ -262,16 +242,21 @@ try {
     row(`chart ${n}: later choice, all dots`, `laterDots${n}`);
     row(`  chart ${n} floor (markup put in)`, `floor${n}`);
   }
-  rows.push(['chart 2000 vs 200: first choice, line', ...m.flatMap((r) => [ratio(r.first2000, r.first200), ''])]);
-  rows.push(['chart 2000 vs 200: later choice, line', ...m.flatMap((r) => [ratio(r.later2000, r.later200), ''])]);
+  for (const choice of ['first', 'later'])
+    rows.push([
+      `chart 2000 vs 200: ${choice} choice, line`,
+      ...results.flatMap((r) => [ratio(r[`${choice}2000`], r[`${choice}200`]), '']),
+    ]);
   rows.push([
     `JS heap after ${listSize.toLocaleString('en')} loaded (MB)`,
-    ...m.flatMap((r) => [r.heapList.toFixed(1), '']),
+    ...results.flatMap((r) => [figure(r.heapList, 1), '']),
   ]);
-  rows.push(['JS heap after the 2,000-point chart (MB)', ...m.flatMap((r) => [r.heapChart.toFixed(1), ''])]);
-  printTable(rows);
-  console.log(`
-How it was measured: the built page over http from 127.0.0.1, headless
+  rows.push(['JS heap after the 2,000-point chart (MB)', ...results.flatMap((r) => [figure(r.heapChart, 1), ''])]);
+  writeResults('diary', {
+    browser,
+    runs: `${runs} runs after one warm-up run`,
+    rows,
+    notes: `How it was measured: the built page over http from 127.0.0.1, headless
 Chromium at ${throttle}x CPU throttling, a fresh context per page, viewport 390x800.
 "first list": performance.now() (from navigation start) at the first frame
 after the first ${firstPage} entries (the first page) show. Its floor: the settled page's markup with
@@ -285,9 +270,9 @@ comes ${readingMs} ms after the list is drawn and includes fetching the chart co
 unless the page did so meanwhile; "later choice" is a second question of
 the same length. The chart's floor: the drawn chart's final markup (line
 and dots) put into the static page, to the next frame. JS heap: used
-size after a forced garbage collection, once per build.`);
+size after a forced garbage collection, once per build.`,
+  });
 } finally {
   await browser.close();
-  await closeServers();
-  cleanup();
+  await closeBuilds();
 }

@@ -159,6 +159,41 @@ export function putBeside(build, file, markup) {
   return new URL(file, build.url).href;
 }
 
+/**
+ * In a page: what any page showing the route's data must do at least, and
+ * all a static copy leaves out: call the host as the layer does and parse
+ * what it hands over, each response's `data` too. Kept on the window, so the
+ * collector has the same to keep as the layer's page.
+ */
+function parseOnly() {
+  const host = /** @type {any} */ (window).AppAction;
+  if (!host) return;
+  const route = host.getRoute();
+  const kept = [];
+  if (route === 'Responses') {
+    for (const response of JSON.parse(host.getResponses()))
+      kept.push(response && typeof response.data === 'string' && response.data ? JSON.parse(response.data) : null);
+  } else if (route === 'TaskDetail') kept.push(JSON.parse(host.loadCurrentTask()));
+  else if (route === 'Chat') {
+    kept.push(host.getChatAppId(), host.getChatSessionToken(), host.getChatId(), host.getChatPassword());
+    kept.push(JSON.parse(host.getChatUserInfo()), host.getChatLogin());
+  }
+  /** @type {any} */ (window).__parsed = kept;
+}
+
+/**
+ * The parse-only floor: a static copy (no script of its own) with a plain
+ * script at the end of the body (after the mount area, as the layer's) that
+ * only calls the host and parses its texts (`parseOnly`).
+ * @param {string} staticHtml
+ */
+export function withParseOnly(staticHtml) {
+  const script = `<script>(${parseOnly.toString()})();</script>`;
+  const at = staticHtml.lastIndexOf('</body>');
+  if (at < 0) throw new Error('the static copy has no </body>');
+  return staticHtml.slice(0, at) + script + staticHtml.slice(at);
+}
+
 /** MB of the JS heap in use after a forced garbage collection. @param {CDPSession} cdp */
 export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -181,15 +216,26 @@ export async function interleaved(runs, run) {
   process.stdout.write('\n\n');
 }
 
-/** Median of a list of numbers (NaN for none). @param {readonly number[]} xs */
+/**
+ * `promise`, or null when it has not settled within `ms`.
+ * @template T
+ * @param {number} ms
+ * @param {Promise<T>} promise
+ * @returns {Promise<T | null>}
+ */
+export const within = (ms, promise) =>
+  Promise.race([promise, new Promise((/** @type {(value: null) => void} */ done) => setTimeout(() => done(null), ms))]);
+
+/** Median of the finite numbers of a list (NaN for none). @param {readonly number[]} xs */
 export function median(xs) {
   return quantile(xs, 0.5);
 }
 
-/** The q-quantile, interpolated; NaN for none. @param {readonly number[]} xs @param {number} q */
+/** The q-quantile of the finite numbers of a list, interpolated; NaN for none. @param {readonly number[]} xs @param {number} q */
 export function quantile(xs, q) {
-  if (!xs.length) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
+  // A run that measured nothing (NaN) counts in no figure.
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!s.length) return NaN;
   const at = q * (s.length - 1);
   const low = Math.floor(at);
   return s[low] + (s[Math.min(low + 1, s.length - 1)] - s[low]) * (at - low);
@@ -206,7 +252,9 @@ const fixed = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
  */
 export function figure(xs, digits = 0) {
   const m = fixed(median(xs), digits);
-  return xs.length > 2 ? `${m} (${fixed(quantile(xs, 0.25), digits)}-${fixed(quantile(xs, 0.75), digits)})` : m;
+  return xs.filter(Number.isFinite).length > 2
+    ? `${m} (${fixed(quantile(xs, 0.25), digits)}-${fixed(quantile(xs, 0.75), digits)})`
+    : m;
 }
 
 /**
@@ -336,22 +384,24 @@ export async function startProfile(cdp) {
 }
 
 /**
- * Collects the profiles the page starts and ends itself (console.profile(title)).
+ * Collects the profiles the page starts and ends itself (console.profile(title));
+ * `finished` gives them by title once the one titled `last` has ended.
  * @param {CDPSession} cdp
- * @param {string} last the title of the last one
- * @returns {Promise<Promise<Record<string, any>>>}
+ * @param {string} last
  */
 export async function consoleProfiles(cdp, last) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   /** @type {Record<string, any>} */
   const profiles = {};
-  return new Promise((done) =>
+  /** @type {Promise<Record<string, any>>} */
+  const finished = new Promise((done) =>
     cdp.on('Profiler.consoleProfileFinished', (event) => {
       profiles[event.title ?? ''] = event.profile;
       if (event.title === last) done(profiles);
     }),
   );
+  return { finished };
 }
 
 /**

@@ -23,6 +23,7 @@ import {
   serveBuilds,
   throttledPage,
   wholeSetting,
+  within,
   writeResults,
 } from './kit.mjs';
 
@@ -133,8 +134,10 @@ async function timeToDrawn(build, { text, route }) {
   const { page, close } = await throttledPage(browser, { rate: throttle, init: probe, arg: { text, route } });
   try {
     await page.goto(new URL('taskdetail.html', build.url).href, { waitUntil: 'commit' });
-    const timeout = new Promise((resolve) => setTimeout(() => resolve(null), drawTimeoutMs));
-    return await Promise.race([page.evaluate(() => window.__drawn), timeout]);
+    return await within(
+      drawTimeoutMs,
+      page.evaluate(() => window.__drawn),
+    );
   } finally {
     await close();
   }
