@@ -330,6 +330,8 @@ describe('the Kotlin kit', () => {
         { step: 'attached', ...screen },
         { step: 'recreated', ...screen },
         { 'old container empty': true, 'link from the new activity': 1 },
+        // The page stays clear of the bars and above the keyboard.
+        { padding: [0, 60, 0, 800], 'old container listened to': false },
         { step: 'full screen', ...screen, 'over the screen': 1, 'back taken': true },
         { step: 'back', ...screen },
         { 'video told': 1 },

@@ -16,6 +16,9 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.widget.FrameLayout
 import androidx.activity.ComponentActivity
+import androidx.core.graphics.Insets
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import androidx.webkit.WebViewCompat
 import com.example.coaching.screens.Answers
 import com.example.coaching.screens.AppAction
@@ -176,6 +179,14 @@ private fun host(): Any? {
         view.webViewClient.shouldOverrideUrlLoading(view, Request(Uri("https://example.org/"), true))
         second.started.size
     }))
+    // The status bar, the navigation bar and the keyboard open over it.
+    val insets = WindowInsetsCompat(mapOf(
+        WindowInsetsCompat.Type.statusBars() to Insets.of(0, 60, 0, 0),
+        WindowInsetsCompat.Type.navigationBars() to Insets.of(0, 0, 0, 48),
+        WindowInsetsCompat.Type.ime() to Insets.of(0, 0, 0, 800)
+    ))
+    ViewCompat.listeners[secondBox]?.onApplyWindowInsets(secondBox, insets)
+    said.add(mapOf("padding" to secondBox.padding, "old container listened to" to ViewCompat.listeners.containsKey(firstBox)))
 
     val player = View(second)
     val exit = Hidden()
