@@ -328,6 +328,13 @@ describe('ChatWindow: for screen readers', () => {
       expect(bodies().slice(0, 2)).toEqual(['two', 'one']);
       chat.received('n3', 'three');
       expect([...log.children].map((p) => p.textContent)).toEqual(['Expert One: three']);
+      // A change of expert is said and emptied alike, its history come or not.
+      chat.showDialog('d2');
+      expect([...log.children].map((p) => p.textContent)).toEqual(['Now talking to Expert One']);
+      act(() => {
+        vi.advanceTimersByTime(SPOKEN_HOLD_MS);
+      });
+      expect(log.children).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

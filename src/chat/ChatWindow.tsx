@@ -32,8 +32,20 @@ import {
   type ChatView,
   type SpokenLine,
 } from './chatView';
-import { arrivalOf, type Arrival, type MessageEntry, type MessageListState } from './messageList';
-import type { ChatActionsApi } from './types';
+import {
+  arrivalOf,
+  type Arrival,
+  type MessageEntry,
+  type MessageListState,
+  type MessageStateEvent,
+} from './messageList';
+import type {
+  ChatActionsApi,
+  DialogMessagesEvent,
+  MessageReceivedEvent,
+  MessageSentEvent,
+  OlderMessagesEvent,
+} from './types';
 import { useChatEvents } from './useChatEvents';
 
 export interface ChatWindowProps {
@@ -181,38 +193,48 @@ function useChatView(
     if (inbox.current.length) change((latest) => latest);
   });
 
+  const onMessagesLoaded = (event: DialogMessagesEvent) =>
+    change((latest) => withHistory(latest, event, chatUsers, ownerChatId));
   const keepPlace = useKeptPlace(listBox);
+  const onOlderMessagesLoaded = (event: OlderMessagesEvent) => {
+    keepPlace();
+    change((latest) => withOlder(latest, event, chatUsers, ownerChatId));
+  };
+  const onMessageReceived = (event: MessageReceivedEvent) => {
+    inbox.current.push(arrivalOf(event, chatUsers, { ownerChatId, opponentChatId }, Date.now()));
+    noteArrival();
+  };
+  const onMessageSent = (event: MessageSentEvent) => {
+    const now = Date.now();
+    change((latest) => withSent(latest, event, ownerChatId, chatUsers, now));
+  };
+  const onMessageStateChanged = (event: MessageStateEvent) => change((latest) => withState(latest, event));
+  const onConnectionLost = () => change(withLinkLost);
+  // What the expert wrote while the connection was down is only in the stored history.
+  const onChatReconnected = () => {
+    change(withLinkBack);
+    if (chatDialogId !== undefined) actions.loadMessages(chatDialogId);
+  };
   useChatEvents(events, {
-    [ActionTypes.LOAD_DIALOG_MESSAGES]: (event) =>
-      change((latest) => withHistory(latest, event, chatUsers, ownerChatId)),
-    [ActionTypes.LOAD_OLDER_MESSAGES]: (event) => {
-      keepPlace();
-      change((latest) => withOlder(latest, event, chatUsers, ownerChatId));
-    },
-    [ActionTypes.CHAT_MESSAGE_RECEIVED]: (event) => {
-      inbox.current.push(arrivalOf(event, chatUsers, { ownerChatId, opponentChatId }, Date.now()));
-      noteArrival();
-    },
-    [ActionTypes.CHAT_MESSAGE_SENT]: (event) => {
-      const now = Date.now();
-      change((latest) => withSent(latest, event, ownerChatId, chatUsers, now));
-    },
-    [ActionTypes.CHAT_MESSAGE_STATE]: (event) => change((latest) => withState(latest, event)),
-    [ActionTypes.CHAT_CONNECTION_LOST]: () => change(withLinkLost),
-    // What the expert wrote while the connection was down is only in the stored history.
-    [ActionTypes.CHAT_RECONNECTED]: () => {
-      change(withLinkBack);
-      if (chatDialogId !== undefined) actions.loadMessages(chatDialogId);
-    },
+    [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
+    [ActionTypes.LOAD_OLDER_MESSAGES]: onOlderMessagesLoaded,
+    [ActionTypes.CHAT_MESSAGE_RECEIVED]: onMessageReceived,
+    [ActionTypes.CHAT_MESSAGE_SENT]: onMessageSent,
+    [ActionTypes.CHAT_MESSAGE_STATE]: onMessageStateChanged,
+    [ActionTypes.CHAT_CONNECTION_LOST]: onConnectionLost,
+    [ActionTypes.CHAT_RECONNECTED]: onChatReconnected,
   });
 
   // The log empties a while after its last line: one timer for the newest.
   const lastLine = view.lines.length ? view.seq : 0;
   useEffect(() => {
     if (!lastLine) return;
-    const timer = setTimeout(() => setKept((latest) => withoutLines(latest, lastLine)), SPOKEN_HOLD_MS);
+    const timer = setTimeout(
+      () => setKept((latest) => withoutLines(followingDialog(latest, chatDialogId, expertName), lastLine)),
+      SPOKEN_HOLD_MS,
+    );
     return () => clearTimeout(timer);
-  }, [lastLine]);
+  }, [lastLine, chatDialogId, expertName]);
 
   // The view as last drawn, for the handlers of the reader's scrolling.
   const drawn = useRef(view);
