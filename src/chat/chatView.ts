@@ -131,8 +131,7 @@ export function withState(view: ChatView, event: MessageStateEvent): ChatView {
 
 /**
  * A history reply: the first fills the list unread; a later one (after a
- * reconnection) reads the rows it adds, oldest first, and the user's that it
- * shows as stored.
+ * reconnection) is read as withMerged says.
  */
 export function withHistory(
   view: ChatView,
@@ -141,6 +140,15 @@ export function withHistory(
   ownerChatId: HostId | null | undefined,
 ): ChatView {
   const list = takeHistory(view.list, event, users, ownerChatId);
+  return view.list.messages === null ? (list === view.list ? view : { ...view, list }) : withMerged(view, list);
+}
+
+/**
+ * The list with stored rows merged into it anywhere (a later history reply,
+ * what was missed in an outage): reads the rows it adds, oldest first, and
+ * those of the user's it shows as stored.
+ */
+export function withMerged(view: ChatView, list: MessageListState): ChatView {
   if (list === view.list) return view;
   const before = view.list.messages;
   if (before === null || list.messages === null) return { ...view, list };
