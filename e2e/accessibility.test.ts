@@ -13,6 +13,7 @@ import {
   axProperty,
   axTree,
   controlBoxes,
+  focusRingCover,
   pagesOf,
   phoneContext,
   sidewaysOverflow,
@@ -24,6 +25,7 @@ import {
 } from './support/a11y';
 import { launchBrowser } from '../harness/browser.mjs';
 import { demoChatValues } from './support/demoChat';
+import { linkTask, ringScreens } from './support/focusRings';
 import { openPage, type OpenedPage } from './support/page';
 
 const fixtures = join(__dirname, '..', 'dev', 'fixtures');
@@ -581,6 +583,35 @@ describe('beyond axe, at 360x740', () => {
       expect(await sidewaysOverflow(page)).toBe(0);
       await page.close();
     });
+  });
+});
+
+describe('focus that shows, at 360x740', () => {
+  it.each(ringScreens)(
+    '%s: every kind of control shows a ring of 3:1 or more when it has the focus',
+    async (_, open) => {
+      const { page, controls } = await open(phone);
+      const found: [string, number][] = [];
+      for (const [name, control] of controls) found.push([name, await focusRingCover(page, control)]);
+      // At least a solid one-pixel ring all round (the rings drawn are two pixels wide).
+      expect(found.filter(([, cover]) => cover < 1)).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it("underlines a link within a fragment's text, and axe finds no link told apart by colour alone", async () => {
+    const { page } = await openTask(linkTask);
+    const link = page.getByRole('link', { name: 'the help page' });
+    await link.waitFor();
+    expect(await link.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe('underline');
+    expect((await axeFindings(page)).filter((finding) => finding.rule === 'link-in-text-block')).toEqual([]);
+    // Outside fragments the kit's look stays.
+    expect(
+      await page
+        .getByRole('button', { name: 'Done', exact: true })
+        .evaluate((element) => getComputedStyle(element).textDecorationLine),
+    ).toBe('none');
+    await page.close();
   });
 });
 

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { contrast, readPng } from './pixels';
 
 /** A small Android phone in portrait, in CSS pixels. */
 export const PHONE = { width: 360, height: 740 };
@@ -205,4 +206,32 @@ export function axDescendants(nodes: AxNode[], node: AxNode): AxNode[] {
       return child ? [child, ...under(child)] : [];
     });
   return under(node);
+}
+
+/**
+ * How well the focus shows on a control, from the pixels drawn: the pixels
+ * on and around it (6 px out) whose colour the focus changes by 3:1 or more,
+ * as a share of its perimeter. 1 is a solid ring one pixel wide all round;
+ * the kit's glow and a border that turns pale blue count for nothing. The
+ * caret is hidden, so that only the ring counts.
+ */
+export async function focusRingCover(page: Page, control: Locator): Promise<number> {
+  await control.evaluate((element) => (element as HTMLElement).style.setProperty('caret-color', 'transparent'));
+  await control.scrollIntoViewIfNeeded();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const box = (await control.boundingBox())!;
+  const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+  const frame = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await frame();
+  const before = readPng(await page.screenshot({ clip, scale: 'css' }));
+  // By keyboard, as a keyboard user's focus comes.
+  await page.keyboard.press('Shift');
+  await control.focus();
+  await frame();
+  const after = readPng(await page.screenshot({ clip, scale: 'css' }));
+  let changed = 0;
+  for (let y = 0; y < before.height; y++)
+    for (let x = 0; x < before.width; x++) if (contrast(before.at(x, y), after.at(x, y)) >= 3) changed++;
+  return Math.round((changed / (2 * (box.width + box.height))) * 100) / 100;
 }
