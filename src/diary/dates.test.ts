@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryDates, formatInstant, readInstant } from './dates';
+import { entryDates, formatInstant, instantReader, readInstant } from './dates';
 
 describe('readInstant', () => {
   it.each<[string, number]>([
@@ -46,6 +46,22 @@ describe('readInstant', () => {
     null,
   ])('gives NaN for %j', (text) => {
     expect(readInstant(text)).toBeNaN();
+  });
+
+  it('reads many texts as one at a time does, also on the days the clocks change', () => {
+    // The days of change of each zone the tests run in (New York, Sydney; Kolkata has none), and plain days.
+    const days = ['2026-03-08', '2026-11-01', '2026-04-05', '2026-10-04', '2026-03-07', '2026-07-15', '2024-02-29'];
+    const read = instantReader();
+    const two = (n: number) => String(n).padStart(2, '0');
+    for (const day of days)
+      for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
+        const text = `${day}T${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:${two(minutes % 60)}`;
+        const [y, mo, d] = day.split('-').map(Number);
+        const alone = new Date(y, mo - 1, d, Math.floor(minutes / 60), minutes % 60, minutes % 60).getTime();
+        // Twice: the second reading comes from the day it kept.
+        expect([read(text), read(text), readInstant(text)]).toEqual([alone, alone, alone]);
+      }
+    expect(read('2016-02-30T00:00:00')).toBeNaN();
   });
 });
 

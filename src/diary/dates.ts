@@ -26,12 +26,23 @@ function digitsAt(text: string, from: number, count: number): number {
   return n;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Local midnight of each day met, by year, month and day; NaN for a day that
+ * is not 24 hours long (the clocks change on it), whose times are each read
+ * on their own.
+ */
+type Midnights = Map<number, number>;
+
 /**
  * "YYYY-MM-DDTHH:mm:ss" in local time, the form the host writes nearly every
  * date in, read without the pattern: a long diary reads thousands. Undefined
- * for any other text, which the pattern then reads.
+ * for any other text, which the pattern then reads. On a day of 24 hours a
+ * time is its midnight plus its hours, minutes and seconds, so the local
+ * calendar is asked once per day rather than once per text.
  */
-function readLocalSeconds(text: string): number | undefined {
+function readLocalSeconds(text: string, midnights?: Midnights): number | undefined {
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return undefined;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -42,6 +53,16 @@ function readLocalSeconds(text: string): number | undefined {
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
   if (hour > 23 || minute > 59 || second > 59) return NaN;
+  if (midnights) {
+    const dayKey = (year * 16 + month) * 32 + day;
+    let midnight = midnights.get(dayKey);
+    if (midnight === undefined) {
+      const start = new Date(year, month - 1, day).getTime();
+      midnight = new Date(year, month - 1, day + 1).getTime() - start === DAY_MS ? start : NaN;
+      midnights.set(dayKey, midnight);
+    }
+    if (Number.isFinite(midnight)) return midnight + ((hour * 60 + minute) * 60 + second) * 1000;
+  }
   const instant = new Date(year, month - 1, day, hour, minute, second).getTime();
   return Number.isFinite(instant) ? instant : NaN;
 }
@@ -51,9 +72,19 @@ function readLocalSeconds(text: string): number | undefined {
  * NaN when the text is no such date-time. A text without an offset is local time.
  */
 export function readInstant(text: unknown): number {
+  return readInstantWith(text);
+}
+
+/** `readInstant` for reading many texts: it keeps each day's local midnight. */
+export function instantReader(): (text: unknown) => number {
+  const midnights: Midnights = new Map();
+  return (text) => readInstantWith(text, midnights);
+}
+
+function readInstantWith(text: unknown, midnights?: Midnights): number {
   if (typeof text !== 'string') return NaN;
   if (text.length === 19) {
-    const local = readLocalSeconds(text);
+    const local = readLocalSeconds(text, midnights);
     if (local !== undefined) return local;
   }
   const m = ISO.exec(text);

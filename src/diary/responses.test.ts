@@ -135,6 +135,38 @@ describe('order of the loaded responses', () => {
       ],
       ['b', 'a', 'c', 'd'],
     ],
+    // Lists already in order are turned or kept without a sort: ties still keep the host order.
+    [
+      'oldest first with ties comes out newest first, each tie in the host order',
+      [
+        { responseId: 'a', submitted: day(1) },
+        { responseId: 'b', submitted: day(2) },
+        { responseId: 'c', submitted: day(2) },
+        { responseId: 'd', submitted: day(3) },
+        { responseId: 'e', submitted: day(3) },
+      ],
+      ['d', 'e', 'b', 'c', 'a'],
+    ],
+    [
+      'newest first with ties stays as it is',
+      [
+        { responseId: 'a', submitted: day(3) },
+        { responseId: 'b', submitted: day(2) },
+        { responseId: 'c', submitted: day(2) },
+        { responseId: 'd', submitted: day(1) },
+      ],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      'all at one instant stays as it is',
+      [1, 2, 3].map((responseId) => ({ responseId, submitted: day(2) })),
+      [1, 2, 3],
+    ],
+    [
+      'in order but one undated, which follows',
+      [{ responseId: 1, submitted: day(1) }, { responseId: 2 }, { responseId: 3, submitted: day(3) }],
+      [3, 1, 2],
+    ],
     // 10:00 at +01:00 is 09:00 UTC, before 09:30 UTC.
     [
       'offsets compare as instants',

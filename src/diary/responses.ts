@@ -3,7 +3,7 @@ import { cutList, headOf, INPUT_BUDGET } from '../shell/inputBudget';
 import { describeError, jsonForLog, log } from '../shell/log';
 import type { AnswerMap, AnswerValue } from '../common/answers';
 import { isRecord } from '../common/json';
-import { readInstant } from './dates';
+import { instantReader } from './dates';
 
 /** One element of the list that `getResponses` returns. */
 export interface ResponseRecord {
@@ -21,7 +21,7 @@ export interface DiaryResponse {
   submitted: string | undefined;
   eventTitle: string;
   /** The parsed answers; undefined for a response without (readable) answers. */
-  data: AnswerMap | undefined;
+  readonly data: AnswerMap | undefined;
   /** `submitted` read once, in milliseconds since the epoch; NaN when unreadable. */
   instant: number;
   /**
@@ -44,17 +44,16 @@ function isPlainList(list: unknown[]): list is AnswerValue[] {
 }
 
 /**
- * The answers of a parsed `data`, or undefined when it is no keyed record.
- * A value that is not a list is kept as a list of that one value (null as an
- * empty list), so that every view can read a list. The record, fresh from the
- * parser and held by nothing else, becomes the map itself: a long diary reads
- * thousands, and a copy of each cost twice as much. It keeps its prototype, so
- * a key such as "constructor" is found only by own-key reads, as every reader
- * does (`answersOf`): taking the prototype away made each map a dictionary,
- * some 20 ms of a 10,000-response diary's reading at 4x and the collector's work after it.
+ * A parsed `data` record as the answers map. A value that is not a list is
+ * kept as a list of that one value (null as an empty list), so that every
+ * view can read a list. The record, fresh from the parser and held by nothing
+ * else, becomes the map itself: a long diary reads thousands, and a copy of
+ * each cost twice as much. It keeps its prototype, so a key such as
+ * "constructor" is found only by own-key reads, as every reader does
+ * (`answersOf`): taking the prototype away made each map a dictionary, some
+ * 20 ms of a 10,000-response diary's reading at 4x and the collector's work after it.
  */
-export function toAnswerMap(parsed: unknown): AnswerMap | undefined {
-  if (!isRecord(parsed)) return undefined;
+function asLists(parsed: Record<string, unknown>): AnswerMap {
   // Each key is the record's own (the parser defines even "__proto__" as one), so each is set as a plain value.
   for (const key of Object.keys(parsed)) {
     const value = parsed[key];
@@ -69,7 +68,11 @@ function idText(id: unknown): string {
   return id === undefined ? '(no responseId)' : jsonForLog(id);
 }
 
-function readData(record: Record<string, unknown>): AnswerMap | undefined {
+/**
+ * The parsed record of a response's `data`, its values not yet made lists;
+ * undefined (and a log line) for none.
+ */
+function readData(record: Record<string, unknown>): Record<string, unknown> | undefined {
   const { data } = record;
   if (data === undefined || data === null || data === '') return undefined;
   let parsed: unknown = data;
@@ -82,38 +85,92 @@ function readData(record: Record<string, unknown>): AnswerMap | undefined {
       return undefined;
     }
   }
-  const map = toAnswerMap(parsed);
-  if (!map) log(`response ${idText(record.responseId)} has data that is no record of answers: ${jsonForLog(parsed)}`);
-  return map;
+  if (isRecord(parsed)) return parsed;
+  log(`response ${idText(record.responseId)} has data that is no record of answers: ${jsonForLog(parsed)}`);
+  return undefined;
+}
+
+/**
+ * A loaded response. Its answers are made lists when first read: the first
+ * screen of a long diary reads those of its first page alone.
+ */
+class LoadedResponse implements DiaryResponse {
+  private answers: Record<string, unknown> | undefined;
+  private listed = false;
+
+  constructor(
+    readonly responseId: number | string | undefined,
+    readonly submitted: string | undefined,
+    readonly eventTitle: string,
+    answers: Record<string, unknown> | undefined,
+    readonly instant: number,
+    readonly key: number,
+  ) {
+    this.answers = answers;
+  }
+
+  get data(): AnswerMap | undefined {
+    if (!this.listed && this.answers) asLists(this.answers);
+    this.listed = true;
+    return this.answers as AnswerMap | undefined;
+  }
 }
 
 /** Reads one list element; undefined (and a log line) for an element that is no record. */
-function readRecord(element: unknown, key: number): DiaryResponse | undefined {
+function readRecord(element: unknown, key: number, readInstant: (text: unknown) => number): DiaryResponse | undefined {
   if (!isRecord(element)) {
     log(`response skipped, not a record: ${jsonForLog(element)}`);
     return undefined;
   }
   const { responseId, submitted, eventTitle } = element;
-  const id = typeof responseId === 'number' || typeof responseId === 'string' ? responseId : undefined;
-  return {
-    responseId: id,
-    submitted: typeof submitted === 'string' ? submitted : undefined,
-    eventTitle: typeof eventTitle === 'string' ? eventTitle : typeof eventTitle === 'number' ? String(eventTitle) : '',
-    data: readData(element),
-    instant: readInstant(submitted),
+  return new LoadedResponse(
+    typeof responseId === 'number' || typeof responseId === 'string' ? responseId : undefined,
+    typeof submitted === 'string' ? submitted : undefined,
+    typeof eventTitle === 'string' ? eventTitle : typeof eventTitle === 'number' ? String(eventTitle) : '',
+    readData(element),
+    readInstant(submitted),
     key,
-  };
+  );
 }
 
 /**
  * Newest first, stable. Responses whose date cannot be read have no place in
- * time: they follow all dated ones, in the host's order.
+ * time: they follow all dated ones, in the host's order. A list the host
+ * already gives in order, oldest first (as it does) or newest first, is
+ * turned or kept in one pass instead of sorted.
  */
-export function orderResponses(responses: DiaryResponse[]): DiaryResponse[] {
+function orderResponses(responses: DiaryResponse[]): DiaryResponse[] {
+  let rising = true;
+  let falling = true;
+  for (let i = 0; i < responses.length && (rising || falling); i++) {
+    const instant = responses[i].instant;
+    if (!Number.isFinite(instant)) rising = falling = false;
+    else if (i > 0) {
+      const before = responses[i - 1].instant;
+      if (instant < before) rising = false;
+      else if (instant > before) falling = false;
+    }
+  }
+  if (falling) return responses.slice();
+  if (rising) return newestFirst(responses);
   const dated = responses.filter((r) => Number.isFinite(r.instant));
   const undated = responses.filter((r) => !Number.isFinite(r.instant));
   dated.sort((a, b) => b.instant - a.instant);
   return dated.concat(undated);
+}
+
+/** A list oldest first, turned: each run of equal instants keeps the host's order. */
+function newestFirst(rising: readonly DiaryResponse[]): DiaryResponse[] {
+  const turned: DiaryResponse[] = new Array(rising.length);
+  let out = 0;
+  let end = rising.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && rising[start - 1].instant === rising[end - 1].instant) start--;
+    for (let i = start; i < end; i++) turned[out++] = rising[i];
+    end = start;
+  }
+  return turned;
 }
 
 /**
@@ -148,8 +205,9 @@ export function loadResponses(text: string): DiaryResponse[] {
     return [];
   }
   const responses: DiaryResponse[] = [];
+  const readInstant = instantReader();
   for (let i = 0; i < parsed.length; i++) {
-    const response = readRecord(parsed[i], i);
+    const response = readRecord(parsed[i], i, readInstant);
     if (response) responses.push(response);
   }
   return orderResponses(responses);
