@@ -12,11 +12,11 @@ export function localText(date: Date): string {
   );
 }
 
-/** Lines written to the log while the returned spy is live. */
+/** Lines written to the log while the returned spy is live (a long one's pieces joined, as the console does). */
 export function captureLog() {
   const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
   return {
-    lines: () => spy.mock.calls.map((call) => String(call[0])),
+    lines: () => spy.mock.calls.map((call) => call.map(String).join(' ')),
     restore: () => spy.mockRestore(),
   };
 }

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach } from 'vitest';
-import { afterNextFrame } from '../src/common/frames';
+import { afterNextFrame } from '../src/shell/frames';
 
 afterEach(() => cleanup());
 

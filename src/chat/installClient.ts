@@ -1,5 +1,5 @@
 // Puts the production chat service client in place; its SDK comes as a part.
-import { afterNextFrame } from '../common/frames';
+import { afterNextFrame } from '../shell/frames';
 import { part } from '../shell/parts';
 import { deferredClient } from './deferredClient';
 import { chatActions } from './instances';

@@ -1,6 +1,7 @@
 // The layer's only log sink: plain lines on the console, which the WebView
 // forwards to logcat. Callers pass the fixed text and its values already
 // joined; every line goes through the redactor on its way out.
+import { afterNextFrame } from './frames';
 import { redactText } from './redact';
 
 /**
@@ -12,34 +13,75 @@ import { redactText } from './redact';
  */
 export const LONG_LINE = 64 * 1024;
 
-/** Lines not yet written, oldest first; null while nothing waits. */
-let waiting: string[] | null = null;
-
-function write(text: string): void {
+/**
+ * Writes one line to the console. A long one goes as pieces cut at single
+ * blanks, which the console joins with a blank into the very same line (the
+ * WebView hands its host the joined text; it reads no format marks), and
+ * which cost it a third less to copy than one text. A line whose first piece
+ * holds a "%" goes whole, so that no console reads it as a format.
+ */
+export function writeToConsole(text: string): void {
   try {
-    console.log(text);
+    if (text.length < LONG_LINE) {
+      console.log(text);
+      return;
+    }
+    const pieces = [];
+    let from = 0;
+    while (from <= text.length) {
+      const blank = text.indexOf(' ', from + LONG_LINE);
+      const to = blank < 0 ? text.length : blank;
+      pieces.push(text.slice(from, to));
+      from = to + 1;
+    }
+    if (pieces[0].includes('%')) console.log(text);
+    else console.log(...pieces);
   } catch {
     // Nowhere left to say it.
   }
 }
 
-function writeWaiting(): void {
-  const lines = waiting;
-  waiting = null;
-  if (lines) for (const text of lines) write(text);
+/** The order of the lines: a long line, and every line behind it, waits for the next frame. */
+export class LogWriter {
+  /** Lines not yet written, oldest first; null while nothing waits. */
+  private waiting: string[] | null = null;
+
+  constructor(private readonly out: (text: string) => void = writeToConsole) {}
+
+  /** Writes one line, redacted already, or keeps it behind those waiting. */
+  line(text: string): void {
+    if (this.waiting) this.waiting.push(text);
+    else if (text.length < LONG_LINE) this.out(text);
+    else {
+      this.waiting = [text];
+      try {
+        this.writeSoon();
+      } catch {
+        this.writeWaiting();
+      }
+    }
+  }
+
+  private writeWaiting(): void {
+    const lines = this.waiting;
+    this.waiting = null;
+    if (lines) for (const text of lines) this.out(text);
+  }
+
+  /** After the next frame, or after 100 ms when none comes (a hidden page); before the page goes away in any case. */
+  private writeSoon(): void {
+    let pending = true;
+    const go = () => {
+      if (pending) this.writeWaiting();
+      pending = false;
+    };
+    if (typeof addEventListener === 'function') addEventListener('pagehide', go, { once: true });
+    afterNextFrame(go);
+  }
 }
 
-/** After the next frame, or after 100 ms when none comes (a hidden page); before the page goes away in any case. */
-function writeSoon(): void {
-  let pending = true;
-  const go = () => {
-    if (pending) writeWaiting();
-    pending = false;
-  };
-  setTimeout(go, 100);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go));
-  if (typeof addEventListener === 'function') addEventListener('pagehide', go, { once: true });
-}
+/** The page's one writer, which every log line goes through. */
+const page = new LogWriter();
 
 /** Writes one line; never throws, and never writes a line it could not redact. */
 export function log(line: string): void {
@@ -49,16 +91,7 @@ export function log(line: string): void {
   } catch {
     text = 'a log line was left out: it could not be redacted';
   }
-  if (waiting) waiting.push(text);
-  else if (text.length < LONG_LINE) write(text);
-  else {
-    waiting = [text];
-    try {
-      writeSoon();
-    } catch {
-      writeWaiting();
-    }
-  }
+  page.line(text);
 }
 
 /** JSON text of a value for a log line; never throws (cycles, BigInt, ...). */

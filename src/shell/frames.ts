@@ -8,12 +8,14 @@
  * document taken down at its end), `done` is not called.
  */
 export function afterNextFrame(done: () => void): void {
-  const go = () => {
-    clearTimeout(fallback);
-    if (typeof cancelAnimationFrame !== 'function') return;
+  const gone = () => typeof cancelAnimationFrame !== 'function';
+  const fallback = setTimeout(() => {
+    if (gone()) return;
     cancelAnimationFrame(frame);
-    setTimeout(done);
-  };
-  const fallback = setTimeout(go, 100);
-  const frame = requestAnimationFrame(go);
+    done();
+  }, 100);
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(fallback);
+    if (!gone()) setTimeout(done);
+  });
 }
