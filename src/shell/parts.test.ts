@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { part, setPartLoader } from './parts';
+import { part, PartLoads, setPartLoader } from './parts';
 
 let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -44,5 +44,17 @@ describe('part', () => {
     expect(importCode).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls).toEqual([[`Loading the chart part failed: ${why}`]]);
     expect(chart.loaded()).toBeUndefined();
+  });
+
+  it("keeps a fresh set's loads and loader apart from the page's", async () => {
+    const fresh = new PartLoads();
+    const loader = vi.fn(async () => ({ from: 'loader' }));
+    fresh.setLoader(loader);
+    const own = fresh.part('chart', async () => ({ from: 'import' }));
+    const pages = part('chart', async () => ({ from: 'import' }));
+    expect([await own.load(), await pages.load()]).toEqual([{ from: 'loader' }, { from: 'import' }]);
+    fresh.setLoader(undefined);
+    expect([own.loaded(), pages.loaded()]).toEqual([undefined, { from: 'import' }]);
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 });

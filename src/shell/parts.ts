@@ -19,53 +19,69 @@ interface Loading {
   exports?: unknown;
 }
 
-let override: PartLoader | undefined;
-const loads = new Map<string, Loading>();
+/** The parts of a page: each brought in once, through their own imports or a loader set for all. */
+export class PartLoads {
+  private override: PartLoader | undefined;
+  private readonly loads = new Map<string, Loading>();
 
-/** Brings every part in through `loader` (undefined: their own imports); what was loaded is forgotten. */
-export function setPartLoader(loader: PartLoader | undefined): void {
-  override = loader;
-  loads.clear();
-}
-
-function startLoad(name: string, importCode: () => Promise<unknown>): Loading {
-  let started: Promise<unknown>;
-  try {
-    started = Promise.resolve(override ? override(name) : importCode());
-  } catch (error) {
-    started = Promise.reject(error);
+  /** Brings every part in through `loader` (undefined: their own imports); what was loaded is forgotten. */
+  setLoader(loader: PartLoader | undefined): void {
+    this.override = loader;
+    this.loads.clear();
   }
-  const loading: Loading = {
-    promise: started
-      .then((exports) => {
-        if (!exports) throw new Error(`the ${name} part gave no exports`);
-        loading.exports = exports;
-        return exports;
-      })
-      .catch((error: unknown) => {
-        log(`Loading the ${name} part failed: ${describeError(error)}`);
-        throw error;
-      }),
-  };
-  // Callers that only wait for the exports must not leave the failure unhandled.
-  loading.promise.catch(() => {});
-  return loading;
+
+  /**
+   * A part named `name` whose code `importCode` brings in. A failed load is
+   * logged once and stays failed, as nothing else is retried either.
+   */
+  part<T>(name: string, importCode: () => Promise<T>): Part<T> {
+    return {
+      load: () => {
+        let loading = this.loads.get(name);
+        if (!loading) {
+          loading = this.startLoad(name, importCode);
+          this.loads.set(name, loading);
+        }
+        return loading.promise as Promise<T>;
+      },
+      loaded: () => this.loads.get(name)?.exports as T | undefined,
+    };
+  }
+
+  private startLoad(name: string, importCode: () => Promise<unknown>): Loading {
+    let started: Promise<unknown>;
+    try {
+      started = Promise.resolve(this.override ? this.override(name) : importCode());
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const loading: Loading = {
+      promise: started
+        .then((exports) => {
+          if (!exports) throw new Error(`the ${name} part gave no exports`);
+          loading.exports = exports;
+          return exports;
+        })
+        .catch((error: unknown) => {
+          log(`Loading the ${name} part failed: ${describeError(error)}`);
+          throw error;
+        }),
+    };
+    // Callers that only wait for the exports must not leave the failure unhandled.
+    loading.promise.catch(() => {});
+    return loading;
+  }
 }
 
-/**
- * A part named `name` whose code `importCode` brings in. A failed load is
- * logged once and stays failed, as nothing else is retried either.
- */
+/** The page's one set of parts, which every screen's parts belong to. */
+const page = new PartLoads();
+
+/** Brings every part of the page in through `loader` (undefined: their own imports); what was loaded is forgotten. */
+export function setPartLoader(loader: PartLoader | undefined): void {
+  page.setLoader(loader);
+}
+
+/** A part of the page (`PartLoads.part`). */
 export function part<T>(name: string, importCode: () => Promise<T>): Part<T> {
-  return {
-    load() {
-      let loading = loads.get(name);
-      if (!loading) {
-        loading = startLoad(name, importCode);
-        loads.set(name, loading);
-      }
-      return loading.promise as Promise<T>;
-    },
-    loaded: () => loads.get(name)?.exports as T | undefined,
-  };
+  return page.part(name, importCode);
 }
