@@ -82,6 +82,20 @@ const operationsShown = (page: Page) =>
   page.locator('#calls li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.operation));
 
 describe('demo host', () => {
+  it('fetches its icon font with its style sheets, once, before anything draws an icon', async () => {
+    const page = await openHost();
+    await page.waitForLoadState('load');
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => [entry.name.replace(/^.*\//, ''), (entry as PerformanceResourceTiming).initiatorType]),
+    );
+    // Asked for by the preload link, and that answer used: no second request from the style sheet.
+    expect(fonts).toEqual([['glyphicons-halflings-regular.woff2', 'link']]);
+    await page.close();
+  });
+
   it('shows a task in the phone frame and its bridge calls in the panel', async () => {
     const page = await openHost();
     const taskDir = join(root, 'dev', 'fixtures', 'tasks');

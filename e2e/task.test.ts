@@ -139,8 +139,8 @@ describe.each<Via>(['file', 'http'])('task screen over %s', (via) => {
       expect(framed.tag).toBe('IFRAME');
       expect(framed.box).toEqual(first.box);
       expect(framed.done).toEqual(first.done);
-      // Narrower than the frame's 420 pixels, it takes the column's width.
-      expect(first.box[3]).toBe(315);
+      // Narrower than the frame's 420 pixels, it takes the column's width, and keeps its shape.
+      expect(first.box[3]).toBeCloseTo((first.box[2] * 315) / 420, 0);
       if (width > 420 + 60) expect(first.box[2]).toBe(420);
       else expect(first.box[2]).toBeLessThan(420);
       await page.close();

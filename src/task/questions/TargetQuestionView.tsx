@@ -22,7 +22,9 @@ export function TargetQuestionView({ component, onChange, headingId, noteId }: Q
         labelledBy={headingId}
         describedBy={noteId ? `${noteId} ${goalId}` : goalId}
       />
-      <span id={goalId}>{goalText(component)}</span>
+      <span id={goalId} className="target-goal">
+        {goalText(component)}
+      </span>
     </div>
   );
 }
