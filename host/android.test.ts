@@ -4,7 +4,7 @@
 // clear of what Kotlin 2 removed, and behaves on the JVM against the stand-ins
 // of the Android classes.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,6 +155,35 @@ describe('the Kotlin kit', () => {
     expect(said).toEqual([]);
     expect(compiled.status).toBe(0);
     expect(readdirSync(join(out, 'com', 'example', 'coaching', 'screens'))).toContain('AppAction.class');
+  });
+
+  it("compiles docs/host.md's Activity against the kit", { timeout: 240_000 }, () => {
+    const activity = kotlinSnippets(hostDoc).find((code) => code.includes('class TaskActivity'));
+    expect(activity).toBeDefined();
+    const dir = mkdtempSync(join(out, 'docs-'));
+    writeFileSync(join(dir, 'TaskActivity.kt'), activity!);
+    // What the app itself has: its generated BuildConfig and its own store.
+    writeFileSync(
+      join(dir, 'App.kt'),
+      [
+        'package com.example.coaching',
+        'object BuildConfig { const val DEBUG = true }',
+        'object TaskRepository {',
+        '    fun currentTaskJson(): String = "{}"',
+        '    fun storeAnswers(json: String) = println(json)',
+        '}',
+      ].join('\n'),
+    );
+    const run = spawnSync(
+      kotlinc,
+      ['-Werror', '-cp', out, join(dir, 'TaskActivity.kt'), join(dir, 'App.kt'), '-d', join(dir, 'classes')],
+      { encoding: 'utf8' },
+    );
+    const said = `${run.stderr}${run.stdout}`
+      .split('\n')
+      .filter((line) => line.trim() && !line.includes('OpenJDK 64-Bit Server VM warning'));
+    expect(said).toEqual([]);
+    expect(run.status).toBe(0);
   });
 
   it('reads answers in the order of the text, every value as text', { timeout: 30_000 }, () => {

@@ -33,6 +33,11 @@ class OnBackPressedDispatcher {
     }
 }
 
-open class ComponentActivity(application: Context) : Activity(application) {
+open class ComponentActivity(application: Context = Context()) : Activity(application) {
     val onBackPressedDispatcher = OnBackPressedDispatcher()
 }
+
+inline fun <reified VM : androidx.lifecycle.ViewModel> ComponentActivity.viewModels(): Lazy<VM> =
+    lazy { VM::class.java.getDeclaredConstructor().newInstance() }
+
+fun ComponentActivity.enableEdgeToEdge() {}
