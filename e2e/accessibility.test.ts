@@ -144,6 +144,25 @@ describe('axe-core, WCAG 2.1 A/AA and best practice, at 360x740', () => {
     await page.close();
   });
 
+  it('diary chart where more contrast is asked for: focused by keyboard with its tooltip, and pointed at', async () => {
+    const more = await phoneContext(browser, undefined, { contrast: 'more', reducedMotion: 'reduce' });
+    const { page } = await openDiary(diaryFixture('two-years.json'), more);
+    await page.getByLabel('Question filter:').selectOption({ label: 'Energy' });
+    const chart = page.locator('.trend-chart');
+    await chart.locator('.trend-chart__dots circle').first().waitFor();
+    await tabTo(page, chart);
+    await page.locator('.trend-chart__tooltip').waitFor();
+    await check('diary chart, more contrast, focused', page);
+    await page.keyboard.press('Home');
+    await check('diary chart, more contrast, oldest point', page);
+    await chart.evaluate((element) => (element as HTMLElement).blur());
+    const plot = (await page.locator('.trend-chart__grid').boundingBox())!;
+    await page.mouse.move(plot.x + plot.width / 2, plot.y + plot.height / 2);
+    await page.locator('.trend-chart__tooltip').waitFor();
+    await check('diary chart, more contrast, pointed at', page);
+    await more.close();
+  });
+
   it('diary that is empty', async () => {
     const { page } = await openDiary('[]');
     await page.getByText('The diary is empty').waitFor();

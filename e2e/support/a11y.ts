@@ -17,12 +17,18 @@ export const TOUCH_TARGET = 48;
  * touch, and every request off this machine failing at once, so that a video
  * frame cannot hold the page up on a closed network.
  */
-export async function phoneContext(browser: Browser, width = PHONE.width): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  width = PHONE.width,
+  /** More of the context's settings, such as the contrast the user asks for. */
+  more: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width, height: PHONE.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...more,
   });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   return context;
