@@ -233,13 +233,17 @@ describe('beyond axe, at 360x740', () => {
         .getByRole('button', { pressed: true })
         .allTextContents(),
     ).toEqual(['0']);
-    // ...and says why its name is a number; the heading drawn stays the componentId.
-    const groups = (await axTree(page)).filter((node) => !node.ignored && node.role?.value === 'group');
+    // ...and its heading says why its name is a number: a heading is a stop on
+    // Android's accessibility layer too, which reads no group's name or
+    // description. The heading drawn stays the componentId.
+    const nodes = await axTree(page);
+    const groups = nodes.filter((node) => !node.ignored && node.role?.value === 'group');
     expect(groups.map((node) => [node.name?.value, node.description?.value ?? ''])).toEqual([
       ['Mood', ''],
       ['Activities', ''],
-      ['9', 'question without a label'],
+      ['9', ''],
     ]);
+    expect(axHeadings(nodes).filter(([level]) => level === 4)).toContainEqual([4, '9, question without a label']);
     expect(await page.locator('h4').allTextContents()).toContain('9');
 
     expect(await page.getByRole('textbox', { name: 'reflection', exact: true }).getAttribute('placeholder')).toBe(
@@ -254,6 +258,33 @@ describe('beyond axe, at 360x740', () => {
     ).toBe('(My Goal: 10 km)');
     expect(await page.locator('iframe').getAttribute('title')).toBe('Video');
     await page.close();
+  });
+
+  it("reads each hint and label once: the target's goal as its field's description, a filter's label as its drop-down's name", async () => {
+    const texts = (nodes: AxNode[]) =>
+      nodes.filter((node) => !node.ignored && node.role?.value === 'StaticText').map((node) => node.name?.value);
+    const task = await openTask(taskFixture('every-component-type.json'));
+    const target = task.page.getByRole('textbox', { name: 'Run (km)', exact: true });
+    await target.waitFor();
+    const taskNodes = await axTree(task.page);
+    const field = taskNodes.find((node) => node.role?.value === 'textbox' && node.name?.value === 'Run (km)')!;
+    expect(field.description?.value).toBe('(My Goal: 10 km)');
+    expect(texts(taskNodes).filter((text) => String(text).includes('My Goal'))).toEqual([]);
+    expect(await task.page.getByText('(My Goal: 10 km)').isVisible()).toBe(true);
+    await task.page.close();
+
+    const diary = await openDiary(diaryFixture('two-years.json'));
+    await diary.page.locator('.response-item').first().waitFor();
+    const diaryNodes = await axTree(diary.page);
+    const names = diaryNodes
+      .filter((node) => !node.ignored && node.role?.value === 'combobox')
+      .map((node) => node.name?.value);
+    expect(names).toEqual(['Question filter:', 'Timespan:']);
+    expect(texts(diaryNodes).filter((text) => text === 'Question filter:' || text === 'Timespan:')).toEqual([]);
+    // A tap on a label still goes to its drop-down.
+    await diary.page.locator('label', { hasText: 'Timespan:' }).click();
+    expect(await diary.page.evaluate(() => document.activeElement?.id)).toBe('responsesFilterD');
+    await diary.page.close();
   });
 
   it('reads out, in a polite log, each sent echo and incoming message, and nothing of the history', async () => {

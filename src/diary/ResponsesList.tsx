@@ -45,12 +45,17 @@ export function ResponsesList({ responses }: ResponsesListProps) {
     setFilterChanges((n) => n + 1);
   }
 
+  // Each label names its drop-down (a tap on it goes there) but is no stop
+  // of its own for a screen reader, which would say it twice over.
   function renderQuestionFilter() {
     return (
       <div className="form-group">
-        <label htmlFor="responsesFilterQ">Question filter:</label>
+        <label id="responsesFilterQ-label" htmlFor="responsesFilterQ" aria-hidden="true">
+          Question filter:
+        </label>
         <select
           id="responsesFilterQ"
+          aria-labelledby="responsesFilterQ-label"
           name="responsesFilterQ"
           className="form-control"
           value={qOption}
@@ -70,9 +75,12 @@ export function ResponsesList({ responses }: ResponsesListProps) {
   function renderTimespanFilter() {
     return (
       <div className="form-group">
-        <label htmlFor="responsesFilterD">Timespan:</label>
+        <label id="responsesFilterD-label" htmlFor="responsesFilterD" aria-hidden="true">
+          Timespan:
+        </label>
         <select
           id="responsesFilterD"
+          aria-labelledby="responsesFilterD-label"
           name="responsesFilterD"
           className="form-control"
           value={tFilter}

@@ -128,28 +128,32 @@ describe('TaskView for a screen reader', () => {
     ['a radio group', { type: 'ChoiceQuestionComponent', choices: ['A', 'B'], ...unlabelled }, 'radiogroup', ''],
     ['a free text', { type: 'FreeTextResponseComponent', ...unlabelled }, 'textbox', ''],
     ['a target', { type: 'TargetQuestionComponent', targetValue: 3, units: 'km', ...unlabelled }, 'textbox', ' (km)'],
-  ])('describes %s headed only by its componentId as "question without a label"', (_, component, role, units) => {
-    const draw = (shown: TaskComponent) =>
-      render(<TaskView task={task([shown])} componentChanged={vi.fn()} done={vi.fn()} />);
-    // A target's goal stays in its description.
-    const goal = component.type === 'TargetQuestionComponent' ? '(My Goal: 3 km)' : '';
-    const { container, unmount } = draw(component);
-    expect(screen.getByRole(role, { name: '9' + units })).toHaveAccessibleDescription(
-      ['question without a label', goal].filter(Boolean).join(' '),
-    );
-    // The heading itself stays the componentId, and the note is not drawn.
-    expect(container.querySelector('h4')?.textContent).toBe('9' + units);
-    expect(container.querySelector('[hidden]')?.textContent).toBe('question without a label');
-    unmount();
+  ])(
+    'says of %s headed only by its componentId "question without a label", once, in its heading',
+    (_, component, role, units) => {
+      const draw = (shown: TaskComponent) =>
+        render(<TaskView task={task([shown])} componentChanged={vi.fn()} done={vi.fn()} />);
+      // A target's goal stays in its description, and is no text of its own besides.
+      const goal = component.type === 'TargetQuestionComponent' ? '(My Goal: 3 km)' : '';
+      const { container, unmount } = draw(component);
+      // The heading is a stop on every platform, which a group is not.
+      expect(screen.getByRole('heading', { level: 4 })).toHaveAccessibleName(`9${units}, question without a label`);
+      expect(screen.getByRole(role, { name: '9' + units })).toHaveAccessibleDescription(goal);
+      // The heading drawn stays the componentId.
+      expect(container.querySelector('h4')?.textContent).toBe('9' + units);
+      if (goal) expect(screen.getByText(goal)).toHaveAttribute('aria-hidden', 'true');
+      unmount();
 
-    // A label or a code is a name of its own: no such note.
-    for (const [field, name] of [
-      ['label', 'Mood'],
-      ['code', 'mood'],
-    ]) {
-      const { unmount: gone } = draw({ ...component, [field]: name });
-      expect(screen.getByRole(role, { name: name + units })).toHaveAccessibleDescription(goal);
-      gone();
-    }
-  });
+      // A label or a code is a name of its own: no such note.
+      for (const [field, name] of [
+        ['label', 'Mood'],
+        ['code', 'mood'],
+      ]) {
+        const { unmount: gone } = draw({ ...component, [field]: name });
+        expect(screen.getByRole('heading', { level: 4 })).toHaveAccessibleName(name + units);
+        expect(screen.getByRole(role, { name: name + units })).toHaveAccessibleDescription(goal);
+        gone();
+      }
+    },
+  );
 });

@@ -63,8 +63,10 @@ export function TaskView({ task, componentChanged, done }: TaskViewProps) {
 
 /**
  * One component: its heading when it is a question, then its view, which is
- * named after the heading. A heading that is only a componentId ("9") means
- * little when read out, so the view is also described as having no label.
+ * named after the heading's text. A heading that is only a componentId ("9")
+ * means little when read out, so the heading itself says that the question
+ * has no label: a heading is a stop for every screen reader, while the name
+ * of a group is not read on every platform (Android's reads no group).
  */
 function TaskRow({
   component,
@@ -78,26 +80,20 @@ function TaskRow({
 }) {
   const headingId = useId();
   const heading = headingOf(component);
-  const noteId = headedById(component) ? headingId + '-note' : undefined;
   return (
     <div className="row">
       <div className="col-sm-12">
         {heading === null ? null : (
           <div className="row">
             <div className="col-sm-12">
-              <h4 id={headingId}>{heading}</h4>
-              {noteId ? (
-                <span id={noteId} hidden>
-                  {UNLABELLED_NOTE}
-                </span>
-              ) : null}
+              <h4 aria-label={headedById(component) ? `${heading}, ${UNLABELLED_NOTE}` : undefined}>
+                <span id={headingId}>{heading}</span>
+              </h4>
             </div>
           </div>
         )}
         <div className="row">
-          <div className="col-sm-12 spacer">
-            {renderComponent(component, componentChanged, headingId, noteId, overBudget)}
-          </div>
+          <div className="col-sm-12 spacer">{renderComponent(component, componentChanged, headingId, overBudget)}</div>
         </div>
       </div>
     </div>
@@ -108,13 +104,12 @@ function renderComponent(
   component: TaskComponent,
   onChange: ComponentChanged,
   headingId: string,
-  noteId: string | undefined,
   overBudget: boolean,
 ): ReactNode {
   const kind = componentKind(component);
   if (isQuestionKind(kind)) {
     const Question = QUESTION_VIEWS[kind];
-    return <Question component={component} onChange={onChange} headingId={headingId} noteId={noteId} />;
+    return <Question component={component} onChange={onChange} headingId={headingId} />;
   }
   switch (kind) {
     case 'TextComponent':

@@ -6,7 +6,7 @@ import { answerKey } from '../taskLayout';
 import type { QuestionViewProps } from './types';
 
 /** Boxes for a multiple choice, radio buttons for a single one; reports on each change. */
-export function ChoiceQuestionView({ component, onChange, headingId, noteId }: QuestionViewProps) {
+export function ChoiceQuestionView({ component, onChange, headingId }: QuestionViewProps) {
   const choices = choiceTexts(component) ?? [];
   const multi = component.multi === true;
   const [state, setState] = useState(() => initialChoiceState(choices.length));
@@ -39,10 +39,7 @@ export function ChoiceQuestionView({ component, onChange, headingId, noteId }: Q
     );
   };
   // Named after the question, so each control is heard within it.
-  const group =
-    choices.length === 0
-      ? {}
-      : { role: multi ? 'group' : 'radiogroup', 'aria-labelledby': headingId, 'aria-describedby': noteId };
+  const group = choices.length === 0 ? {} : { role: multi ? 'group' : 'radiogroup', 'aria-labelledby': headingId };
   return (
     <div className="choice-component" {...group}>
       {choices.map(field)}

@@ -7,7 +7,7 @@ import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';
 
 /** One button per whole number; first reports the start as a number, taps report the label text. */
-export function ScaleQuestionView({ component, onChange, headingId, noteId }: QuestionViewProps) {
+export function ScaleQuestionView({ component, onChange, headingId }: QuestionViewProps) {
   const [selected, setSelected] = useState<number | string>(() => scaleStart(component));
   const setValue = (value: AnswerValue) => {
     setSelected(value);
@@ -23,7 +23,7 @@ export function ScaleQuestionView({ component, onChange, headingId, noteId }: Qu
   return (
     <div className="scale-component">
       {/* A group named after the question; each button says whether it is the chosen value. */}
-      <div className="btn-group" role="group" aria-labelledby={headingId} aria-describedby={noteId}>
+      <div className="btn-group" role="group" aria-labelledby={headingId}>
         {values.map((n) => (
           <button
             key={n}

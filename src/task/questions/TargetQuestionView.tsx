@@ -8,7 +8,7 @@ import type { QuestionViewProps } from './types';
 import { useFirstReport } from './useFirstReport';
 
 /** The value in an inline field, then the goal; first reports the default in its own type. */
-export function TargetQuestionView({ component, onChange, headingId, noteId }: QuestionViewProps) {
+export function TargetQuestionView({ component, onChange, headingId }: QuestionViewProps) {
   const setValue = (value: AnswerValue) => onChange(answerKey(component), [value]);
   useFirstReport(() => setValue(targetStart(component)));
   const goalId = useId();
@@ -20,9 +20,10 @@ export function TargetQuestionView({ component, onChange, headingId, noteId }: Q
         text={textOf(component.defaultValue)}
         onChange={setValue}
         labelledBy={headingId}
-        describedBy={noteId ? `${noteId} ${goalId}` : goalId}
+        describedBy={goalId}
       />
-      <span id={goalId} className="target-goal">
+      {/* Read once, as the field's description, not again as a stop of its own. */}
+      <span id={goalId} className="target-goal" aria-hidden="true">
         {goalText(component)}
       </span>
     </div>

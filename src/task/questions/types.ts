@@ -7,8 +7,6 @@ export type ComponentChanged = (identifier: string, values: AnswerValue[]) => vo
 export interface QuestionViewProps {
   component: TaskComponent;
   onChange: ComponentChanged;
-  /** Id of the question's heading, which names its controls for assistive technology. */
+  /** Id of the question's heading text, which names its controls for assistive technology. */
   headingId?: string;
-  /** Id of a note that describes the question to assistive technology, if any. */
-  noteId?: string;
 }
