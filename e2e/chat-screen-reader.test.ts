@@ -120,7 +120,8 @@ describe('the chat for a screen reader, through the demo client', () => {
       .locator('.chat-message', { hasText: own })
       .locator('.chat-message-state', { hasText: /Sent|Delivered/ })
       .waitFor();
-    expect(await spoken(page)).toEqual([`Robin (you): ${own}`]);
+    // Said once sent, not before (the expert's answer comes later and may be said by now too).
+    expect((await spoken(page))[0]).toBe(`Robin (you): ${own}`);
     await page.locator('[role="log"] p', { hasText: answer }).waitFor({ state: 'attached', timeout: 30_000 });
     expect(await seriousFindings(page), 'after a message each way').toEqual([]);
 
