@@ -21,10 +21,10 @@ import {
 import type { DialogMessagesEvent, MessageSentEvent, OlderMessagesEvent } from './types';
 
 /** Lines kept in the live log; older ones have been read out already. */
-export const SPOKEN_LINES = 5;
+const SPOKEN_LINES = 5;
 
-export const CONNECTION_LOST = 'Connection lost';
-export const CONNECTED_AGAIN = 'Connected again';
+const CONNECTION_LOST = 'Connection lost';
+const CONNECTED_AGAIN = 'Connected again';
 
 export interface SpokenLine {
   /** Counts up over the window's life: the line's key. */
