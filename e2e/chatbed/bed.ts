@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { serveStatic, type StaticServer } from '../../harness/server.mjs';
 import { makeCertificate } from './cert';
 import { createProsody, type Prosody } from './prosody';
+import { startProxy, type NetProxy } from './proxy';
 import { startRestStandIn, type RestStandIn } from './restServer';
 import { freePort } from './wait';
 
@@ -25,6 +26,12 @@ export interface ChatBedOptions {
   pageSettings?: Record<string, string>;
   /** Leave Prosody stopped; the test starts it through `prosody.start()`. */
   prosodyStopped?: boolean;
+  /**
+   * Build the page against proxies of the bed's own (the chat server's BOSH
+   * port and the REST stand-in each behind one), so that the page's link can
+   * be made to fail. Everything else (the expert) still talks to the servers.
+   */
+  proxied?: boolean;
 }
 
 export interface ChatBed {
@@ -38,6 +45,8 @@ export interface ChatBed {
   readonly wwwBase: string;
   /** The built page (buildPage only). */
   readonly pageUrl: string;
+  /** The page's link to the chat server and to the REST stand-in (`proxied` only). */
+  readonly proxies: { chat: NetProxy; rest: NetProxy } | undefined;
   close(): Promise<void>;
 }
 
@@ -71,6 +80,22 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
     undo.push(() => prosody.stop());
     if (!options.prosodyStopped) await prosody.start();
 
+    let proxies: ChatBed['proxies'];
+    if (options.proxied) {
+      const boshPort = Number(new URL(prosody.boshUrl).port);
+      const [restHost, restPort] = rest.host.split(':');
+      proxies = {
+        chat: await startProxy({ host: '127.0.0.1', port: boshPort }, { http: true }),
+        rest: await startProxy({ host: restHost, port: Number(restPort) }, { http: false }),
+      };
+      const { chat, rest: restProxy } = proxies;
+      undo.push(
+        () => chat.close(),
+        () => restProxy.close(),
+      );
+    }
+    const pageBosh = proxies ? `http://${proxies.chat.host}/http-bind` : prosody.boshUrl;
+
     if (options.buildPage) {
       execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
         cwd: root,
@@ -80,9 +105,9 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
           ...options.pageSettings,
           BUILD_OUT_DIR: www,
           BUILD_ENTRY: 'e2e/support/recordingEntry.ts',
-          VITE_QB_API_ENDPOINT: rest.host,
+          VITE_QB_API_ENDPOINT: proxies?.rest.host ?? rest.host,
           VITE_QB_CHAT_ENDPOINT: domain,
-          VITE_QB_BOSH_URL: prosody.boshUrl,
+          VITE_QB_BOSH_URL: pageBosh,
         },
       });
     }
@@ -100,6 +125,7 @@ export async function startChatBed(options: ChatBedOptions): Promise<ChatBed> {
       rest,
       wwwBase: files.url,
       pageUrl: new URL('taskdetail.html', files.url).href,
+      proxies,
       close,
     };
   } catch (error) {

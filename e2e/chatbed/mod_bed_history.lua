@@ -21,6 +21,8 @@ local function taken(event)
 	local save = child(params, "save_to_history");
 	if not save or save:get_text() ~= "1" then return; end
 	local dialog = child(params, "dialog_id");
+	-- The service stamps what it hands on; the bed's expert sends that stamp itself.
+	local date_sent = child(params, "date_sent");
 	local record = {
 		id = stanza.attr.id,
 		body = body,
@@ -28,6 +30,7 @@ local function taken(event)
 		to = stanza.attr.to,
 		time = now(),
 		dialog_id = dialog and dialog:get_text() or nil,
+		date_sent = date_sent and date_sent:get_text() or nil,
 	};
 	-- Written before the server goes on, so a history asked later holds it.
 	local out = assert(io.open(file, "a"));

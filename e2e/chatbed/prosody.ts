@@ -25,6 +25,8 @@ export interface Prosody {
   start(): Promise<void>;
   /** Stops the server (TERM, then KILL) and resolves once it has exited. */
   stop(): Promise<void>;
+  /** Gives an account a new password, the server running or not: later logins with the old one are refused. */
+  setPassword(user: string, password: string): void;
 }
 
 const templateFile = join(import.meta.dirname, 'prosody.cfg.lua');
@@ -103,6 +105,13 @@ export function createProsody(options: ProsodyOptions): Prosody {
         },
         { timeout: 10_000, what: `prosody answering on ${boshUrl}` },
       );
+    },
+    setPassword(user, password) {
+      // passwd reads the new password twice from its input.
+      execFileSync('prosodyctl', ['--config', configFile, 'passwd', `${user}@${domain}`], {
+        input: `${password}\n${password}\n`,
+        stdio: ['pipe', 'ignore', 'pipe'],
+      });
     },
     async stop() {
       const current = child;

@@ -8,6 +8,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HistoryItem as ChatHistoryItem } from '../../src/chat/types';
 
 export interface RecordedRequest {
+  /** When it arrived (ms). */
+  at: number;
   method: string;
   path: string;
   /** Query parameters (GET) or form fields (POST), decoded. */
@@ -21,10 +23,11 @@ export type Route = 'dialog' | 'history';
 
 /**
  * How a route fails: an error status with a JSON body, any status with a body
- * of its own, no answer at all (until healed, when the request is cut off),
- * or the right answer after a delay.
+ * of its own, no answer at all (the connection kept open and silent until
+ * healed, when the request is cut off), or the right answer after a delay.
+ * With `times`, only that many requests fail; the route heals by itself after them.
  */
-export type Failure = { status: number; body?: string } | { hang: true } | { delayMs: number };
+export type Failure = ({ status: number; body?: string } | { hang: true } | { delayMs: number }) & { times?: number };
 
 /** A stored message as the stand-in lists it: the page's own record, with its dialog. */
 export interface HistoryItem extends ChatHistoryItem {
@@ -47,6 +50,13 @@ export interface RestStandIn {
   /** Makes a route fail until `heal` (or a later `fail`). */
   fail(route: Route, failure: Failure): void;
   heal(route: Route): void;
+  /**
+   * Refuses a session token from now on, as the service does once it has
+   * expired: 401 with the service's error body, on every route.
+   */
+  expireToken(token: string): void;
+  /** Every chat message the server took with save_to_history, every copy, in the order it took them. */
+  takenCopies(): { id: string; body: string; from: number; to: number }[];
   /** Forgets recorded requests. */
   clearRequests(): void;
   close(): Promise<void>;
@@ -64,6 +74,8 @@ interface TakenMessage {
   /** Seconds, with a fraction. */
   time: number;
   dialog_id?: string;
+  /** The send time the sender stamped (the service's own, as the bed's expert sends it), seconds. */
+  date_sent?: string;
 }
 
 const chatIdOf = (address: string) => Number(address.split('@')[0].split('-')[0]);
@@ -79,19 +91,21 @@ export async function startRestStandIn(
   const pairs = new Map<string, string>();
   const histories = new Map<string, HistoryItem[]>();
 
-  /** The messages the server took for the dialog, each id once (the first the server took). */
-  function taken(dialogId: string): HistoryItem[] {
-    let lines: string[];
+  function takenLines(): TakenMessage[] {
     try {
-      lines = readFileSync(historyFile ?? '', 'utf8')
+      return readFileSync(historyFile ?? '', 'utf8')
         .split('\n')
-        .filter(Boolean);
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as TakenMessage);
     } catch {
       return [];
     }
+  }
+
+  /** The messages the server took for the dialog, each id once (the first the server took). */
+  function taken(dialogId: string): HistoryItem[] {
     const items = new Map<string, HistoryItem>();
-    for (const line of lines) {
-      const message = JSON.parse(line) as TakenMessage;
+    for (const message of takenLines()) {
       const sender = chatIdOf(message.from);
       const recipient = chatIdOf(message.to);
       const dialog = message.dialog_id ?? pairs.get(pairOf(sender, recipient));
@@ -101,7 +115,7 @@ export async function startRestStandIn(
         message: message.body,
         sender_id: sender,
         recipient_id: recipient,
-        date_sent: Math.floor(message.time),
+        date_sent: Number(message.date_sent) || Math.floor(message.time),
         chat_dialog_id: dialog,
       });
     }
@@ -109,6 +123,7 @@ export async function startRestStandIn(
   }
   const failures = new Map<Route, Failure>();
   const hanging = new Map<Route, ServerResponse[]>();
+  const expired = new Set<string>();
 
   function send(
     req: IncomingMessage,
@@ -123,6 +138,7 @@ export async function startRestStandIn(
 
   function answer(req: IncomingMessage, res: ServerResponse, route: Route, ok: () => unknown): void {
     const failure = failures.get(route);
+    if (failure?.times !== undefined && --failure.times <= 0) failures.delete(route);
     if (failure && 'hang' in failure) {
       hanging.set(route, [...(hanging.get(route) ?? []), res]);
       return;
@@ -132,7 +148,7 @@ export async function startRestStandIn(
         try {
           send(req, res, 200, JSON.stringify(ok()));
         } catch (error) {
-          send(req, res, error instanceof NotFound ? 404 : 500, JSON.stringify({ errors: [String(error)] }));
+          send(req, res, statusOf(error), JSON.stringify({ errors: [String(error)] }));
         }
       }, failure.delayMs);
       return;
@@ -153,7 +169,14 @@ export async function startRestStandIn(
   function handle(req: IncomingMessage, res: ServerResponse, body: string): void {
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');
     const params = Object.fromEntries(new URLSearchParams(req.method === 'GET' ? url.search : body));
-    requests.push({ method: req.method ?? '', path: url.pathname, params, headers: flatHeaders(req), body });
+    requests.push({
+      at: Date.now(),
+      method: req.method ?? '',
+      path: url.pathname,
+      params,
+      headers: flatHeaders(req),
+      body,
+    });
 
     if (req.method === 'OPTIONS') {
       const asked = (req.headers['access-control-request-headers'] ?? '')
@@ -172,6 +195,10 @@ export async function startRestStandIn(
     }
     if (!req.headers['qb-token']) {
       send(req, res, 401, JSON.stringify({ errors: ['Token is required'] }));
+      return;
+    }
+    if (expired.has(String(req.headers['qb-token']))) {
+      send(req, res, 401, JSON.stringify({ errors: ['Token has expired'] }));
       return;
     }
     if (req.method === 'POST' && url.pathname === '/chat/Dialog.json') {
@@ -195,14 +222,16 @@ export async function startRestStandIn(
         const set = histories.get(dialogId) ?? [];
         const known = new Set(set.map((item) => item._id));
         // Of two taken in the same second, the one taken later counts as the newer.
-        const items = [
+        let items = [
           ...set,
           ...taken(dialogId)
             .filter((item) => !known.has(item._id))
             .reverse(),
-        ];
-        if (params.sort_desc) items.sort((a, b) => Number(b[params.sort_desc]) - Number(a[params.sort_desc]));
-        else if (params.sort_asc) items.sort((a, b) => Number(a[params.sort_asc]) - Number(b[params.sort_asc]));
+        ].filter(sentWithin(params));
+        // Ascending is the exact reverse of descending, ties included, so that pages of either meet.
+        const key = params.sort_desc ?? params.sort_asc;
+        if (key) items.sort((a, b) => Number(b[key]) - Number(a[key]));
+        if (params.sort_asc && !params.sort_desc) items = items.reverse();
         const skip = Number(params.skip ?? 0);
         const limit = Number(params.limit ?? 100);
         return { skip, limit, items: items.slice(skip, skip + limit) };
@@ -219,7 +248,7 @@ export async function startRestStandIn(
       try {
         handle(req, res, Buffer.concat(chunks).toString('utf8'));
       } catch (error) {
-        send(req, res, error instanceof NotFound ? 404 : 500, JSON.stringify({ errors: [String(error)] }));
+        send(req, res, statusOf(error), JSON.stringify({ errors: [String(error)] }));
       }
     });
   });
@@ -235,11 +264,14 @@ export async function startRestStandIn(
       if (ownerId !== undefined) pairs.set(pairOf(Number(occupantId), ownerId), dialogId);
     },
     setHistory: (dialogId, items) => void histories.set(dialogId, items),
-    fail: (route, failure) => void failures.set(route, failure),
+    fail: (route, failure) => void failures.set(route, { ...failure }),
     heal: (route) => {
       failures.delete(route);
       for (const res of hanging.get(route)?.splice(0) ?? []) res.destroy();
     },
+    expireToken: (token) => void expired.add(token),
+    takenCopies: () =>
+      takenLines().map((m) => ({ id: m.id ?? '', body: m.body, from: chatIdOf(m.from), to: chatIdOf(m.to) })),
     clearRequests: () => void requests.splice(0),
     close: () =>
       new Promise<void>((resolve) => {
@@ -250,6 +282,27 @@ export async function startRestStandIn(
 }
 
 class NotFound extends Error {}
+class BadRequest extends Error {}
+const statusOf = (error: unknown) => (error instanceof NotFound ? 404 : error instanceof BadRequest ? 400 : 500);
+
+const comparisons: Record<string, (sent: number, bound: number) => boolean> = {
+  gt: (sent, bound) => sent > bound,
+  gte: (sent, bound) => sent >= bound,
+  lt: (sent, bound) => sent < bound,
+  lte: (sent, bound) => sent <= bound,
+};
+
+/** The service's filters on the send time, `date_sent[gt]=<seconds>` and the like; all of them hold. */
+function sentWithin(params: Record<string, string>): (item: HistoryItem) => boolean {
+  const tests = Object.entries(params).flatMap(([name, value]) => {
+    const [, operator] = /^date_sent\[(\w+)\]$/.exec(name) ?? [];
+    if (!operator) return [];
+    const compare = comparisons[operator];
+    if (!compare || !/^\d+$/.test(value)) throw new BadRequest(`${name}: whole seconds with gt, gte, lt or lte`);
+    return [(item: HistoryItem) => compare(item.date_sent, Number(value))];
+  });
+  return (item) => tests.every((test) => test(item));
+}
 
 function cors(req: IncomingMessage): Record<string, string> {
   return { 'access-control-allow-origin': req.headers.origin ?? '*', vary: 'Origin' };
