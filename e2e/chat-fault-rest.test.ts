@@ -115,7 +115,11 @@ describe.each<[string, Failure, number]>([
     const { chat, expert, dialogId } = await open(userId);
     const log = () => chat.logs.join('\n');
     await expect.poll(() => listText(chat.page), { timeout: 30_000, message: log() }).toBe(`Loading...(${dialogId})`);
-    await expert.send(userId, 'expert live', { dialog_id: dialogId, date_sent: String(nowSeconds()) });
+    // Stamped a second back, so that it is older than what is typed after it has come, in whole seconds too.
+    await expert.send(userId, 'expert live', { dialog_id: dialogId, date_sent: String(nowSeconds() - 1) });
+    await expect
+      .poll(async () => (await chat.events()).some((e) => e.name === 'CHAT_MESSAGE_RECEIVED'), { timeout: 20_000 })
+      .toBe(true);
     // Each keystroke draws the window again, still loading.
     await chat.page.locator('#message_text').pressSequentially('abc');
     await say(chat.page, 'typed while loading');
@@ -132,11 +136,7 @@ describe.each<[string, Failure, number]>([
     }
     // The two live ones in the order they came, above the stored history.
     await expect.poll(() => bodies(chat.page), { timeout: 30_000, message: log() }).toHaveLength(3);
-    const shown = await bodies(chat.page);
-    expect([new Set(shown.slice(0, 2)), shown[2]]).toEqual([
-      new Set(['typed while loading', 'expert live']),
-      'Stored one',
-    ]);
+    expect(await bodies(chat.page)).toEqual(['typed while loading', 'expert live', 'Stored one']);
     await expect.poll(async () => (await fromUser(expert, userId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await fromUser(expert, userId)).toHaveLength(1);
     await afterRecovery(chat, expert, userId, dialogId);

@@ -442,9 +442,9 @@ describe('chat against a real XMPP server', () => {
       const errors = () => chat.logs.filter((line) => line.startsWith('Error: '));
       const mine = () => historyRequests().filter((r) => r.headers['qb-token'] === sessionToken(userId));
       await expect.poll(() => errors().length).toBeGreaterThanOrEqual(2);
-      // None without the dialog id; one line per failed request.
+      // None without the dialog id; one line per failed request (each logged once its answer is in).
       expect(mine().every((r) => r.params.chat_dialog_id === dialogId)).toBe(true);
-      expect(errors().length).toBeLessThanOrEqual(mine().length);
+      await expect.poll(() => errors().length - mine().length).toBe(0);
       for (const line of errors()) {
         const record = JSON.parse(line.slice('Error: '.length));
         if (code) expect(record).toEqual(expect.objectContaining({ code }));
