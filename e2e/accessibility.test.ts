@@ -13,10 +13,11 @@ import {
   axProperty,
   axTree,
   controlBoxes,
-  focusRingCover,
   pagesOf,
   phoneContext,
   sidewaysOverflow,
+  statusesSpoken,
+  textsPutIn,
   tap,
   TOUCH_TARGET,
   zoomText,
@@ -25,7 +26,7 @@ import {
 } from './support/a11y';
 import { launchBrowser } from '../harness/browser.mjs';
 import { demoChatValues } from './support/demoChat';
-import { linkTask, ringScreens } from './support/focusRings';
+import { linkTask, ringScreens, weakRings } from './support/focusRings';
 import { openPage, type OpenedPage } from './support/page';
 
 const fixtures = join(__dirname, '..', 'dev', 'fixtures');
@@ -422,28 +423,8 @@ describe('beyond axe, at 360x740', () => {
     const { page } = opened;
     await page.locator('.scale-component').first().waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    const said = await page.evaluateHandle(() => {
-      const texts: string[] = [];
-      const status = document.querySelector('[role="status"]')!;
-      new MutationObserver(() => texts.push(status.textContent ?? '')).observe(status, {
-        childList: true,
-        characterData: true,
-        subtree: true,
-      });
-      return texts;
-    });
-    const saidSoFar = () => said.evaluate((texts) => [...texts]);
-    const spoken = async () => {
-      const nodes = await axTree(page);
-      const status = nodes.filter((node) => !node.ignored && node.role?.value === 'status');
-      return status.map((node) => ({
-        live: axProperty(node, 'live'),
-        atomic: axProperty(node, 'atomic'),
-        text: axDescendants(nodes, node)
-          .filter((child) => !child.ignored && child.role?.value === 'StaticText')
-          .map((child) => child.name?.value),
-      }));
-    };
+    const saidSoFar = await textsPutIn(page, '[role="status"]');
+    const spoken = () => statusesSpoken(page);
     const done = page.getByRole('button', { name: 'Done', exact: true });
     expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: [] }]);
 
@@ -484,30 +465,9 @@ describe('beyond axe, at 360x740', () => {
       (page) => page.clock.setFixedTime(new Date(2026, 11, 23, 12)),
     );
     await page.locator('.response-item').first().waitFor();
-    const said = await page.evaluateHandle(() => {
-      const texts: string[] = [];
-      const status = document.querySelector('.responses-list [role="status"]')!;
-      new MutationObserver(() => texts.push(status.textContent ?? '')).observe(status, {
-        childList: true,
-        characterData: true,
-        subtree: true,
-      });
-      return texts;
-    });
-    const spoken = async () => {
-      const nodes = await axTree(page);
-      return nodes
-        .filter((node) => !node.ignored && node.role?.value === 'status')
-        .map((node) => ({
-          live: axProperty(node, 'live'),
-          atomic: axProperty(node, 'atomic'),
-          text: axDescendants(nodes, node)
-            .filter((child) => !child.ignored && child.role?.value === 'StaticText')
-            .map((child) => child.name?.value)
-            .join(''),
-        }));
-    };
-    expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: '' }]);
+    const said = await textsPutIn(page, '.responses-list [role="status"]');
+    const spoken = () => statusesSpoken(page);
+    expect(await spoken()).toEqual([{ live: 'polite', atomic: true, text: [] }]);
     const question = page.getByLabel('Question filter:');
     const timespan = page.getByLabel('Timespan:');
     for (const [select, choice, text] of [
@@ -523,10 +483,10 @@ describe('beyond axe, at 360x740', () => {
       [question, 'Mood', '4 entries, with a chart of Mood over time'],
     ] as const) {
       await select.selectOption({ label: choice });
-      expect(await spoken(), choice).toEqual([{ live: 'polite', atomic: true, text }]);
+      expect(await spoken(), choice).toEqual([{ live: 'polite', atomic: true, text: [text] }]);
     }
     // Each change put its words in once; the load put none.
-    expect(await said.evaluate((texts) => texts.filter(Boolean))).toEqual([
+    expect((await said()).filter(Boolean)).toEqual([
       '4 entries, with a chart of Mood over time',
       '2 entries, with a chart of Mood over time',
       '1 entry',
@@ -641,10 +601,7 @@ describe('focus that shows, at 360x740', () => {
     '%s: every kind of control shows a ring of 3:1 or more when it has the focus',
     async (_, open) => {
       const { page, controls } = await open(phone);
-      const found: [string, number][] = [];
-      for (const [name, control] of controls) found.push([name, await focusRingCover(page, control)]);
-      // At least a solid one-pixel ring all round (the rings drawn are two pixels wide).
-      expect(found.filter(([, cover]) => cover < 1)).toEqual([]);
+      expect(await weakRings(page, controls)).toEqual([]);
       await page.close();
     },
   );

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
-import { focusRingCover, pagesOf, PHONE } from './support/a11y';
-import { ringScreens } from './support/focusRings';
+import { pagesOf, PHONE } from './support/a11y';
+import { ringScreens, weakRings } from './support/focusRings';
 import { demoChatValues } from './support/demoChat';
 import { openPage } from './support/page';
 import { contrast, faceAndInk, readPng } from './support/pixels';
@@ -92,9 +92,7 @@ describe.each(['light', 'dark'] as const)('in forced colours, %s', (colorScheme)
     '%s: every kind of control shows a ring of 3:1 or more when it has the focus',
     async (_, open) => {
       const { page, controls } = await open(context);
-      const found: [string, number][] = [];
-      for (const [name, control] of controls) found.push([name, await focusRingCover(page, control)]);
-      expect(found.filter(([, cover]) => cover < 1)).toEqual([]);
+      expect(await weakRings(page, controls)).toEqual([]);
       await page.close();
     },
   );

@@ -241,3 +241,32 @@ export async function focusRingCover(page: Page, control: Locator): Promise<numb
     for (let x = 0; x < before.width; x++) if (contrast(before.at(x, y), after.at(x, y)) >= 3) changed++;
   return Math.round((changed / (2 * (box.width + box.height))) * 100) / 100;
 }
+
+/** Every text put into the element of `selector` from now on, in order: what a live region is given. */
+export async function textsPutIn(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const texts = await page.evaluateHandle((selector) => {
+    const texts: string[] = [];
+    const region = document.querySelector(selector)!;
+    new MutationObserver(() => texts.push(region.textContent ?? '')).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    return texts;
+  }, selector);
+  return () => texts.evaluate((texts) => [...texts]);
+}
+
+/** Each status of the page as a screen reader gets it: how it is live, and its texts. */
+export async function statusesSpoken(page: Page) {
+  const nodes = await axTree(page);
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'status')
+    .map((node) => ({
+      live: axProperty(node, 'live'),
+      atomic: axProperty(node, 'atomic'),
+      text: axDescendants(nodes, node)
+        .filter((child) => !child.ignored && child.role?.value === 'StaticText')
+        .map((child) => child.name?.value),
+    }));
+}

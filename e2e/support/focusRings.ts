@@ -5,9 +5,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { pagesOf } from './a11y';
+import { focusRingCover, pagesOf } from './a11y';
 import { demoChatValues } from './demoChat';
 import { openPage } from './page';
+
+/**
+ * The controls whose focus ring covers less than a solid one-pixel ring all
+ * round, with their cover (the rings drawn are two pixels wide).
+ */
+export async function weakRings(page: Page, controls: [string, Locator][]): Promise<[string, number][]> {
+  const found: [string, number][] = [];
+  for (const [name, control] of controls) found.push([name, await focusRingCover(page, control)]);
+  return found.filter(([, cover]) => cover < 1);
+}
 
 /** A task with a link in a fragment and one question of each kind. */
 export const linkTask = JSON.stringify({

@@ -86,9 +86,13 @@ function TaskRow({
         {heading === null ? null : (
           <div className="row">
             <div className="col-sm-12">
-              <h4 aria-label={headedById(component) ? `${heading}, ${UNLABELLED_NOTE}` : undefined}>
-                <span id={headingId}>{heading}</span>
-              </h4>
+              {headedById(component) ? (
+                <h4 aria-label={`${heading}, ${UNLABELLED_NOTE}`}>
+                  <span id={headingId}>{heading}</span>
+                </h4>
+              ) : (
+                <h4 id={headingId}>{heading}</h4>
+              )}
             </div>
           </div>
         )}
