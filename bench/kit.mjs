@@ -183,14 +183,18 @@ function parseOnly() {
 
 /**
  * The parse-only floor: a static copy (no script of its own) with a plain
- * script at the end of the body (after the mount area, as the layer's) that
- * only calls the host and parses its texts (`parseOnly`).
+ * script that only calls the host and parses its texts (`parseOnly`), before
+ * the copy's style sheets: the layer draws nothing of the data before it has
+ * parsed it, so neither may the floor, and its parsing overlaps the sheets'
+ * loading, so the floor's may too (at the end of the body the browser drew
+ * the copy before running the script; at the start of the body the script
+ * waited for the sheets).
  * @param {string} staticHtml
  */
 export function withParseOnly(staticHtml) {
   const script = `<script>(${parseOnly.toString()})();</script>`;
-  const at = staticHtml.lastIndexOf('</body>');
-  if (at < 0) throw new Error('the static copy has no </body>');
+  const at = staticHtml.search(/<link\b[^>]*rel="stylesheet"/i);
+  if (at < 0) throw new Error('the static copy has no style sheet');
   return staticHtml.slice(0, at) + script + staticHtml.slice(at);
 }
 
