@@ -15,6 +15,7 @@ import type {
   MessageListener,
 } from '../src/chat/chatClient';
 import { chatActions } from '../src/chat/instances';
+import { startChatSession } from '../src/chat/chatSession';
 import type { HistoryItem } from '../src/chat/types';
 
 // The stored history is made once, newest first, and handed out a page at a
@@ -80,7 +81,7 @@ class BenchChatClient extends DemoChatClient {
 
 const conversation = (window as unknown as { __benchConversation?: ConversationLine[] }).__benchConversation;
 const client = new BenchChatClient(conversation ?? []);
-chatActions.useClient(client);
+chatActions.useClient(client, startChatSession);
 (window as unknown as { __benchChat: Pick<BenchChatClient, 'deliver'> }).__benchChat = {
   deliver: (count, agoSeconds, stepSeconds) => client.deliver(count, agoSeconds, stepSeconds),
 };

@@ -464,14 +464,15 @@ describe('chat against a real XMPP server', () => {
     });
   });
 
-  it('keeps the previous dialog while the dialog request for another expert fails, and opens it once healed', async () => {
+  it('shows the expert chosen at once while the request for that dialog fails, writes to that expert, and opens the dialog once healed', async () => {
     const userId = users.dialogFails;
     const t = nowSeconds();
-    const { chat, dialogId } = await connected(userId, [
+    const { chat } = await connected(userId, [
       { _id: 'd-1', message: 'Ann speaking', sender_id: annId, date_sent: t - 60 },
     ]);
     const benDialog = `dialog-ben-${userId}`;
-    bed.rest.setDialog(benId, benDialog);
+    // What the server takes between the user and Ben is stored in Ben's dialog.
+    bed.rest.setDialog(benId, benDialog, userId);
     bed.rest.setHistory(benDialog, [{ _id: 'd-2', message: 'Ben speaking', sender_id: benId, date_sent: t - 30 }]);
 
     bed.rest.fail('dialog', { status: 500 });
@@ -485,20 +486,20 @@ describe('chat against a real XMPP server', () => {
       .poll(() => chat.logs.slice(linesBefore).filter((line) => line.includes('"code":500')).length)
       .toBeGreaterThanOrEqual(2);
 
-    expect((await rows(chat.page)).map((row) => row[1])).toEqual(['Ann speaking']);
+    // Ben is the one shown: Ann's rows are gone, and what is sent goes to Ben.
+    expect(await listText(chat.page)).toBe('Loading...()');
     expect(named(await chat.events(), 'LOAD_DIALOG_METADATA')).toHaveLength(1);
-    // Still Ann's dialog: what is sent goes to Ann, in it.
-    await chat.page.locator('#message_text').fill('Still with Ann?');
+    await chat.page.locator('#message_text').fill('For Ben');
     await chat.page.locator('#send_btn').click();
     expect(
-      named(await chat.events(), 'CHAT_MESSAGE_SENT').map((e) => (e.payload as { dialogId: string }).dialogId),
-    ).toEqual([dialogId]);
+      named(await chat.events(), 'CHAT_MESSAGE_SENT').map((e) => (e.payload as { dialogId?: string }).dialogId),
+    ).toEqual([undefined]);
 
-    // Once the service answers again, Ben's dialog opens without another choice.
+    // Once the service answers again, Ben's dialog opens without another choice, the message in it once.
     bed.rest.heal('dialog');
     await expect
       .poll(async () => (await rows(chat.page)).map((row) => row[1]), { timeout: 20_000 })
-      .toEqual(['Ben speaking']);
+      .toEqual(['For Ben', 'Ben speaking']);
     expect(named(await chat.events(), 'LOAD_DIALOG_METADATA')).toHaveLength(2);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionTypes } from '../../src/chat/actionTypes';
+import { startChatSession } from '../../src/chat/chatSession';
 import { ChatActions } from '../../src/chat/chatActions';
 import type { HistoryItem } from '../../src/chat/types';
 import { AppDispatcher, type Action } from '../../src/shell/hub/dispatcher';
@@ -16,7 +17,10 @@ function start(failLogin = false) {
   const dispatcher = new AppDispatcher();
   dispatcher.register((action) => delivered.push(action));
   actions = new ChatActions(dispatcher);
-  actions.useClient(new DemoChatClient({ now: () => Date.now(), latencyMs: 100, replyDelayMs: 1000, failLogin }));
+  actions.useClient(
+    new DemoChatClient({ now: () => Date.now(), latencyMs: 100, replyDelayMs: 1000, failLogin }),
+    startChatSession,
+  );
   actions.connect(credentials);
   vi.advanceTimersByTime(100);
 }

@@ -170,37 +170,59 @@ describe('ChatScreen', () => {
     expect(chat.actions.loadMessages.mock.calls.slice(before)).toEqual([['d1'], ['d1'], ['d1']]);
   });
 
-  it.each<[string, [HostId, string][], HostId, string]>([
+  // What the screen shows as chosen is where messages go: the choice made
+  // last decides, and a reply for an earlier request no longer counts.
+  it.each<[string, [HostId, string][]]>([
     [
       'the choice replied last',
       [
         [1, 'd1'],
         [3, 'd3'],
       ],
-      3,
-      'd3',
     ],
     [
-      'the first expert replied last',
+      'an earlier request replied last',
       [
         [3, 'd3'],
         [1, 'd1'],
       ],
-      1,
-      'd1',
     ],
-  ])('shows the dialog and expert of the last reply: %s', (_, replies, expert, dialogId) => {
+  ])('shows the expert chosen last and that expert dialog: %s', (_, replies) => {
     const { chat } = renderScreen();
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '3' } });
     expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[3]]);
     expect(listText()).toBe('Connecting chat...');
     chat.connected();
-    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[3], [1]]);
+    expect(chat.actions.getDialogMetaData.mock.calls).toEqual([[3], [3]]);
     for (const [user, dialog] of replies) chat.dialog(user, dialog);
-    expect(listText()).toBe(`Loading...(${dialogId})`);
+    expect(listText()).toBe('Loading...(d3)');
     type('hi');
     pressSend();
-    expect(chat.actions.sendMessage.mock.calls).toEqual([[dialogId, 2, expert, 'hi']]);
+    expect(chat.actions.sendMessage.mock.calls).toEqual([['d3', 2, 3, 'hi']]);
+  });
+
+  it('sends what is typed while the chosen expert dialog is on its way to that expert, and shows it there', () => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '3' } });
+    expect(listText()).toBe('Loading...()');
+    type('to three');
+    pressSend();
+    expect(chat.actions.sendMessage.mock.calls).toEqual([[undefined, 2, 3, 'to three']]);
+    chat.dialog(1, 'd1');
+    expect(listText()).toBe('Loading...()');
+    chat.dialog(3, 'd3');
+    chat.history('d3', []);
+    expect(rows()).toEqual([['Me', 'to three']]);
+  });
+
+  it('given up (login refused, token expired), shows the not-connected state and keeps the text typed', () => {
+    const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
+    type('half written');
+    act(() => chatEvents.emit(ActionTypes.CHAT_GIVEN_UP, { type: ActionTypes.CHAT_GIVEN_UP, reason: 'login refused' }));
+    expect(listText()).toBe('Connecting chat...');
+    pressSend();
+    expect(chat.actions.sendMessage).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter message')).toHaveValue('half written');
   });
 
   it('shows history items in reply order, with "Unknown" for a sender not among the users', () => {
@@ -335,7 +357,8 @@ describe('ChatScreen', () => {
   it('clears the list on a change of dialog and ignores late replies of other requests', () => {
     const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '3' } });
-    expect(rows()).toHaveLength(1); // until the reply
+    // The choice shows at once: the list waits for that expert's dialog.
+    expect(listText()).toBe('Loading...()');
     chat.dialog(3, 'd3');
     expect(listText()).toBe('Loading...(d3)');
     expect(chat.actions.loadMessages).toHaveBeenLastCalledWith('d3');
@@ -362,18 +385,25 @@ describe('ChatScreen', () => {
     expect(states()).toEqual(['Delivered', 'Sent', null]);
   });
 
-  it('after a reconnection reloads the dialog and merges what it missed, nothing twice', () => {
+  it('after a reconnection merges what the dialog stored meanwhile, by time, nothing twice', () => {
     const { chat } = openDialog([historyItem('h1', 1, 1500000000)]);
-    chat.received({ id: 'live', dialog_id: 'd1', body: 'body live', extension: { date_sent: '1500000100' } }, 1);
+    chat.received({ id: 'live', dialog_id: 'd1', body: 'body live', extension: { date_sent: '1500000300' } }, 1);
     const asked = chat.actions.loadMessages.mock.calls.length;
     chat.reconnected();
-    expect(chat.actions.loadMessages.mock.calls.slice(asked)).toEqual([['d1']]);
-    chat.history('d1', [
-      historyItem('gap', 1, 1500000200),
-      historyItem('live', 1, 1500000100),
-      historyItem('h1', 1, 1500000000),
-    ]);
-    expect(rows().map((row) => row[1])).toEqual(['body gap', 'body live', 'body h1']);
+    // The actions fetch what was missed; the window asks for nothing.
+    expect(chat.actions.loadMessages.mock.calls.length).toBe(asked);
+    act(() =>
+      chatEvents.emit(ActionTypes.LOAD_MISSED_MESSAGES, {
+        type: ActionTypes.LOAD_MISSED_MESSAGES,
+        chatDialogId: 'd1',
+        items: [
+          historyItem('live', 1, 1500000300),
+          historyItem('gap', 1, 1500000200),
+          historyItem('h1', 1, 1500000000),
+        ],
+      }),
+    );
+    expect(rows().map((row) => row[1])).toEqual(['body live', 'body gap', 'body h1']);
   });
 
   it('keeps a message written while the first dialog was still being asked for', () => {

@@ -6,7 +6,7 @@ import type { ChatEvents } from '../shell/hub/chatEvents';
 import { chatActions as pageChatActions, chatEvents as pageChatEvents } from './instances';
 import { ActionTypes, type ChatEventMap } from './actionTypes';
 import { ChatWindow } from './ChatWindow';
-import { expertOptions as buildExpertOptions, usersMap } from './chatUsers';
+import { expertOptions as buildExpertOptions, sameChatId, usersMap } from './chatUsers';
 import { ExpertSelect } from './ExpertSelect';
 import type { ChatScreenInputs } from '../shell/chatInputs';
 import type { ChatActionsApi, DialogMetadataEvent } from './types';
@@ -30,23 +30,36 @@ export function ChatScreen({
   const [chatUsers] = useState(() => usersMap(userList));
   const [chatConnected, setChatConnected] = useState(false);
   const [chatDialogId, setChatDialogId] = useState<string | undefined>(undefined);
+  // The expert shown as chosen is the one written to: a choice shows at once,
+  // with no dialog until its own comes, and what is typed meanwhile goes to
+  // that expert. A reply for an earlier choice no longer counts.
   const [selectedExpertId, setSelectedExpertId] = useState<HostId | undefined>(expertOptions[0]?.value);
+  const dialogExpert = useRef<HostId | undefined>(undefined);
   const hasExpert = expertOptions.length > 0;
 
   const onChatConnected = () => {
-    if (hasExpert) actions.getDialogMetaData(expertOptions[0].value);
+    if (hasExpert && selectedExpertId !== undefined) actions.getDialogMetaData(selectedExpertId);
     setChatConnected(true);
   };
   const onDialogLoaded = (event: DialogMetadataEvent) => {
+    if (!sameChatId(event.chatUserId, selectedExpertId)) return;
+    dialogExpert.current = event.chatUserId;
     setChatDialogId(event.chatDialogId);
-    setSelectedExpertId(event.chatUserId);
   };
   const onExpertSelect = (chatId: HostId) => {
+    if (!sameChatId(chatId, dialogExpert.current)) {
+      dialogExpert.current = undefined;
+      setChatDialogId(undefined);
+    }
+    setSelectedExpertId(chatId);
     actions.getDialogMetaData(chatId);
   };
+  // No retry will mend the connection: the screen is not connected any more (what is typed stays).
+  const onGivenUp = () => setChatConnected(false);
   useChatEvents(events, {
     [ActionTypes.CHAT_CONNECT]: onChatConnected,
     [ActionTypes.LOAD_DIALOG_METADATA]: onDialogLoaded,
+    [ActionTypes.CHAT_GIVEN_UP]: onGivenUp,
   });
 
   // Once, right after the first drawing; with nobody to talk to there is nothing to connect for.

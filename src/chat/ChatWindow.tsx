@@ -25,6 +25,7 @@ import {
   withHistory,
   withLinkBack,
   withLinkLost,
+  withMissed,
   withOlder,
   withoutLines,
   withSent,
@@ -44,6 +45,7 @@ import type {
   DialogMessagesEvent,
   MessageReceivedEvent,
   MessageSentEvent,
+  MissedMessagesEvent,
   OlderMessagesEvent,
 } from './types';
 import { useChatEvents } from './useChatEvents';
@@ -210,11 +212,10 @@ function useChatView(
   };
   const onMessageStateChanged = (event: MessageStateEvent) => change((latest) => withState(latest, event));
   const onConnectionLost = () => change(withLinkLost);
-  // What the expert wrote while the connection was down is only in the stored history.
-  const onChatReconnected = () => {
-    change(withLinkBack);
-    if (chatDialogId !== undefined) actions.loadMessages(chatDialogId);
-  };
+  const onChatReconnected = () => change(withLinkBack);
+  // What the expert wrote while the connection was down, fetched by the actions once it is back.
+  const onMissedMessagesLoaded = (event: MissedMessagesEvent) =>
+    change((latest) => withMissed(latest, event, chatUsers, ownerChatId));
   useChatEvents(events, {
     [ActionTypes.LOAD_DIALOG_MESSAGES]: onMessagesLoaded,
     [ActionTypes.LOAD_OLDER_MESSAGES]: onOlderMessagesLoaded,
@@ -223,6 +224,7 @@ function useChatView(
     [ActionTypes.CHAT_MESSAGE_STATE]: onMessageStateChanged,
     [ActionTypes.CHAT_CONNECTION_LOST]: onConnectionLost,
     [ActionTypes.CHAT_RECONNECTED]: onChatReconnected,
+    [ActionTypes.LOAD_MISSED_MESSAGES]: onMissedMessagesLoaded,
   });
 
   // The log empties a while after its last line: one timer for the newest.

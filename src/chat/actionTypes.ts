@@ -3,9 +3,11 @@ import type { Action } from '../shell/hub/dispatcher';
 import type {
   DialogMessagesEvent,
   DialogMetadataEvent,
+  GivenUpEvent,
   MessageReceivedEvent,
   MessageSentEvent,
   MessageStateEvent,
+  MissedMessagesEvent,
   OlderMessagesEvent,
 } from './types';
 
@@ -25,6 +27,10 @@ export const ActionTypes = {
   CHAT_CONNECTION_LOST: 'CHAT_CONNECTION_LOST',
   /** A sent message was confirmed by the server (`sent`) or received by the other side (`delivered`). */
   CHAT_MESSAGE_STATE: 'CHAT_MESSAGE_STATE',
+  /** No retry will mend the connection (login refused, session token expired): the screen is not connected. */
+  CHAT_GIVEN_UP: 'CHAT_GIVEN_UP',
+  /** What a dialog stored since the newest message the page held, after a reconnection or a failed request. */
+  LOAD_MISSED_MESSAGES: 'LOAD_MISSED_MESSAGES',
 } as const;
 
 export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
@@ -44,4 +50,7 @@ export type ChatEventMap = {
   [ActionTypes.CHAT_RECONNECTED]: undefined;
   [ActionTypes.CHAT_CONNECTION_LOST]: undefined;
   [ActionTypes.CHAT_MESSAGE_STATE]: MessageStateEvent;
+  [ActionTypes.CHAT_CONNECTION_LOST]: undefined;
+  [ActionTypes.CHAT_GIVEN_UP]: GivenUpEvent;
+  [ActionTypes.LOAD_MISSED_MESSAGES]: MissedMessagesEvent;
 };

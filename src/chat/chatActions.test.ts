@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDispatcher, type Action } from '../shell/hub/dispatcher';
 import { ActionTypes } from './actionTypes';
 import { ChatActions } from './chatActions';
-import { lookUpStored } from './storedCheck';
+import { startChatSession } from './chatSession';
 import type {
   ChatClientError,
   ChatCompletion,
@@ -81,8 +81,7 @@ beforeEach(() => {
     delivered.push(action);
   });
   actions = new ChatActions(dispatcher);
-  actions.useClient(fake.client);
-  actions.storedCheck = lookUpStored;
+  actions.useClient(fake.client, startChatSession);
   actions.pageEvents = page = new EventTarget();
 });
 
@@ -545,25 +544,27 @@ describe('sendMessage', () => {
       expect(fake.client.listMessages).toHaveBeenCalledTimes(1);
     });
 
-    it('while the history fails, is held back and asked for again; after the wait goes out unchecked', () => {
-      actions.historyCheckMs = 60_000;
+    it('while the history fails, waits as sent-but-unsure and is asked for again, never sent blind', () => {
       loseOneInFlight();
       fake.historyDone[0]({ code: 500, status: 'error', detail: 'x', message: 'x' });
       expect(logged).toEqual(['Error: {"code":500,"status":"error","detail":"x","message":"x"}']);
       vi.advanceTimersByTime(1000);
       expect(fake.client.listMessages).toHaveBeenCalledTimes(2);
-      // The second try hangs: given up at the request's limit and tried again.
+      // The second try hangs: at the request's limit a third goes out beside it.
       vi.advanceTimersByTime(15_000);
       expect(logged[1]).toMatch(/^Error: \{"code":408,/);
-      expect(sentIds()).toEqual(['msg-1']);
-      // The connection itself stays up, its keep-alives answered.
-      for (let waited = 16_000; waited < 60_000; waited += 1000) {
+      // The connection itself stays up, its keep-alives answered; five minutes on nothing went out again.
+      for (let waited = 0; waited < 300_000; waited += 1000) {
         vi.advanceTimersByTime(1000);
         fake.pings.splice(0).forEach((answer) => answer(true));
       }
-      expect(logged).toContain('Chat message sent again unchecked: msg-1');
+      expect(sentIds()).toEqual(['msg-1']);
+      expect(states()).toEqual([]);
+      // The late answer of the silent try is taken: the history can be read at last.
+      fake.historyDone[1](null, stored('other'));
+      expect(logged).toContain('Chat message sent again: msg-1');
       expect(sentIds()).toEqual(['msg-1', 'msg-1', 'msg-2']);
-      // A late answer changes nothing.
+      // Other answers change nothing.
       fake.historyDone.forEach((done) => done(null, stored('msg-1')));
       expect(sentIds()).toHaveLength(3);
     });
@@ -586,11 +587,40 @@ describe('sendMessage', () => {
       expect(logged.filter((line) => line.startsWith('Chat message sent again'))).toEqual([]);
     });
 
-    it("without the look into the history (a host's own client), goes out again at once, unchecked", () => {
-      actions.storedCheck = undefined;
-      expect(loseOneInFlight()).toEqual(['Chat message sent again unchecked: msg-1']);
+    it('is looked for only once the server is through with the session that carried it', () => {
+      let ended: (() => void) | undefined;
+      Object.assign(fake.client, { whenEarlierEnded: vi.fn((done: () => void) => void (ended = done)) });
+      loseOneInFlight();
       expect(fake.client.listMessages).not.toHaveBeenCalled();
-      expect(sentIds()).toEqual(['msg-1', 'msg-1', 'msg-2']);
+      ended!();
+      expect(fake.client.listMessages).toHaveBeenCalledTimes(1);
+      fake.historyDone[0](null, stored('msg-1'));
+      expect(sentIds()).toEqual(['msg-1', 'msg-2']);
+    });
+
+    it('is looked for since the newest message held of its dialog, page after page until found', () => {
+      actions.loadMessages('dlg-1');
+      fake.historyDone[0](null, { items: [{ _id: 'h', message: 'x', sender_id: 42, date_sent: 1500 }] });
+      loseOneInFlight();
+      const calls = () => fake.client.listMessages.mock.calls.slice(1).map((call) => call[0]);
+      // The reconnection's fetch of what was missed, and the look for the message.
+      expect(calls()).toEqual([
+        { chat_dialog_id: 'dlg-1', sort_desc: 'date_sent', limit: 100, skip: 0, date_sent: { gte: 1500 } },
+        { chat_dialog_id: 'dlg-1', sort_desc: 'date_sent', limit: 100, skip: 0, date_sent: { gte: 1500 } },
+      ]);
+      const full = stored(...Array.from({ length: 100 }, (_, at) => `other-${at}`));
+      fake.historyDone[2](null, full);
+      expect(calls()[2]).toEqual({
+        chat_dialog_id: 'dlg-1',
+        sort_desc: 'date_sent',
+        limit: 100,
+        skip: 100,
+        date_sent: { gte: 1500 },
+      });
+      expect(sentIds()).toEqual(['msg-1']);
+      fake.historyDone[3](null, stored('msg-1'));
+      expect(sentIds()).toEqual(['msg-1', 'msg-2']);
+      expect(logged).toContain('Chat message stored by the server: msg-1');
     });
 
     it('typed before its dialog was known, is looked for in the dialog that came; with none, goes out unchecked', () => {
@@ -631,6 +661,92 @@ describe('sendMessage', () => {
     logged.splice(0);
     page.dispatchEvent(new Event('pagehide'));
     expect(logged).toEqual(['Chat message not sent: msg-2', 'Chat message not sent: msg-3']);
+  });
+});
+
+describe('after a reconnection', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    actions.connect(credentials);
+    fake.completeLogin();
+    actions.loadMessages('dlg-1');
+    fake.historyDone[0](null, { items: [{ _id: 'h', message: 'x', sender_id: 42, date_sent: 1500 }] });
+  });
+  afterEach(() => vi.useRealTimers());
+  const items = (from: number, count: number) =>
+    Array.from({ length: count }, (_, at) => ({ _id: `m${from + at}`, message: 'x', sender_id: 42, date_sent: 1600 }));
+  const reconnect = () => {
+    fake.lose('the connection ended');
+    vi.advanceTimersByTime(1000);
+    fake.completeLogin();
+  };
+  const missed = () => delivered.filter((action) => action.type === ActionTypes.LOAD_MISSED_MESSAGES);
+
+  it('fetches what the shown dialog stored since the newest message held, page after page, and hands it on', () => {
+    // Live while connected: the newest held moves on.
+    fake.incoming(42, { id: 'live', dialog_id: 'dlg-1', body: 'b', extension: { date_sent: '1550' } });
+    reconnect();
+    const asked = () => fake.client.listMessages.mock.calls.slice(1).map((call) => call[0]);
+    expect(asked()).toEqual([
+      { chat_dialog_id: 'dlg-1', sort_desc: 'date_sent', limit: 100, skip: 0, date_sent: { gte: 1550 } },
+    ]);
+    fake.historyDone[1](null, { items: items(0, 100) });
+    fake.historyDone[2](null, { items: items(100, 20) });
+    expect(asked().map((request) => request.skip)).toEqual([0, 100]);
+    expect(missed().map((action) => (action.items as unknown[]).length)).toEqual([100, 20]);
+    expect(missed()[0]).toMatchObject({ chatDialogId: 'dlg-1' });
+    // Then the next reconnection starts from the newest of those.
+    reconnect();
+    expect(asked().at(-1)).toMatchObject({ skip: 0, date_sent: { gte: 1600 } });
+  });
+
+  it('does not let a live message that comes before the missed ones are in hide the gap', () => {
+    fake.lose('the connection ended');
+    vi.advanceTimersByTime(1000);
+    fake.completeLogin();
+    fake.incoming(42, { id: 'live', dialog_id: 'dlg-1', body: 'b', extension: { date_sent: '1900' } });
+    // The fetch fails and is tried again: from the same point.
+    fake.historyDone[1]({ code: 502, message: 'bad gateway' });
+    vi.advanceTimersByTime(1000);
+    expect(fake.client.listMessages.mock.calls.at(-1)![0]).toMatchObject({ date_sent: { gte: 1500 } });
+  });
+
+  it('a refused session token ends every try, logged once, and tells the screen', () => {
+    reconnect();
+    fake.historyDone[1]({ code: 401, status: 'error', detail: ['Token has expired'], message: 'Unauthorized' });
+    expect(logged.filter((line) => line.startsWith('Error: '))).toHaveLength(1);
+    expect(logged.filter((line) => line.startsWith('Chat given up'))).toEqual([
+      'Chat given up: the chat service refused the session token',
+    ]);
+    expect(delivered.filter((action) => action.type === ActionTypes.CHAT_GIVEN_UP)).toEqual([
+      { type: ActionTypes.CHAT_GIVEN_UP, reason: 'session token refused' },
+    ]);
+    const requests = fake.client.listMessages.mock.calls.length;
+    const logins = fake.client.connect.mock.calls.length;
+    vi.advanceTimersByTime(600_000);
+    expect(fake.client.listMessages).toHaveBeenCalledTimes(requests);
+    expect(fake.client.connect).toHaveBeenCalledTimes(logins);
+  });
+
+  it('a refused login ends the tries, logged once, and tells the screen', () => {
+    fake.lose('the connection ended');
+    vi.advanceTimersByTime(1000);
+    fake.completeLogin({ code: 401, status: 'error', detail: 'refused', message: 'Unauthorized' });
+    expect(logged).toContain('Chat connection given up: the login was refused');
+    expect(delivered.filter((action) => action.type === ActionTypes.CHAT_GIVEN_UP)).toEqual([
+      { type: ActionTypes.CHAT_GIVEN_UP, reason: 'login refused' },
+    ]);
+    vi.advanceTimersByTime(600_000);
+    expect(fake.client.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer of the service sends the requests waiting out a pause to try again at once', () => {
+    actions.getDialogMetaData(42);
+    fake.dialogDone[0]({ code: 503, message: 'down' });
+    const tries = fake.client.createDialog.mock.calls.length;
+    actions.loadOlderMessages('dlg-1', 100);
+    fake.historyDone.at(-1)!(null, { items: [] });
+    expect(fake.client.createDialog.mock.calls.length).toBe(tries + 1);
   });
 });
 

@@ -37,6 +37,8 @@ export interface HistoryRequest {
   sort_desc: 'date_sent';
   limit: 100;
   skip: number;
+  /** Only those stored at or after this time, in whole seconds since the epoch. */
+  date_sent?: { gte: number };
 }
 
 export interface HistoryReply {
@@ -55,9 +57,20 @@ export interface ChatServiceClient {
    * before. `done` gets an error record or none, once; a failure of the
    * connection later goes to the lost listener.
    */
-  connect(login: ChatLogin, done: (error: ChatClientError | null | undefined) => void): void;
-  createDialog(request: DialogRequest, done: ChatCompletion<DialogRecord>): void;
-  listMessages(request: HistoryRequest, done: ChatCompletion<HistoryReply>): void;
+  connect(login: ChatLogin, done: (error: ChatClientError | null | undefined) => void, progress?: () => void): void;
+  /** A request cut off through `signal` completes with nothing more. */
+  createDialog(request: DialogRequest, done: ChatCompletion<DialogRecord>, signal?: AbortSignal): void;
+  listMessages(request: HistoryRequest, done: ChatCompletion<HistoryReply>, signal?: AbortSignal): void;
+  /** Ends the login under way, on the server too: nothing is routed to a session nobody reads. */
+  abandon?(): void;
+  /** Whether the chat server can be reached at all (any answer counts). */
+  probe?(done: (reached: boolean) => void): void;
+  /**
+   * Calls `done` once the server is through with every earlier session of
+   * this page: each was ended (its end answered) or has expired on the server.
+   * What an earlier session carried is in the stored history by then, or never will be.
+   */
+  whenEarlierEnded?(done: () => void): void;
   /** A fresh id for a message about to be sent. */
   newMessageId(): string;
   /**

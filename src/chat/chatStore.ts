@@ -29,6 +29,9 @@ const eventOf: Record<ActionType, Emit> = {
   [ActionTypes.CHAT_RECONNECTED]: (events) => events.emit(ActionTypes.CHAT_RECONNECTED),
   [ActionTypes.CHAT_CONNECTION_LOST]: (events) => events.emit(ActionTypes.CHAT_CONNECTION_LOST),
   [ActionTypes.CHAT_MESSAGE_STATE]: (events, action) => events.emit(ActionTypes.CHAT_MESSAGE_STATE, payload(action)),
+  [ActionTypes.CHAT_GIVEN_UP]: (events, action) => events.emit(ActionTypes.CHAT_GIVEN_UP, payload(action)),
+  [ActionTypes.LOAD_MISSED_MESSAGES]: (events, action) =>
+    events.emit(ActionTypes.LOAD_MISSED_MESSAGES, payload(action)),
 };
 
 const isChatAction = (type: string): type is ActionType => Object.prototype.hasOwnProperty.call(eventOf, type);

@@ -10,6 +10,7 @@ import {
   newInFront,
   takeArrivals,
   takeHistory,
+  takeMissed,
   takeOlder,
   takeSent,
   takeState,
@@ -18,7 +19,7 @@ import {
   type MessageListState,
   type MessageStateEvent,
 } from './messageList';
-import type { DialogMessagesEvent, MessageSentEvent, OlderMessagesEvent } from './types';
+import type { DialogMessagesEvent, MessageSentEvent, MissedMessagesEvent, OlderMessagesEvent } from './types';
 
 /** Lines kept in the live log; older ones have been read out already. */
 const SPOKEN_LINES = 5;
@@ -156,6 +157,16 @@ export function withMerged(view: ChatView, list: MessageListState): ChatView {
   const added = list.messages.filter((entry) => !shown.has(entry.messageId || entry)).reverse();
   const sending = before.filter((entry) => entry.state === 'sending').map((entry) => entry.messageId);
   return say({ ...view, list }, [...goneLines(view, before, list.messages, sending), ...added.map(spokenRow)]);
+}
+
+/** What the dialog stored while the connection was down, fetched after it: read as withMerged says. */
+export function withMissed(
+  view: ChatView,
+  event: MissedMessagesEvent,
+  users: ChatUsersMap,
+  ownerChatId: HostId | null | undefined,
+): ChatView {
+  return withMerged(view, takeMissed(view.list, event, users, ownerChatId));
 }
 
 /** An older page is read when the reader gets there, not announced. */

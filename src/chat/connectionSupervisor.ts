@@ -8,10 +8,17 @@ import type { ChatClientError } from './chatClient';
 import type { RetryTiming } from './retryingRequest';
 
 export interface SupervisedConnection {
-  /** Logs in with a fresh session; `done` gets an error record or none. */
-  connect(done: (error: ChatClientError | null | undefined) => void): void;
+  /**
+   * Logs in with a fresh session; `done` gets an error record or none, and
+   * `progress` is called at each answer of the server on the way.
+   */
+  connect(done: (error: ChatClientError | null | undefined) => void, progress: () => void): void;
   /** Asks the server for an answer on the connection. */
   ping(done: (answered: boolean) => void): void;
+  /** The login under way is given up: it is ended, so that the server never completes it for nobody. */
+  abandon?(): void;
+  /** Whether the chat server can be reached at all; cheap, asked while waiting to connect again. */
+  probe?(done: (reached: boolean) => void): void;
 }
 
 /** The waits before connecting again (`firstMs` doubling to `maxMs`), how long a login may take (`timeoutMs`), and: */
@@ -22,6 +29,8 @@ export interface SupervisorTiming extends RetryTiming {
   pingTimeoutMs: number;
   /** How long the very first login may take, when not `timeoutMs`. */
   firstTimeoutMs?: number;
+  /** Pause between two probes of the server while waiting to connect again. */
+  probeMs?: number;
 }
 
 export interface SupervisorHooks {
@@ -33,11 +42,18 @@ export interface SupervisorHooks {
   onFailed(error: ChatClientError, first: boolean): void;
   /** Failures that no retry will mend (wrong credentials). */
   isFatal(error: ChatClientError): boolean;
+  /** No more attempts: a login was refused, or stop() was called with a reason. */
+  onGivenUp?(reason: string): void;
   log(line: string): void;
   random?: () => number;
 }
 
 type State = 'idle' | 'connecting' | 'up' | 'waiting' | 'stopped';
+
+/** Round trips kept to judge the link by. */
+const ROUND_TRIPS = 5;
+/** Steps of a login, each a round trip: the session, the login, its restart, the resource, the session start, the roster, the presence. */
+export const LOGIN_ROUND_TRIPS = 7;
 
 export class ConnectionSupervisor {
   private state: State = 'idle';
@@ -48,6 +64,8 @@ export class ConnectionSupervisor {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private pinging = false;
   private settleAttempt: ((error: ChatClientError | null | undefined) => void) | undefined;
+  private probeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly roundTrips: number[] = [];
 
   constructor(
     private readonly connection: SupervisedConnection,
@@ -63,6 +81,32 @@ export class ConnectionSupervisor {
     return this.state === 'up';
   }
 
+  isStopped(): boolean {
+    return this.state === 'stopped';
+  }
+
+  /** The slowest of the latest round trips to the server, or 0 before any was measured. */
+  roundTripMs(): number {
+    return this.roundTrips.length ? Math.max(...this.roundTrips) : 0;
+  }
+
+  /** A round trip measured elsewhere (a REST request's answer). */
+  noteRoundTrip(ms: number): void {
+    if (!(ms >= 0)) return;
+    this.roundTrips.push(ms);
+    if (this.roundTrips.length > ROUND_TRIPS) this.roundTrips.shift();
+  }
+
+  /**
+   * The server or the network answered something (a REST reply): when waiting
+   * after a failure that looked like a dead link, no need to sit out the wait.
+   */
+  signOfLife(): void {
+    if (this.state !== 'waiting' || !this.probeMissed) return;
+    this.hooks.log('Chat connecting again: the network answers');
+    this.attempt();
+  }
+
   /** The connection was found dead: while logging in, that login has failed. */
   lost(reason: string): void {
     if (this.state === 'connecting') {
@@ -72,7 +116,6 @@ export class ConnectionSupervisor {
     if (this.state !== 'up') return;
     this.hooks.log('Chat connection lost: ' + reason);
     this.retry();
-    this.hooks.onLost?.();
   }
 
   offline(): void {
@@ -87,6 +130,9 @@ export class ConnectionSupervisor {
     this.attempt();
   }
 
+  /** A probe of this wait found no server: an answer now means the link is back. */
+  private probeMissed = false;
+
   /**
    * Asks the server whether the connection still carries: `done(true)` once it
    * answers, so everything handed over before has reached it. No answer in
@@ -98,11 +144,13 @@ export class ConnectionSupervisor {
       return;
     }
     const generation = this.generation;
+    const askedAt = Date.now();
     let settled = false;
     const settle = (answered: boolean) => {
       if (settled) return;
       settled = true;
       clearTimeout(guard);
+      if (answered) this.noteRoundTrip(Date.now() - askedAt);
       const current = generation === this.generation && this.state === 'up';
       if (!answered && current)
         this.lost(`no answer from the chat server within ${this.timing.pingTimeoutMs / 1000} s`);
@@ -113,17 +161,35 @@ export class ConnectionSupervisor {
     this.connection.ping(settle);
   }
 
-  stop(): void {
+  /** No more attempts; with a reason, it is told as giving up. */
+  stop(reason?: string): void {
+    const was = this.state;
     this.state = 'stopped';
     this.generation++;
     clearTimeout(this.timer);
+    clearTimeout(this.probeTimer);
+    if (was === 'connecting') this.connection.abandon?.();
+    if (reason !== undefined && was !== 'stopped') this.hooks.onGivenUp?.(reason);
+  }
+
+  /**
+   * A login may take as long as it keeps making progress: the limit runs from
+   * its last step, and it is the longer of the setting and a few of the
+   * link's round trips (a login is several of them).
+   */
+  private stepLimit(first: boolean): number {
+    const base = (first && this.timing.firstTimeoutMs) || this.timing.timeoutMs;
+    return Math.max(base, 3 * this.roundTripMs());
   }
 
   private attempt(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.probeTimer);
     this.state = 'connecting';
     const generation = ++this.generation;
+    const first = !this.everUp && this.failures === 0;
     let settled = false;
+    let stepAt = Date.now();
     const settle = (error: ChatClientError | null | undefined) => {
       if (settled || generation !== this.generation) return;
       settled = true;
@@ -133,18 +199,29 @@ export class ConnectionSupervisor {
       else this.connected();
     };
     this.settleAttempt = settle;
-    const limit = (!this.everUp && this.failures === 0 && this.timing.firstTimeoutMs) || this.timing.timeoutMs;
-    this.timer = setTimeout(
-      () =>
+    const arm = () => {
+      const limit = this.stepLimit(first);
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => {
+        if (settled || generation !== this.generation) return;
+        this.connection.abandon?.();
         settle({
           code: 422,
           status: 'error',
           detail: `The chat login did not complete within ${limit / 1000} s`,
           message: 'Timed out',
-        }),
-      limit,
-    );
-    this.connection.connect(settle);
+        });
+      }, limit);
+    };
+    const progress = () => {
+      if (settled || generation !== this.generation) return;
+      const now = Date.now();
+      this.noteRoundTrip(now - stepAt);
+      stepAt = now;
+      arm();
+    };
+    arm();
+    this.connection.connect(settle, progress);
   }
 
   private connected(): void {
@@ -160,9 +237,9 @@ export class ConnectionSupervisor {
   private failed(error: ChatClientError): void {
     this.hooks.onFailed(error, !this.everUp);
     if (this.hooks.isFatal(error)) {
-      this.state = 'stopped';
       // A first login refused is told by the failure itself.
       if (this.everUp) this.hooks.log('Chat connection given up: the login was refused');
+      this.stop(this.everUp ? 'login refused' : undefined);
       return;
     }
     this.retry();
@@ -170,11 +247,41 @@ export class ConnectionSupervisor {
 
   private retry(): void {
     clearTimeout(this.timer);
+    const wasUp = this.state === 'up';
     this.generation++;
     this.state = 'waiting';
     const delay = backoffDelay(this.failures++, this.timing, this.hooks.random);
     this.hooks.log(`Chat connecting again in ${(delay / 1000).toFixed(1)} s`);
     this.timer = setTimeout(() => this.attempt(), delay);
+    this.probeMissed = false;
+    if (wasUp) this.hooks.onLost?.();
+    this.probeSoon(this.generation);
+  }
+
+  /**
+   * While waiting, the server is probed now and then: the first answer after
+   * one that did not come means the link is back, and the login goes at once
+   * instead of after the rest of the wait. While every probe is answered the
+   * link was never the matter, and the wait is sat out.
+   */
+  private probeSoon(generation: number): void {
+    const { probe } = this.connection;
+    const pause = this.timing.probeMs;
+    if (!probe || !pause) return;
+    clearTimeout(this.probeTimer);
+    this.probeTimer = setTimeout(() => {
+      if (generation !== this.generation || this.state !== 'waiting') return;
+      probe.call(this.connection, (reached) => {
+        if (generation !== this.generation || this.state !== 'waiting') return;
+        if (reached && this.probeMissed) {
+          this.hooks.log('Chat connecting again: the chat server answers');
+          this.attempt();
+          return;
+        }
+        if (!reached) this.probeMissed = true;
+        this.probeSoon(generation);
+      });
+    }, pause);
   }
 
   private keepAlive(): void {

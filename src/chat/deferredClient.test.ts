@@ -77,7 +77,7 @@ describe('installQuickbloxClient', () => {
     // A hidden page draws no frame; the client must not wait for one for ever.
     ['when no frame comes', () => vi.stubGlobal('requestAnimationFrame', () => 0)],
   ])(
-    'installs the production client and its history look, from their part loaded %s, only where no client is installed yet',
+    'installs the production client and its session, from their part loaded %s, only where no client is installed yet',
     async (_, frames) => {
       frames();
       // The page's single instances, fresh for each case.
@@ -86,8 +86,8 @@ describe('installQuickbloxClient', () => {
       const { setPartLoader } = await import('../shell/parts');
       const { installQuickbloxClient } = await import('./installClient');
       const calls: string[] = [];
-      const lookUpStored = vi.fn();
-      const loader = vi.fn(async () => ({ createQuickbloxClient: () => recordingClient(calls), lookUpStored }));
+      const { startChatSession } = await import('./chatSession');
+      const loader = vi.fn(async () => ({ createQuickbloxClient: () => recordingClient(calls), startChatSession }));
       setPartLoader(loader);
       const useClient = vi.spyOn(chatActions, 'useClient');
       expect(chatActions.hasClient()).toBe(false);
@@ -98,8 +98,6 @@ describe('installQuickbloxClient', () => {
       await vi.waitFor(() => expect(loader.mock.calls).toEqual([['chat-sdk']]));
       chatActions.connect({ appId: '123', sessionToken: 'tok', userId: 5, password: 'pw' });
       await vi.waitFor(() => expect(calls).toEqual(['init 123', 'lost listener', 'delivered listener', 'connect 5']));
-      // The look into the stored history for a lost connection's messages comes with it.
-      expect(chatActions.storedCheck).toBe(lookUpStored);
     },
   );
 });

@@ -1,7 +1,7 @@
 // Puts the production chat service client in place; its SDK comes as a part.
 import { afterNextFrame } from '../shell/frames';
 import { part } from '../shell/parts';
-import { deferredClient } from './deferredClient';
+import { deferredClient, deferredSession } from './deferredClient';
 import { chatActions } from './instances';
 
 const sdkPart = part('chat-sdk', () => import('./sdk'));
@@ -12,12 +12,7 @@ export function installQuickbloxClient(): void {
   // The SDK is most of the chat's code: fetched while the screen first drew, it
   // kept that frame waiting on a busy machine.
   const sdk = new Promise<void>((done) => afterNextFrame(done)).then(() => sdkPart.load());
-  chatActions.useClient(
-    deferredClient(
-      sdk.then((loaded) => {
-        chatActions.storedCheck = loaded.lookUpStored;
-        return loaded.createQuickbloxClient();
-      }),
-    ),
+  chatActions.useClient(deferredClient(sdk.then((loaded) => loaded.createQuickbloxClient())), (client, host) =>
+    deferredSession(sdk.then((loaded) => loaded.startChatSession(client, host))),
   );
 }

@@ -8,12 +8,13 @@ import {
   putInFront,
   takeArrivals,
   takeHistory,
+  takeMissed,
   takeSent,
   takeState,
   type MessageEntry,
   type MessageListState,
 } from './messageList';
-import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent } from './types';
+import type { DialogMessagesEvent, MessageReceivedEvent, MessageSentEvent, MissedMessagesEvent } from './types';
 
 const users = usersMap([
   { chatId: 1, userName: 'Expert' },
@@ -31,8 +32,16 @@ const received = (message: Record<string, unknown>, sender = 1) =>
   ({ type: 'CHAT_MESSAGE_RECEIVED', message, sender_id: sender }) as unknown as MessageReceivedEvent;
 const sent = (dialogId: string | undefined, userId: number | string, messageId = 's1') =>
   ({ type: 'CHAT_MESSAGE_SENT', message: { messageId, body: ' hi ' }, dialogId, userId }) as MessageSentEvent;
-const entry = (messageId: string): MessageEntry => ({ messageId, body: messageId, authorName: 'Me', sentTimeStamp: 0 });
+// Newer than every stored row of these tests, as a message that just came is.
+const entry = (messageId: string): MessageEntry => ({
+  messageId,
+  body: messageId,
+  authorName: 'Me',
+  sentTimeStamp: 60_000,
+});
 const ids = (list: MessageEntry[] | null) => list?.map((e) => e.messageId);
+const missed = (chatDialogId: string, items: unknown[]) =>
+  ({ type: 'LOAD_MISSED_MESSAGES', chatDialogId, items }) as MissedMessagesEvent;
 /** The list after one incoming message, taken as the window takes a burst of them. */
 const afterIncoming = (
   state: MessageListState,
@@ -225,7 +234,8 @@ describe('incoming message', () => {
     it('to the expert of the dialog, without a dialog id: shown once, as sent, at its time or now', () => {
       const state = afterIncoming(loaded, copy({ recipient_id: 1 }), people, 5000);
       expect(state.messages).toEqual([
-        { body: 'from my phone', messageId: 'c', authorName: 'Me', sentTimeStamp: 5000, state: 'sent' },
+        // The time is this device's: it is not ordered by.
+        { body: 'from my phone', messageId: 'c', authorName: 'Me', sentTimeStamp: 5000, state: 'sent', local: true },
       ]);
       expect(afterIncoming(state, copy({ recipient_id: 1 }), people, 6000)).toBe(state);
       const timed = afterIncoming(loaded, copy({ recipient_id: 1, extension: { date_sent: '7' } }), people);
@@ -274,7 +284,7 @@ describe('sent echo', () => {
 
   it('shows the text as sent, with the user own name and the given time', () => {
     expect(takeSent(loaded, sent('d1', 2), 2, users, 1234).messages).toEqual([
-      { body: ' hi ', messageId: 's1', authorName: 'Me', sentTimeStamp: 1234, state: 'sending' },
+      { body: ' hi ', messageId: 's1', authorName: 'Me', sentTimeStamp: 1234, state: 'sending', local: true },
     ]);
   });
 
@@ -283,5 +293,43 @@ describe('sent echo', () => {
     ['another user', sent('d1', 3)],
   ])('is ignored for %s', (_, event) => {
     expect(takeSent(loaded, event, '2', users, 1)).toBe(loaded);
+  });
+});
+
+describe('order of the rows: by the service time, then by id', () => {
+  const at = (id: string, seconds: number, sender = 1) => item(id, sender, seconds);
+  const loaded = takeHistory(listFor('d1'), history('d1', [at('m5', 500), at('m3', 300), at('m1', 100)]), users);
+
+  it('puts a stored message of the same second among the rows by its id, not below them', () => {
+    const merged = takeMissed(loaded, missed('d1', [at('m6', 500), at('m4', 300)]), users);
+    expect(ids(merged.messages)).toEqual(['m6', 'm5', 'm4', 'm3', 'm1']);
+    // Each new row is one more stored message above the next older page.
+    expect(merged.older.stored).toBe(loaded.older.stored + 2);
+  });
+
+  it('passes over local echoes, whose time is this device own', () => {
+    const echoed = takeSent(loaded, sent('d1', 2, 'echo'), 2, users, 1);
+    expect(ids(takeMissed(echoed, missed('d1', [at('m6', 600)]), users).messages)).toEqual([
+      'echo',
+      'm6',
+      'm5',
+      'm3',
+      'm1',
+    ]);
+  });
+
+  it('puts a live message in front in the order it came, and a late one from an earlier second by its time', () => {
+    const arrival = (id: string, seconds: number) =>
+      arrivalOf(received({ id, dialog_id: 'd1', body: id, extension: { date_sent: String(seconds) } }), users);
+    const live = takeArrivals(loaded, [arrival('n1', 500), arrival('n0', 500)]);
+    expect(ids(live.messages)).toEqual(['n0', 'n1', 'm5', 'm3', 'm1']);
+    expect(ids(takeArrivals(live, [arrival('late', 200)]).messages)).toEqual(['n0', 'n1', 'm5', 'm3', 'late', 'm1']);
+  });
+
+  it('ignores what was missed in another dialog, or before the list is loaded (its first history holds it)', () => {
+    expect(takeMissed(loaded, missed('d2', [at('x', 900)]), users)).toBe(loaded);
+    const unloaded = listFor('d1');
+    expect(takeMissed(unloaded, missed('d1', [at('x', 900)]), users)).toBe(unloaded);
+    expect(takeMissed(loaded, missed('d1', [at('m5', 500)]), users)).toBe(loaded);
   });
 });

@@ -6,6 +6,7 @@ import { authorName, readNumber, sameChatId, type ChatUsersMap } from './chatUse
 import type {
   DialogMessagesEvent,
   MessageReceivedEvent,
+  MissedMessagesEvent,
   MessageSentEvent,
   MessageState,
   MessageStateEvent,
@@ -27,6 +28,8 @@ export interface MessageEntry {
   sentTimeStamp: number;
   /** For the user's own messages only. */
   state?: MessageState;
+  /** The time is this device's (a local echo), not the service's: it is not ordered by. */
+  local?: true;
 }
 
 const stateRank: Record<MessageState, number> = { sending: 0, sent: 1, delivered: 2 };
@@ -107,10 +110,44 @@ function advanced(entry: MessageEntry, state: MessageState | undefined): Message
   return { ...entry, state };
 }
 
+const secondOf = (entry: MessageEntry) =>
+  Number.isNaN(entry.sentTimeStamp) ? Infinity : Math.floor(entry.sentTimeStamp / 1000);
+
+/**
+ * The order of the list, newest first: by the whole second the service gives,
+ * then by message id. Negative when `a` goes before `b`. A row without a time
+ * counts as newest.
+ */
+export function newerFirst(a: MessageEntry, b: MessageEntry): number {
+  const seconds = secondOf(b) - secondOf(a);
+  if (seconds) return seconds;
+  if (secondOf(a) === Infinity) return 0;
+  return a.messageId < b.messageId ? 1 : a.messageId > b.messageId ? -1 : 0;
+}
+
+/**
+ * Rows not yet shown merged into the rows shown, in one pass: the rows shown
+ * stay in their order, each new one goes before the first row with a time of
+ * the service that it is newer than (local echoes are passed over: their time
+ * is not the service's).
+ */
+function mergeNew(shown: MessageEntry[], fresh: MessageEntry[]): MessageEntry[] {
+  if (!fresh.length) return shown;
+  const incoming = [...fresh].sort(newerFirst);
+  const merged: MessageEntry[] = [];
+  let next = 0;
+  for (const row of shown) {
+    if (!row.local) while (next < incoming.length && newerFirst(incoming[next], row) < 0) merged.push(incoming[next++]);
+    merged.push(row);
+  }
+  while (next < incoming.length) merged.push(incoming[next++]);
+  return merged;
+}
+
 /**
  * A page of stored messages merged into the rows shown, by message id: rows
  * shown stay where they are (a stored copy may only advance their state),
- * stored ones not shown go in by their time, newest first.
+ * stored ones not shown go in by their time.
  */
 export function mergeEntries(shown: MessageEntry[], page: MessageEntry[]): MessageEntry[] {
   const stored = new Map(page.filter((entry) => entry.messageId).map((entry) => [entry.messageId, entry]));
@@ -120,13 +157,13 @@ export function mergeEntries(shown: MessageEntry[], page: MessageEntry[]): Messa
     stored.delete(entry.messageId);
     return advanced(entry, copy.state);
   });
+  const fresh: MessageEntry[] = [];
   for (const entry of page) {
     if (entry.messageId && !stored.has(entry.messageId)) continue;
     stored.delete(entry.messageId);
-    const at = merged.findIndex((row) => row.sentTimeStamp < entry.sentTimeStamp);
-    merged.splice(at < 0 ? merged.length : at, 0, entry);
+    fresh.push(entry);
   }
-  return merged;
+  return mergeNew(merged, fresh);
 }
 
 /**
@@ -158,6 +195,25 @@ export function takeHistory(
 }
 
 /**
+ * What the dialog stored since the newest message the list held (after a
+ * reconnection): merged in by time; each row new to the list is one more
+ * stored message above the next older page.
+ */
+export function takeMissed(
+  state: MessageListState,
+  event: MissedMessagesEvent,
+  users: ChatUsersMap,
+  ownerChatId?: HostId | null,
+): MessageListState {
+  if (state.messages === null || !sameChatId(event.chatDialogId, state.dialogId)) return state;
+  const page = historyEntries(event.items, users, ownerChatId);
+  const messages = mergeEntries(state.messages, page);
+  const added = messages.length - state.messages.length;
+  if (messages.every((entry, at) => entry === state.messages![at]) && added === 0) return state;
+  return { ...state, messages, older: { ...state.older, stored: state.older.stored + added } };
+}
+
+/**
  * Marks the next older page as asked for, or gives the same state when there
  * is none to ask for: the list not shown, a page on its way, or nothing older.
  */
@@ -186,9 +242,10 @@ export function takeOlder(
   const older = historyEntries(event.items, users, ownerChatId).filter(
     (entry) => !entry.messageId || !listed.has(entry.messageId),
   );
+  // Older than every row as a rule, so below them all; by time should the list have had a gap.
   return {
     ...state,
-    messages: older.length ? [...state.messages, ...older] : state.messages,
+    messages: older.length ? mergeNew(state.messages, older) : state.messages,
     older: { stored: state.older.asking + page, exhausted: page < HISTORY_PAGE, asking: null },
   };
 }
@@ -261,10 +318,19 @@ export function putAllInFront(state: MessageListState, entries: readonly Message
   }
   if (!fresh.length) return state;
   fresh.reverse();
+  // Messages come in the order they were sent: what is not older than every
+  // row of the service's time goes in front, in the order it came; one from
+  // an earlier second (a late copy) goes in by its time.
+  const inFront = (list: MessageEntry[]) => {
+    const newest = list.find((entry) => !entry.local);
+    return !newest || fresh.every((entry) => entry.local || secondOf(entry) >= secondOf(newest))
+      ? withInFront(list, fresh)
+      : mergeNew(list, fresh);
+  };
   return {
     ...state,
-    live: withInFront(state.live, fresh),
-    messages: state.messages && withInFront(state.messages, fresh),
+    live: inFront(state.live),
+    messages: state.messages && inFront(state.messages),
   };
 }
 
@@ -308,6 +374,7 @@ export function arrivalOf(
     sentTimeStamp: own && Number.isNaN(stamp) ? now : stamp,
   };
   if (own) entry.state = 'sent';
+  if (own && Number.isNaN(stamp)) entry.local = true;
   return { entry, dialogId: message.dialog_id, ownCopy };
 }
 
@@ -334,6 +401,7 @@ export function takeSent(
     authorName: authorName(users, event.userId),
     sentTimeStamp: now,
     state: 'sending',
+    local: true,
   });
 }
 

@@ -32,7 +32,16 @@ declare module 'quickblox/quickblox.min.js' {
     _onMessage(stanza: Element): boolean;
     connection: {
       reset(): void;
-      _proto?: { _abortAllRequests?: () => void; _hitError?: (status: number) => void };
+      xmlInput?: (element: Element) => void;
+      xmlOutput?: (element: Element) => void;
+      _proto?: {
+        sid?: string | null;
+        rid: number;
+        inactivity?: number | null;
+        _abortAllRequests?: () => void;
+        _hitError?: (status: number) => void;
+        _reqToData?: (request: unknown) => Element | null | undefined;
+      };
     };
   }
 

@@ -30,7 +30,19 @@ function fakeSdk() {
       onDisconnectedListener: undefined as (() => void) | undefined,
       onDeliveredStatusListener: undefined as ((id: unknown, dialogId: unknown, userId: unknown) => void) | undefined,
       onReadStatusListener: undefined as ((id: unknown, dialogId: unknown, userId: unknown) => void) | undefined,
-      connection: { reset: vi.fn(), _proto: { _abortAllRequests: vi.fn(), _hitError: vi.fn() } },
+      connection: {
+        reset: vi.fn(),
+        xmlInput: vi.fn(),
+        xmlOutput: vi.fn(),
+        _proto: {
+          sid: null as string | null,
+          rid: 1000,
+          inactivity: 60,
+          _abortAllRequests: vi.fn(),
+          _hitError: vi.fn(),
+          _reqToData: vi.fn((request: unknown): Element | null | undefined => request as Element | null),
+        },
+      },
       onMessageListener: undefined as QuickbloxSdk['chat']['onMessageListener'],
       helpers: {
         getUserJid: vi.fn((userId: number | string, appId?: number) => `${userId}-${appId}@chat.example.test`),
@@ -258,20 +270,97 @@ describe('QuickBlox client', () => {
       ]);
     });
 
+    it('hands on the copy of a message that reached another session of the user, as from its author', () => {
+      // The server may route the expert's reply to a session the page left; this one gets only the copy.
+      const listener = vi.fn();
+      qb.setMessageListener(listener);
+      qb.connect(login, () => {});
+      sdk.chat._onMessage(
+        stanza(
+          `<message xmlns="jabber:client" from="5-123@x" type="chat"><received xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0">
+            <message xmlns="jabber:client" from="42-123@x/r" to="5-123@x/old" type="chat" id="m-7"><body>hi</body>
+              <extraParams><dialog_id>dlg-1</dialog_id><date_sent>1500000000</date_sent></extraParams>
+            </message></forwarded></received></message>`,
+        ),
+      );
+      expect(listener.mock.calls).toStrictEqual([
+        [42, { id: 'm-7', body: 'hi', extension: { dialog_id: 'dlg-1', date_sent: '1500000000' }, dialog_id: 'dlg-1' }],
+      ]);
+    });
+
     it.each([
       [
         'a copy of a marker the other session sent',
+        '5-123@x',
         `<sent xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0"><message xmlns="jabber:client" to="42-123@x" type="chat"><received xmlns="urn:xmpp:chat-markers:0" id="m-9"/></message></forwarded></sent>`,
       ],
       [
-        'a copy of a message the other session received',
-        `<received xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0"><message xmlns="jabber:client" from="42-123@x/r" type="chat"><body>hi</body></message></forwarded></received>`,
+        'a copy of a marker the other session received',
+        '5-123@x',
+        `<received xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0"><message xmlns="jabber:client" from="42-123@x/r" type="chat"><displayed xmlns="urn:xmpp:chat-markers:0" id="m-9"/></message></forwarded></received>`,
       ],
-    ])('drops %s (the message itself comes on its own)', (_case, inner) => {
+      [
+        'a copy that does not come from the user own account (forged)',
+        '42-123@x/r',
+        `<received xmlns="urn:xmpp:carbons:2"><forwarded xmlns="urn:xmpp:forward:0"><message xmlns="jabber:client" from="77-123@x/r" type="chat"><body>hi</body></message></forwarded></received>`,
+      ],
+    ])('drops %s', (_case, from, inner) => {
       const listener = vi.fn();
       qb.setMessageListener(listener);
-      sdk.chat._onMessage(stanza(`<message xmlns="jabber:client" from="5-123@x" type="chat">${inner}</message>`));
+      qb.connect(login, () => {});
+      const handled = sdk.chat._onMessage(
+        stanza(`<message xmlns="jabber:client" from="${from}" type="chat">${inner}</message>`),
+      );
+      expect(handled).toBe(true);
       expect(listener).not.toHaveBeenCalled();
+    });
+
+    it('ends the session it left on the server before the next login, and one given up at once', () => {
+      const bodies: string[] = [];
+      const answer = vi.fn((_url: string, init: RequestInit) => {
+        bodies.push(String(init.body));
+        return Promise.resolve(new Response('<body/>'));
+      });
+      vi.stubGlobal('fetch', answer);
+      qb.connect(login, () => {});
+      // The transport sends on a session: the client follows its id and the next request id.
+      sdk.chat.connection._proto.sid = 'sid-1';
+      sdk.chat.connection._proto.rid = 501;
+      sdk.chat.connection.xmlOutput(stanza('<body/>'));
+      qb.connect(login, () => {});
+      expect(bodies).toEqual([
+        `<body rid='501' sid='sid-1' type='terminate' xmlns='http://jabber.org/protocol/httpbind'><presence type='unavailable' xmlns='jabber:client'/></body>`,
+      ]);
+      sdk.chat.connection._proto.sid = 'sid-2';
+      sdk.chat.connection.xmlOutput(stanza('<body/>'));
+      qb.abandon!();
+      expect(bodies[1]).toContain("sid='sid-2'");
+      expect(answer.mock.calls.every(([url, init]) => url === config.qbBoshUrl && init.cache === 'no-store')).toBe(
+        true,
+      );
+    });
+
+    it('takes a reply of the chat server that is not XML as a failed request, never an uncaught error', () => {
+      sdk = fakeSdk();
+      const original = sdk.chat.connection._proto._reqToData;
+      qb = client();
+      qb.init('tok', 123);
+      qb.setLostListener((reason) => lost.push(reason));
+      qb.connect(login, () => {});
+      const proto = sdk.chat.connection._proto;
+      original.mockImplementationOnce(() => {
+        throw new TypeError("Cannot read properties of undefined (reading 'nodeName')");
+      });
+      expect(proto._reqToData({})).toBeNull();
+      original.mockImplementationOnce(() => undefined);
+      expect(proto._reqToData({})).toBeNull();
+      const body = stanza('<body/>');
+      original.mockImplementationOnce(() => body);
+      expect(proto._reqToData({})).toBe(body);
+      expect(lost).toEqual([
+        'the chat server answered with something that is not XML',
+        'the chat server answered with something that is not XML',
+      ]);
     });
 
     it('leaves every other message to the SDK', () => {

@@ -1,12 +1,18 @@
 // The production chat service client over the service's official SDK. Only the
 // chat's SDK part (sdk.ts) imports this module, so the SDK never reaches
 // the shell, the screens' chunks or the chat screen's first drawing.
+// Lends the SDK a fetch of its own as the SDK's code runs: keep it first.
+import { returnFetch, withSignal } from './sdkFetch';
 import QB, { type QuickbloxChatInternals, type QuickbloxSdk } from 'quickblox/quickblox.min.js';
 import { describeError, log } from '../shell/log';
 import { addSecret } from '../shell/redact';
 import { settings } from '../shell/settings';
+import { EarlierSessions, terminateBody, type BoshSession } from './boshSessions';
 import type { ChatServiceClient, MessageListener } from './chatClient';
+import { freshConnection, missingFields, takeOver } from './sdkPatches';
 import type { IncomingMessage } from './types';
+
+returnFetch();
 
 export interface QuickbloxSettings {
   qbApiEndpoint: string;
@@ -14,6 +20,8 @@ export interface QuickbloxSettings {
   qbBoshUrl: string;
   /** How long a ping of the chat server may go unanswered. */
   chatPingTimeoutMs: number;
+  /** How long ending an earlier session or a probe of the server may take. */
+  chatRequestTimeoutMs?: number;
 }
 
 /** The SDK's message record, as its listener gets it. */
@@ -46,27 +54,43 @@ const child = (parent: Element, name: string, ns?: string): Element | undefined 
 /** The chat id in an address "<id>-<app id>@domain/resource". */
 const chatIdOf = (address: string | null): number => Number((address ?? '').split('@')[0].split('-')[0]);
 
+/** A copy of a message that reached another session of the user, as the listener takes it. */
+interface CarbonCopy {
+  /** Its author: the user for a copy of one they sent, the other side for one they received. */
+  senderId: number;
+  message: IncomingMessage;
+}
+
 /**
- * The copy of a message that the user sent from another session (a carbon).
- * The SDK would hand it on under the copy's id, without its addressee, and
- * takes the copy of a received one for a delivery marker; it is read here.
+ * The copy of a message of another session of the user (a carbon): one the
+ * user sent there, or one that the server handed to that session instead of
+ * this one. The SDK would hand the first on under the copy's id without its
+ * addressee, and take the second for a delivery marker; both are read here.
+ * `undefined`: not a copy; `null`: a copy with nothing to show (a marker, a
+ * notification, one not from the user's own account).
  */
-function carbonCopy(stanza: Element): { sent: IncomingMessage | undefined } | undefined {
-  const sent = child(stanza, 'sent', CARBONS);
-  if (!sent) return child(stanza, 'received', CARBONS) ? { sent: undefined } : undefined;
-  const original = child(sent, 'forwarded') && child(child(sent, 'forwarded')!, 'message');
+function carbonCopy(stanza: Element, ownId: number): CarbonCopy | null | undefined {
+  const wrapper = child(stanza, 'sent', CARBONS) ?? child(stanza, 'received', CARBONS);
+  if (!wrapper) return undefined;
+  // Only the user's own account hands out copies; one from anybody else is forged.
+  if (chatIdOf(stanza.getAttribute('from')) !== ownId) return null;
+  const forwarded = child(wrapper, 'forwarded');
+  const original = forwarded && child(forwarded, 'message');
   const body = original && child(original, 'body');
-  // Copies of markers and notifications the user's other session sent carry no body.
-  if (!original || !body || original.getAttribute('type') !== 'chat') return { sent: undefined };
-  const record: IncomingMessage = { id: original.getAttribute('id') ?? '', body: body.textContent ?? '' };
+  if (!original || !body || original.getAttribute('type') !== 'chat') return null;
+  const message: IncomingMessage = { id: original.getAttribute('id') ?? '', body: body.textContent ?? '' };
   const params = child(original, 'extraParams');
   if (params) {
-    record.extension = Object.fromEntries(Array.from(params.children).map((p) => [p.localName, p.textContent ?? '']));
-    if (record.extension.dialog_id) record.dialog_id = record.extension.dialog_id;
+    message.extension = Object.fromEntries(Array.from(params.children).map((p) => [p.localName, p.textContent ?? '']));
+    if (message.extension.dialog_id) message.dialog_id = message.extension.dialog_id;
   }
-  const to = chatIdOf(original.getAttribute('to'));
-  if (Number.isFinite(to)) record.recipient_id = to;
-  return { sent: record };
+  if (wrapper.localName === 'sent') {
+    const to = chatIdOf(original.getAttribute('to'));
+    if (Number.isFinite(to)) message.recipient_id = to;
+    return { senderId: ownId, message };
+  }
+  const from = chatIdOf(original.getAttribute('from'));
+  return Number.isFinite(from) && from !== ownId ? { senderId: from, message } : null;
 }
 
 export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxSettings = settings): ChatServiceClient {
@@ -77,50 +101,70 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
   let onLost: (reason: string) => void = () => {};
   /** Tells the reports of the current login from those of an earlier one. */
   let logins = 0;
+  /** Called at each answer of the server while a login is under way. */
+  let onProgress: (() => void) | undefined;
   const chat = () => sdk.chat as QuickbloxChatInternals;
+  const requestTimeoutMs = config.chatRequestTimeoutMs ?? 15_000;
 
-  /** Hooks into the SDK's chat; done once, after init has made it. */
-  function takeOver(): void {
-    const inner = chat();
-    // The SDK's own reconnection: every 3 s, onto the session it had, which the
-    // server then answers at once, for ever. The supervisor reconnects instead.
-    inner._establishConnection = (_params, description) => onLost(`the connection ended (${description})`);
-    inner.onDisconnectedListener = () => onLost('the connection ended');
-    const markerFrom = (messageId: unknown, _dialogId: unknown, userId: unknown) => {
-      // Our own markers come back as copies from the user's other sessions.
-      if (messageId != null && Number(userId) !== ownId) onDelivered(String(messageId));
+  /** A request of ours to the BOSH address; `done(true)` for any answer in time. */
+  function toBosh(init: RequestInit, done: (answered: boolean) => void): void {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+    let settled = false;
+    const settle = (answered: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      done(answered);
     };
-    inner.onDeliveredStatusListener = markerFrom;
-    // Read implies received.
-    inner.onReadStatusListener = markerFrom;
-    // A failed request of the transport: the SDK's transport would resend it
-    // for minutes with growing pauses; the supervisor starts afresh instead.
-    const transport = inner.connection._proto;
-    const hitError = transport?._hitError;
-    if (transport && hitError) {
-      transport._hitError = function (this: unknown, status: number) {
-        onLost(`a request of the chat connection failed (status ${status})`);
-        return hitError.call(this, status);
-      };
+    try {
+      fetch(config.qbBoshUrl, { ...init, cache: 'no-store', signal: controller.signal }).then(
+        (response) => {
+          settle(true);
+          // Only that it came matters.
+          response.body?.cancel().catch(() => {});
+        },
+        () => settle(false),
+      );
+    } catch {
+      settle(false);
     }
-    const sdkOnMessage = inner._onMessage;
-    inner._onMessage = (stanza) => {
-      const copy = carbonCopy(stanza);
-      if (!copy) return sdkOnMessage(stanza);
-      if (copy.sent) listener?.(ownId, copy.sent);
-      return true;
-    };
   }
 
-  /** Drops whatever is left of the last session, so that the next login starts a new one. */
-  function freshConnection(): void {
+  const endSession = (session: BoshSession, done: (answered: boolean) => void) =>
+    toBosh(
+      { method: 'POST', headers: { 'Content-Type': 'text/xml; charset=utf-8' }, body: terminateBody(session) },
+      done,
+    );
+  const sessions = new EarlierSessions(endSession);
+
+  function hookIn(): void {
     const inner = chat();
-    clearInterval(inner._checkConnectionTimer);
-    inner._checkConnectionTimer = undefined;
-    inner.connection._proto?._abortAllRequests?.();
-    inner.connection.reset();
-    inner.isConnected = false;
-    inner._isConnecting = false;
+    const missing = missingFields(inner);
+    if (missing.length) log('Chat service SDK is not the one this page was made for; missing: ' + missing.join(', '));
+    takeOver(inner, {
+      lost: (reason) => onLost(reason),
+      sent: (sid, nextRid, inactivity) => sessions.noteSent(sid, nextRid, inactivity),
+      answered: () => onProgress?.(),
+      message: (stanza) => {
+        const copy = carbonCopy(stanza, ownId);
+        if (copy === undefined) return false;
+        if (copy) listener?.(copy.senderId, copy.message);
+        return true;
+      },
+      delivered: (messageId, userId) => {
+        // Our own markers come back as copies from the user's other sessions.
+        if (messageId != null && Number(userId) !== ownId) onDelivered(String(messageId));
+      },
+    });
+  }
+
+  /** The login under way, or the session that was up, is over for this page. */
+  function leave(): void {
+    logins++;
+    onProgress = undefined;
+    sessions.retire();
+    freshConnection(chat());
   }
 
   return {
@@ -137,31 +181,52 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
         pingLocalhostTimeInterval: 0,
         pingTimeout: config.chatPingTimeoutMs / 1000,
       });
-      takeOver();
+      hookIn();
     },
-    connect(login, done) {
+    connect(login, done, progress) {
       addSecret(login.password);
       ownId = Number(login.userId);
-      const mine = ++logins;
+      leave();
+      const mine = logins;
       let reported = false;
-      freshConnection();
-      sdk.chat.connect({ userId: login.userId, password: login.password }, (error) => {
+      // The server is told first that the sessions before are over, so that
+      // it routes nothing more to them; the login goes whatever it answers.
+      sessions.endAll(() => {
         if (mine !== logins) return;
-        if (!reported) {
-          reported = true;
-          done(error ?? null);
-        } else if (error) {
-          onLost('the connection failed');
-        }
+        onProgress = progress;
+        sdk.chat.connect({ userId: login.userId, password: login.password }, (error) => {
+          if (mine !== logins) return;
+          if (!reported) {
+            reported = true;
+            onProgress = undefined;
+            done(error ?? null);
+          } else if (error) {
+            onLost('the connection failed');
+          }
+        });
       });
     },
-    createDialog(request, done) {
-      // The SDK rewrites the list it is given; hand it a copy.
-      sdk.chat.dialog.create({ type: request.type, occupants_ids: [...request.occupants_ids] }, done);
+    abandon() {
+      leave();
+      // Ended now, while the server may still complete it.
+      sessions.endAll();
     },
-    listMessages(request, done) {
+    probe(done) {
+      // Any answer will do, even one the page may not read.
+      toBosh({ method: 'GET', mode: 'no-cors' }, done);
+    },
+    whenEarlierEnded(done) {
+      sessions.whenEnded(done);
+    },
+    createDialog(request, done, signal) {
+      // The SDK rewrites the list it is given; hand it a copy.
+      withSignal(signal, () =>
+        sdk.chat.dialog.create({ type: request.type, occupants_ids: [...request.occupants_ids] }, done),
+      );
+    },
+    listMessages(request, done, signal) {
       // A missing dialog id would otherwise go out as the text "undefined".
-      sdk.chat.message.list(withoutUndefined({ ...request }), done);
+      withSignal(signal, () => sdk.chat.message.list(withoutUndefined({ ...request }), done));
     },
     newMessageId: () => sdk.chat.helpers.getBsonObjectId(),
     send(userId, message, messageId) {

@@ -64,6 +64,17 @@ export interface DialogMessagesEvent {
   chatDialogId?: string;
   [field: string]: unknown;
 }
+/** Stored messages of the dialog since the newest one the page held, oldest first. */
+export interface MissedMessagesEvent {
+  type: string;
+  chatDialogId: string;
+  items: HistoryItem[];
+}
+/** Why the chat stopped trying. */
+export interface GivenUpEvent {
+  type: string;
+  reason: 'login refused' | 'session token refused';
+}
 /** An older page of the stored history, asked for with `skip`. */
 export interface OlderMessagesEvent extends DialogMessagesEvent {
   skip: number;

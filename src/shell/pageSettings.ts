@@ -31,6 +31,10 @@ export interface PageSettings {
   chatKeepAliveMs: number;
   /** How long such a check may go unanswered before the connection counts as dead. */
   chatPingTimeoutMs: number;
+  /** Longest wait between two tries of a dialog or history request: a service that heals is noticed this soon. */
+  chatRestRetryMaxMs: number;
+  /** Pause between two probes of the chat server while waiting to connect again. */
+  chatProbeMs: number;
 }
 
 /** The settings from the build's environment; unset or empty variables take the default. */
@@ -50,5 +54,7 @@ export function readSettings(env: Record<string, unknown>): PageSettings {
     chatRequestTimeoutMs: positiveNumber(value('VITE_CHAT_REQUEST_TIMEOUT_MS')) ?? 15_000,
     chatKeepAliveMs: positiveNumber(value('VITE_CHAT_KEEPALIVE_MS')) ?? 15_000,
     chatPingTimeoutMs: positiveNumber(value('VITE_CHAT_PING_TIMEOUT_MS')) ?? 10_000,
+    chatRestRetryMaxMs: positiveNumber(value('VITE_CHAT_REST_RETRY_MAX_MS')) ?? 5_000,
+    chatProbeMs: positiveNumber(value('VITE_CHAT_PROBE_MS')) ?? 3_000,
   };
 }
