@@ -33,6 +33,8 @@ interface SdkMessage {
 }
 
 const CARBONS = 'urn:xmpp:carbons:2';
+/** How long a login waits for the server to answer the end of the sessions before. */
+const LOGIN_AFTER_END_MS = 3000;
 
 function withoutUndefined(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
@@ -190,9 +192,12 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
       const mine = logins;
       let reported = false;
       // The server is told first that the sessions before are over, so that
-      // it routes nothing more to them; the login goes whatever it answers.
-      sessions.endAll(() => {
-        if (mine !== logins) return;
+      // it routes nothing more to them; the login goes whatever it answers,
+      // and soon even without an answer (a server may hold one for a while).
+      let started = false;
+      const start = () => {
+        if (started || mine !== logins) return;
+        started = true;
         onProgress = progress;
         sdk.chat.connect({ userId: login.userId, password: login.password }, (error) => {
           if (mine !== logins) return;
@@ -204,7 +209,9 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
             onLost('the connection failed');
           }
         });
-      });
+      };
+      sessions.endAll(start);
+      setTimeout(start, LOGIN_AFTER_END_MS);
     },
     abandon() {
       leave();
