@@ -46,6 +46,8 @@ export interface MessageListState {
    */
   live: MessageEntry[];
   older: OlderHistory;
+  /** The ids of its rows, kept across the lists it makes. */
+  ids: RowIds;
 }
 
 /** How far down the dialog's stored history the list reaches. */
@@ -68,7 +70,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function listFor(dialogId: string | undefined): MessageListState {
-  return { dialogId, messages: null, live: [], older: noOlder };
+  return { dialogId, messages: null, live: [], older: noOlder, ids: new RowIds() };
 }
 
 /**
@@ -250,32 +252,37 @@ export function takeOlder(
   };
 }
 
-// The ids of a list, made when first asked for and handed on to the list that
-// puts a row in front of it: a burst of messages into a long list is not a
-// search of the whole list for each of them.
-const idIndex = new WeakMap<MessageEntry[], Set<string>>();
+/**
+ * The ids of a list's arrays, made when first asked for and handed on to the
+ * array that puts a row in front of one: a burst of messages into a long
+ * list is not a search of the whole list for each of them. One per list,
+ * made with it.
+ */
+export class RowIds {
+  private readonly index = new WeakMap<MessageEntry[], Set<string>>();
 
-function idsOf(list: MessageEntry[]): Set<string> {
-  let ids = idIndex.get(list);
-  if (!ids) {
-    ids = new Set();
-    for (const entry of list) if (entry.messageId) ids.add(entry.messageId);
-    idIndex.set(list, ids);
+  of(list: MessageEntry[]): Set<string> {
+    let ids = this.index.get(list);
+    if (!ids) {
+      ids = new Set();
+      for (const entry of list) if (entry.messageId) ids.add(entry.messageId);
+      this.index.set(list, ids);
+    }
+    return ids;
   }
-  return ids;
-}
 
-/** The rows `fresh` (newest first) before `list`, in one new array that takes the list's ids along. */
-function withInFront(list: MessageEntry[], fresh: MessageEntry[]): MessageEntry[] {
-  const next = fresh.concat(list);
-  const ids = idIndex.get(list);
-  if (ids) {
-    // The old list makes its own again, should it be asked.
-    idIndex.delete(list);
-    for (const entry of fresh) if (entry.messageId) ids.add(entry.messageId);
-    idIndex.set(next, ids);
+  /** The rows `fresh` (newest first) before `list`, in one new array that takes the list's ids along. */
+  inFront(list: MessageEntry[], fresh: MessageEntry[]): MessageEntry[] {
+    const next = fresh.concat(list);
+    const ids = this.index.get(list);
+    if (ids) {
+      // The old array makes its own again, should it be asked.
+      this.index.delete(list);
+      for (const entry of fresh) if (entry.messageId) ids.add(entry.messageId);
+      this.index.set(next, ids);
+    }
+    return next;
   }
-  return next;
 }
 
 /** A message of the user moved on (sent, delivered): only its row changes. */
@@ -304,8 +311,8 @@ export function putInFront(state: MessageListState, entry: MessageEntry): Messag
  */
 export function putAllInFront(state: MessageListState, entries: readonly MessageEntry[]): MessageListState {
   if (!entries.length) return state;
-  const live = idsOf(state.live);
-  const listed = state.messages && idsOf(state.messages);
+  const live = state.ids.of(state.live);
+  const listed = state.messages && state.ids.of(state.messages);
   const taken = new Set<string>();
   const fresh: MessageEntry[] = [];
   for (const entry of entries) {
@@ -324,7 +331,7 @@ export function putAllInFront(state: MessageListState, entries: readonly Message
   const inFront = (list: MessageEntry[]) => {
     const newest = list.find((entry) => !entry.local);
     return !newest || fresh.every((entry) => entry.local || secondOf(entry) >= secondOf(newest))
-      ? withInFront(list, fresh)
+      ? state.ids.inFront(list, fresh)
       : mergeNew(list, fresh);
   };
   return {
