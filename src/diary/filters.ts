@@ -1,6 +1,5 @@
 // The two diary filters: question keys and the timespan window.
 import { log } from '../shell/log';
-import { answersOf } from '../common/answers';
 import { inKeyOrder } from '../common/json';
 import type { DiaryResponse } from './responses';
 import { inWindow, timespanWindow } from './timespans';
@@ -16,10 +15,7 @@ export const ALL_TIMES = '0';
  */
 export function getDistinctQuestions(responses: readonly DiaryResponse[]): string[] {
   const keys = new Set<string>();
-  for (const response of responses) {
-    if (!response.data) continue;
-    for (const key of Object.keys(response.data)) keys.add(key);
-  }
+  for (const response of responses) for (const key of response.questionKeys()) keys.add(key);
   return inKeyOrder(keys);
 }
 
@@ -41,7 +37,7 @@ export function filterResponses(
   for (const response of responses) {
     const timely = Number.isFinite(response.instant) ? inWindow(response.instant, window) : keepUndated;
     if (!timely) continue;
-    if (byQuestion && !(response.data && answersOf(response.data, qFilter))) continue;
+    if (byQuestion && !response.hasKey(qFilter)) continue;
     kept.push(response);
   }
   return kept;

@@ -22,6 +22,10 @@ export interface DiaryResponse {
   eventTitle: string;
   /** The parsed answers; undefined for a response without (readable) answers. */
   readonly data: AnswerMap | undefined;
+  /** The keys of `data` in its order, its answers left unread; none without. */
+  questionKeys(): string[];
+  /** Whether `data` has `key` as a key of its own. */
+  hasKey(key: string): boolean;
   /** `submitted` read once, in milliseconds since the epoch; NaN when unreadable. */
   instant: number;
   /**
@@ -95,7 +99,7 @@ function readData(record: Record<string, unknown>): Record<string, unknown> | un
  * screen of a long diary reads those of its first page alone.
  */
 class LoadedResponse implements DiaryResponse {
-  private answers: Record<string, unknown> | undefined;
+  private parsed: Record<string, unknown> | undefined;
   private listed = false;
 
   constructor(
@@ -106,13 +110,22 @@ class LoadedResponse implements DiaryResponse {
     readonly instant: number,
     readonly key: number,
   ) {
-    this.answers = answers;
+    this.parsed = answers;
   }
 
   get data(): AnswerMap | undefined {
-    if (!this.listed && this.answers) asLists(this.answers);
+    if (!this.listed && this.parsed) asLists(this.parsed);
     this.listed = true;
-    return this.answers as AnswerMap | undefined;
+    return this.parsed as AnswerMap | undefined;
+  }
+
+  // Making lists keeps every key and adds none: these need not make them.
+  questionKeys(): string[] {
+    return this.parsed ? Object.keys(this.parsed) : [];
+  }
+
+  hasKey(key: string): boolean {
+    return this.parsed !== undefined && Object.prototype.hasOwnProperty.call(this.parsed, key);
   }
 }
 
