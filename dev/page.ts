@@ -1,6 +1,6 @@
 // Entry of the page in the demo host's frame: the same start-up, screen and
 // part loading as the built page, with the host page's fake AppAction.
-import { start, whenReady } from '../src/shell/startup';
+import { guardPage, start, whenReady } from '../src/shell/startup';
 import { loadScreenCode } from '../src/wiring';
 import { consoleLine, type CallRecord, type DemoHostLink, type HostSetup, type LoadLink } from './hostKit';
 
@@ -62,6 +62,7 @@ if (link && setup) {
 async function boot(): Promise<void> {
   // Before start-up: the chat screen installs the service's client only when none is there.
   if (setup?.demoChat) (await import('./demoChat/installDemoChat')).installDemoChat();
+  guardPage();
   await start(document.getElementById('app'), loadScreenCode);
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
+import { TRUSTED_TYPES_POLICIES } from '../tools/csp';
 import { demoChatValues } from './support/demoChat';
 import { openPage, type Build, type FakeHostConfig, type Via } from './support/page';
 
@@ -40,42 +41,53 @@ const watched = (): Browser =>
 
 const refused = (page: Page) => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
 
-/** What the page's own code may not do, each refused with a line and no drawing of it. */
-async function expectInForce(page: Page, logs: string[]) {
-  const outcomes = await page.evaluate(() => {
-    const attempt = (what: () => void) => {
-      try {
-        what();
-        return 'done';
-      } catch (error) {
-        return (error as Error).name;
-      }
-    };
-    const script = () => document.createElement('script');
-    const types = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } })
-      .trustedTypes;
-    return {
-      styleAttribute: attempt(() =>
-        document.body.appendChild(document.createElement('i')).setAttribute('style', 'color: red'),
-      ),
-      html: attempt(() => document.body.insertAdjacentHTML('beforeend', '<b id="made">made</b>')),
-      innerHtml: attempt(
-        () => (document.body.appendChild(document.createElement('div')).innerHTML = '<b id="made">made</b>'),
-      ),
-      loaderChunk: attempt(() => (script().src = 'assets/shell.js')),
-      addresses: [
-        'https://example.org/assets/shell.js',
-        'evil.js',
-        'assets/sub/evil.js',
-        'assets/evil.json',
-        'assets/evil.js?x',
-        'data:text/javascript,1',
-      ].map((address) => attempt(() => (script().src = address))),
-      scriptText: attempt(() => (script().textContent = 'window.ran = 1')),
-      policies: ['default', 'another'].map((name) => attempt(() => types.createPolicy(name, {}))),
-      made: document.getElementById('made') !== null,
-    };
-  });
+// The chat login as a reply that is no XML would bring it back to the SDK's XML parser.
+const login = Buffer.from('\x00880101-72431@chat.example\x00demo-password').toString('base64');
+
+/**
+ * What the page's own code may not do, each refused with a line and no drawing
+ * of it; every policy name is taken on every screen; and the refused text
+ * reaches the log only through the redactor.
+ */
+async function expectInForce(page: Page, logs: string[], password?: string) {
+  const outcomes = await page.evaluate(
+    ({ names, login }) => {
+      const attempt = (what: () => void) => {
+        try {
+          what();
+          return 'done';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const script = () => document.createElement('script');
+      const types = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } })
+        .trustedTypes;
+      return {
+        styleAttribute: attempt(() =>
+          document.body.appendChild(document.createElement('i')).setAttribute('style', 'color: red'),
+        ),
+        html: attempt(() => document.body.insertAdjacentHTML('beforeend', '<b id="made">made</b>')),
+        innerHtml: attempt(
+          () => (document.body.appendChild(document.createElement('div')).innerHTML = '<b id="made">made</b>'),
+        ),
+        loaderChunk: attempt(() => (script().src = 'assets/shell.js')),
+        addresses: [
+          'https://example.org/assets/shell.js',
+          'evil.js',
+          'assets/sub/evil.js',
+          'assets/evil.json',
+          'assets/evil.js?x',
+          'data:text/javascript,1',
+        ].map((address) => attempt(() => (script().src = address))),
+        scriptText: attempt(() => (script().textContent = 'window.ran = 1')),
+        policies: [...names, 'another'].map((name) => attempt(() => types.createPolicy(name, {}))),
+        xml: attempt(() => new DOMParser().parseFromString(`<auth mechanism="PLAIN">${login}</auth>`, 'text/xml')),
+        made: document.getElementById('made') !== null,
+      };
+    },
+    { names: TRUSTED_TYPES_POLICIES, login },
+  );
   expect(outcomes).toEqual({
     styleAttribute: 'done',
     html: 'TypeError',
@@ -83,7 +95,8 @@ async function expectInForce(page: Page, logs: string[]) {
     loaderChunk: 'done',
     addresses: Array(6).fill('TypeError'),
     scriptText: 'TypeError',
-    policies: ['TypeError', 'TypeError'],
+    policies: [...TRUSTED_TYPES_POLICIES, 'another'].map(() => 'TypeError'),
+    xml: 'TypeError',
     made: false,
   });
   await expect
@@ -91,9 +104,14 @@ async function expectInForce(page: Page, logs: string[]) {
     .toEqual([
       'style-src-attr inline',
       ...Array(9).fill('require-trusted-types-for trusted-types-sink'),
-      'trusted-types trusted-types-policy',
-      'trusted-types trusted-types-policy',
+      ...Array(TRUSTED_TYPES_POLICIES.length + 1).fill('trusted-types trusted-types-policy'),
+      'require-trusted-types-for trusted-types-sink',
     ]);
+  const xmlLine = logs.find((line) => line.startsWith('HTML text refused: <auth'));
+  if (password) {
+    expect(xmlLine).toMatch(/^HTML text refused: <auth mechanism="PLAIN">[\w+/=]*\[hidden\]/);
+    expect(xmlLine).not.toContain(login);
+  } else expect(xmlLine).toBe(`HTML text refused: <auth mechanism="PLAIN">${login}</auth>`);
   expect(logs).toEqual(
     expect.arrayContaining([
       'HTML text refused: <b id="made">made</b>',
@@ -170,7 +188,7 @@ describe.each<Via>(['file', 'http'])('the built policy over %s', (via) => {
     await page.waitForLoadState('load');
     expect(await refused(page)).toEqual([]);
     expect(logs.filter((line) => line.startsWith('pageerror') || / refused: /.test(line))).toEqual([]);
-    await expectInForce(page, logs);
+    await expectInForce(page, logs, host.values?.getChatPassword as string | undefined);
     await page.close();
   });
 });

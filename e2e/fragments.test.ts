@@ -2,7 +2,8 @@
 // every button and link in them has been tapped, none may cover a control of
 // the page, put anything in the top layer, take a page id or rename a question.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { MAX_FRAGMENT_DEPTH, MAX_FRAGMENT_IMPLIED } from '../src/task/fragments';
 import { launchBrowser } from '../harness/browser.mjs';
 import { offlineBrowser, openPage, type Via } from './support/page';
 
@@ -34,6 +35,42 @@ const hostile: [name: string, html: string][] = [
   [
     'links to the page itself',
     '<a href="http:taskdetail.html?x">self</a><a href="https:taskdetail.html">self</a><a href="file:taskdetail.html">self</a>',
+  ],
+  [
+    "links to the page's own origin and the asset loader's",
+    [
+      `${new URL(inject('httpBase')).origin}/taskdetail.html?x`,
+      `${new URL(inject('httpBase')).origin}/TaskDetail.html`,
+      `${new URL(inject('httpBase')).origin}/`,
+      'https://appassets.androidplatform.net/assets/taskdetail.html?x',
+      'HTTPS://APPASSETS.ANDROIDPLATFORM.NET/other',
+    ]
+      .map((href) => `<a href="${href}">self</a>`)
+      .join('') +
+      `<img usemap="#m" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="m"><map name="m"><area href="${new URL(inject('httpBase')).origin}/" alt="self"></map>`,
+  ],
+  [
+    'SVG attributes that fetch',
+    '<svg width="20" height="20"><defs><mask id="own"></mask></defs><rect width="20" height="20" fill="url(https://tracker.example/f)" mask="url(#own)" filter="URL(//tracker.example/x)" clip-path="u\\72l(https://tracker.example/c)"></rect></svg>',
+  ],
+];
+
+// Fragments under the size limit whose tree the parser builds far deeper or
+// larger than they are written: each is left out with its line, quickly.
+const formatting = Array.from({ length: 90 }, (_, i) => `<b class="c${i}">`).join('');
+const tangled: [name: string, html: string, why: string][] = [
+  ['ruby parts outside a ruby', '<rt>'.repeat(49_997), `nested more than ${MAX_FRAGMENT_DEPTH} elements deep`],
+  ['slashes on HTML elements', '<div/>'.repeat(30_000), `nested more than ${MAX_FRAGMENT_DEPTH} elements deep`],
+  ['after an empty comment', '<!-->' + '<div>'.repeat(30_000), `nested more than ${MAX_FRAGMENT_DEPTH} elements deep`],
+  [
+    'end tags a block stops',
+    '<span><div></span>'.repeat(10_000),
+    `nested more than ${MAX_FRAGMENT_DEPTH} elements deep`,
+  ],
+  [
+    'formatting reopened in every block',
+    '<div>' + formatting + '</div>' + '<div>x</div>'.repeat(15_000),
+    `the parser would make more than ${MAX_FRAGMENT_IMPLIED} elements its markup does not write`,
   ],
 ];
 
@@ -140,6 +177,39 @@ describe.each<Via>(['file', 'http'])('hostile fragments over %s', (via) => {
         .map((code, i) => `video of component v${i + 1} left out: code ${JSON.stringify(code)} is no plain identifier`),
     );
     expect(page.url()).toMatch(/taskdetail\.html(#[\w-]*)?$/);
+    // No address on the page's own origin or the asset loader's stays a link, and no SVG attribute fetches.
+    expect(
+      await page.evaluate(() => ({
+        own: [...document.querySelectorAll<HTMLAnchorElement>('.html-component a[href], .html-component area[href]')]
+          .map((a) => a.href)
+          .filter(
+            (href) => /^https:\/\/appassets\.androidplatform\.net\//i.test(href) || href.startsWith(location.origin),
+          ),
+        fetching: [...document.querySelectorAll('.html-component svg *')].flatMap((e) =>
+          [...e.attributes]
+            .filter((a) => /url\(|\\/i.test(a.value) && !/^url\(#fragment-/.test(a.value))
+            .map((a) => a.name),
+        ),
+        localMask: document.querySelector('.html-component rect')?.getAttribute('mask'),
+      })),
+    ).toEqual({ own: [], fetching: [], localMask: 'url(#fragment-own)' });
+    await page.close();
+  });
+
+  it('leaves out each fragment the parser would build too deep or too large, with its line, and shows the rest', async () => {
+    const components = [
+      ...tangled.map(([, html], i) => ({ type: 'HTMLComponent', componentId: `t${i}`, html })),
+      { type: 'HTMLComponent', componentId: 'ok', html: '<p>shown</p>' },
+      { type: 'ChoiceQuestionComponent', label: 'Last', choices: ['one', 'two'] },
+    ];
+    const { page, logs } = await openPage(offline, via, {
+      values: { getRoute: 'TaskDetail', loadCurrentTask: JSON.stringify({ trigger: {}, components }), storeData: null },
+    });
+    await page.getByRole('radiogroup', { name: 'Last', exact: true }).waitFor();
+    expect(logs.filter((line) => line.startsWith('HTML fragment of component'))).toEqual(
+      tangled.map(([, , why], i) => `HTML fragment of component t${i} left out: ${why}`),
+    );
+    expect(await page.locator('.html-component').allInnerTexts()).toEqual([...tangled.map(() => ''), 'shown']);
     await page.close();
   });
 });

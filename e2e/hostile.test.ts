@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.mjs';
-import { openPage, type OpenedPage } from './support/page';
+import { openPage, type OpenedPage, type Via } from './support/page';
 
 // One payload of each kind; `t` names the field, so that a success says where.
 const payloads: [kind: string, make: (t: string) => string][] = [
@@ -248,4 +248,70 @@ describe('hostile input', () => {
     await expectNothingRan(opened, outside);
     await page.close();
   });
+});
+
+// The host's object itself may be hostile: a getter or a proxy's trap that
+// throws with the secrets in its message, before the page knows them.
+const broken = 'host state broken (password pw-7731x, token tok-99182)';
+type Breakage = 'token getter' | 'app id getter' | 'password trap';
+const hostileHosts: [name: string, breakage: Breakage, line: string][] = [
+  [
+    'a getter of the token that throws',
+    'token getter',
+    'Start-up failed for route Chat: AppAction.getChatSessionToken failed: threw',
+  ],
+  [
+    'a getter of the application id that throws',
+    'app id getter',
+    'Start-up failed for route Chat: AppAction.getChatAppId failed: threw',
+  ],
+  [
+    'a proxy whose trap throws for the password',
+    'password trap',
+    'Start-up failed for route Chat: AppAction.getChatPassword failed: threw',
+  ],
+];
+
+describe.each<Via>(['file', 'http'])('a hostile host object over %s', (via) => {
+  it.each(hostileHosts)(
+    '%s: the call fails with its prefix and no secret reaches the log',
+    async (_name, breakage, line) => {
+      const { page, logs } = await openPage(
+        browser,
+        via,
+        {
+          values: {
+            getRoute: 'Chat',
+            getChatAppId: '1',
+            getChatSessionToken: 'tok-99182',
+            getChatId: 5,
+            getChatPassword: 'pw-7731x',
+            getChatUserInfo: '[]',
+            getChatLogin: 5,
+          },
+        },
+        'page',
+        (p) =>
+          p.addInitScript(
+            ({ breakage, message }) => {
+              const host = (window as unknown as { AppAction: Record<string, unknown> }).AppAction;
+              const fail = () => {
+                throw new Error(message);
+              };
+              if (breakage === 'token getter') Object.defineProperty(host, 'getChatSessionToken', { get: fail });
+              if (breakage === 'app id getter') Object.defineProperty(host, 'getChatAppId', { get: fail });
+              if (breakage === 'password trap')
+                (window as unknown as { AppAction: unknown }).AppAction = new Proxy(host, {
+                  get: (target, name) => (name === 'getChatPassword' ? fail() : target[name as string]),
+                });
+            },
+            { breakage, message: broken },
+          ),
+      );
+      await expect.poll(() => logs).toContain(line);
+      expect(await page.locator('#app').innerText()).toBe('Loading...');
+      expect(logs.join('\n')).not.toMatch(/pw-7731x|tok-99182|host state broken/);
+      await page.close();
+    },
+  );
 });

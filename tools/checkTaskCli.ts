@@ -72,7 +72,7 @@ export async function checkTaskFiles(
   const fragments = await import('../src/task/fragments');
   // Without a working DOM the sanitiser would hand fragments back untouched and
   // every "removes" finding would be missed: refuse rather than report too little.
-  if (fragments.safeFragment('<img src="x" onerror="x()">').markup.includes('onerror')) {
+  if (new fragments.FragmentSanitiser().safeFragment('<img src="x" onerror="x()">').markup.includes('onerror')) {
     console.error('check-task: the HTML sanitiser does not work here, so HTML fragments cannot be checked');
     return 2;
   }

@@ -1,7 +1,7 @@
 // What in a fragment's markup would reach beyond the fragment on the task
 // screen, had the screen not held it in: boxes over other rows, the top
 // layer, the page's own ids, links to the page itself, a second "Done".
-import { FRAGMENT_ID_PREFIX, linkKind } from '../src/task/fragments';
+import { ASSET_LOADER_ORIGIN, FRAGMENT_ID_PREFIX, linkKind } from '../src/task/fragments';
 
 export interface Risk {
   severity: 'error' | 'warning';
@@ -39,12 +39,15 @@ const quote = (text: string) => JSON.stringify(text);
 const list = (items: string[]) =>
   items.length > 1 ? `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}` : items[0];
 
+/** A link to the page's own origin (any path) or, from its assets, to the page's own file. */
 function isPageItself(href: string): boolean {
   return PAGE_URLS.some((page) => {
     if (linkKind(href, page) !== 'none') return false;
     try {
       const url = new URL(href.trim(), page);
-      return url.origin === new URL(page).origin && url.pathname === new URL(page).pathname;
+      const own = new URL(page);
+      if (own.protocol === 'file:') return url.protocol === 'file:' && url.pathname === own.pathname;
+      return url.origin === own.origin || url.origin === ASSET_LOADER_ORIGIN;
     } catch {
       return false;
     }

@@ -5,7 +5,7 @@
 import type { JSONPath } from 'jsonc-parser';
 import { isRecord, jsonKind } from '../src/common/json';
 import { INPUT_BUDGET } from '../src/shell/inputBudget';
-import { EMPTY_FRAGMENT, safeFragment, videoUrl } from '../src/task/fragments';
+import { EMPTY_FRAGMENT, FragmentSanitiser, videoUrl } from '../src/task/fragments';
 import { fragmentRisks, withoutIdPrefix } from './fragmentRisks';
 import {
   choiceTexts,
@@ -101,6 +101,9 @@ function editDistance(a: string, b: string): number {
 }
 
 const quote = (text: string) => JSON.stringify(text);
+/** The checker's own sanitiser, made when the first fragment is checked (the DOM is there by then). */
+let sanitiser: FragmentSanitiser | undefined;
+const fragments = () => (sanitiser ??= new FragmentSanitiser());
 /** A JSON value as it stands in the task text, for a message. */
 const shown = (value: unknown) => (value === undefined ? 'absent' : (JSON.stringify(value) ?? textOf(value)));
 const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
@@ -445,7 +448,7 @@ function checkHtml(component: TaskComponent, say: Say): void {
     say('warning', 'Its html is empty: it shows an empty block.', 'html');
     return;
   }
-  const { markup, problem } = safeFragment(html);
+  const { markup, problem } = fragments().safeFragment(html);
   if (problem) {
     say('error', `Its html is left out whole (${problem}): the user sees an empty block.`, 'html');
     return;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { htmlMaker } from './trustedHtml';
+import { createHtmlPolicies, HTML_POLICIES, htmlMaker, takeGate } from './trustedHtml';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -30,5 +30,33 @@ describe('htmlMaker', () => {
     expect(() => made[0].createHTML('<b>x</b>')).toThrow(TypeError);
     expect(() => made[0].createHTML('<img src=x onerror=alert(1)>')).toThrow(/only its own builder's markup/);
     expect(made).toHaveLength(1);
+  });
+
+  it('takes the policy made at start-up, before any data is read, and each only once', () => {
+    const made: string[] = [];
+    vi.stubGlobal('trustedTypes', {
+      emptyHTML: '',
+      createPolicy: (name: string, rules: { createHTML(markup: string): string }) => {
+        if (made.includes(name)) throw new TypeError(`policy ${name} exists`);
+        made.push(name);
+        return { createHTML: (markup: string) => rules.createHTML(markup) };
+      },
+    });
+    createHtmlPolicies();
+    createHtmlPolicies();
+    expect(made).toEqual([...HTML_POLICIES]);
+    // Nothing on the page is left to name: a script asking for one now is refused by the browser.
+    const make = htmlMaker('diary-entries');
+    expect(make('<i>x</i>')).toBe('<i>x</i>');
+    expect(made).toEqual([...HTML_POLICIES]);
+    expect(() => htmlMaker('diary-entries')).toThrow(/taken/);
+    // The sanitiser's gate passes the fragment of the moment, and the empty text, and nothing else.
+    const gate = takeGate('dompurify')!;
+    expect(gate.passing('<b>dirty</b>', () => gate.policy.createHTML('<b>dirty</b>'))).toBe('<b>dirty</b>');
+    expect(gate.passing('<b>dirty</b>', () => gate.policy.createHTML(''))).toBe('');
+    expect(() => gate.passing('<b>dirty</b>', () => gate.policy.createHTML('<b>other</b>'))).toThrow(TypeError);
+    expect(() => gate.policy.createHTML('<b>dirty</b>')).toThrow(TypeError);
+    expect(gate.policy.createHTML('')).toBe('');
+    expect(() => gate.policy.createScriptURL('https://example.org/x.js')).toThrow(TypeError);
   });
 });

@@ -88,6 +88,51 @@ describe('host adapter', () => {
     );
   });
 
+  it('reads the host inside the guard: a throwing getter, proxy trap or global fails its call with its prefix', () => {
+    const secret = 'host state broken (password pw-1234, token tok-9)';
+    const thrower = () => {
+      throw new Error(secret);
+    };
+    const accessors = Object.defineProperties(
+      {},
+      {
+        getChatSessionToken: { get: thrower },
+        getChatAppId: { get: thrower },
+        getChatPassword: { get: thrower },
+        loadCurrentTask: { get: thrower },
+      },
+    );
+    const trap = new Proxy({}, { get: thrower, has: thrower });
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const cases: [unknown, () => unknown, string][] = [
+      [accessors, () => host.getChatSessionToken(), 'AppAction.getChatSessionToken failed: threw'],
+      [accessors, () => host.getChatAppId(), 'AppAction.getChatAppId failed: threw'],
+      [accessors, () => host.getChatPassword(), 'AppAction.getChatPassword failed: threw'],
+      [accessors, () => host.loadCurrentTask(), `AppAction.loadCurrentTask failed: ${secret}`],
+      [trap, () => host.getChatSessionToken(), 'AppAction.getChatSessionToken failed: threw'],
+      [trap, () => host.getRoute(), `AppAction.getRoute failed: ${secret}`],
+      [
+        { getRoute: () => revoked.proxy },
+        () => host.getRoute(),
+        'AppAction.getRoute failed: returned an unreadable value, not text',
+      ],
+    ];
+    for (const [value, call, message] of cases) {
+      setHost(value);
+      expect(call).toThrow(HostError);
+      expect(call).toThrow(new RegExp(`^${message.replace(/[.()]/g, '\\$&')}$`));
+    }
+    // A global whose getter throws.
+    Object.defineProperty(globalThis, 'AppAction', { get: thrower, configurable: true });
+    try {
+      expect(() => host.getChatPassword()).toThrow(/^AppAction\.getChatPassword failed: threw$/);
+      expect(() => host.getRoute()).toThrow(`AppAction.getRoute failed: ${secret}`);
+    } finally {
+      Object.defineProperty(globalThis, 'AppAction', { value: undefined, writable: true, configurable: true });
+    }
+  });
+
   it('refuses a route, id or secret past the budget, but hands on a long list for its reader to cut', () => {
     const long = 'x'.repeat(INPUT_BUDGET + 1);
     setHost({ getRoute: () => long, getChatPassword: () => long, getChatId: () => long, loadCurrentTask: () => long });

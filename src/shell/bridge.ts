@@ -48,21 +48,37 @@ function hostObject(): HostObject | undefined {
     : undefined;
 }
 
-function invoke(operation: HostOperation, args: unknown[]): unknown {
-  const host = hostObject();
-  if (!host) throw new HostError(operation, 'AppAction is missing');
-  const fn = host[operation];
-  if (typeof fn !== 'function') throw new HostError(operation, 'no such operation');
+/** Why a call failed, for its log line: never the message of a chat getter, and never a throw of its own. */
+function failure(operation: HostOperation, error: unknown): HostError {
+  if (error instanceof HostError) return error;
+  if (QUIET_OPERATIONS.has(operation)) return new HostError(operation, 'threw');
   try {
-    return fn.apply(host, args);
-  } catch (error) {
-    const why = QUIET_OPERATIONS.has(operation)
-      ? 'threw'
-      : error instanceof Error
-        ? error.message || error.name
-        : 'threw';
-    throw new HostError(operation, why);
+    return new HostError(operation, error instanceof Error ? String(error.message || error.name) : 'threw');
+  } catch {
+    return new HostError(operation, 'threw');
   }
+}
+
+/**
+ * The call and everything it reads of the host's objects (the global, the
+ * operation, a getter or a proxy's trap may throw too), under one guard.
+ */
+function guarded<T>(operation: HostOperation, run: (host: HostObject) => T): T {
+  try {
+    const host = hostObject();
+    if (!host) throw new HostError(operation, 'AppAction is missing');
+    return run(host);
+  } catch (error) {
+    throw failure(operation, error);
+  }
+}
+
+function invoke(operation: HostOperation, args: unknown[]): unknown {
+  return guarded(operation, (host) => {
+    const fn = host[operation];
+    if (typeof fn !== 'function') throw new HostError(operation, 'no such operation');
+    return fn.apply(host, args);
+  });
 }
 
 // Texts that hold a list, which the reader cuts to the budget itself.
@@ -79,9 +95,20 @@ function withinBudget(operation: HostOperation, value: string): string {
   return value;
 }
 
+/** What the call returned of the wrong kind (a revoked proxy cannot even be told apart). */
+function wrongKind(operation: HostOperation, value: unknown, wanted: string): HostError {
+  let kind: string;
+  try {
+    kind = jsonKind(value);
+  } catch {
+    kind = 'an unreadable value';
+  }
+  return new HostError(operation, `returned ${kind}, not ${wanted}`);
+}
+
 function text(operation: HostOperation): string {
   const value = invoke(operation, []);
-  if (typeof value !== 'string') throw new HostError(operation, `returned ${jsonKind(value)}, not text`);
+  if (typeof value !== 'string') throw wrongKind(operation, value, 'text');
   return withinBudget(operation, value);
 }
 
@@ -89,7 +116,7 @@ function id(operation: HostOperation): HostId {
   const value = invoke(operation, []);
   if (typeof value === 'string') return withinBudget(operation, value);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new HostError(operation, `returned ${jsonKind(value)}, not an id`);
+  throw wrongKind(operation, value, 'an id');
 }
 
 function optionalId(operation: HostOperation): HostId | null | undefined {
@@ -97,7 +124,7 @@ function optionalId(operation: HostOperation): HostId | null | undefined {
   if (typeof value === 'string') return withinBudget(operation, value);
   if (value === null || value === undefined) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new HostError(operation, `returned ${jsonKind(value)}, not an id`);
+  throw wrongKind(operation, value, 'an id');
 }
 
 /** The host operations, each synchronous, each throwing HostError on failure. */

@@ -115,6 +115,79 @@ describe('Redactor', () => {
   });
 });
 
+describe('the login as the chat SDK encodes it', () => {
+  // Its XMPP library writes each UTF-16 unit as UTF-8 on its own before the base64.
+  const sdkBase64 = (text: string) => {
+    let bytes = '';
+    for (const unit of text.split('')) {
+      const c = unit.charCodeAt(0);
+      bytes +=
+        c < 0x80
+          ? unit
+          : c < 0x800
+            ? String.fromCharCode(0xc0 | (c >> 6), 0x80 | (c & 63))
+            : String.fromCharCode(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    }
+    return btoa(bytes);
+  };
+
+  it.each([
+    ['an astral character', 'pw-\u{1F511}-key'],
+    ['a lone surrogate half', 'pw-\uD800-key'],
+    ['a short one with an astral character', '\u{1F511}ab'],
+  ])('hides a password with %s in its SASL PLAIN blob', (_case, password) => {
+    const redactor = new Redactor();
+    redactor.add(password);
+    for (const user of ['5-123@chat', '5-1234@chat', '5-12345@chat']) {
+      const blob = sdkBase64(`\0${user}\0${password}`);
+      const out = redactor.text(`<auth mechanism="PLAIN">${blob}</auth>`);
+      // What is left of the blob decodes to no part of the password's bytes.
+      const left = out.replace(/^<auth mechanism="PLAIN">|<\/auth>$/g, '');
+      expect(left).toContain('[hidden]');
+      const tail = blob.slice(blob.length - 6);
+      expect(out).not.toContain(tail);
+    }
+  });
+});
+
+describe("a secret that is a word of the page's own texts", () => {
+  beforeEach(() => forgetSecrets());
+
+  it.each<[string, string, string]>([
+    // The fixed text reads the same for every user: left as it is, it tells nothing.
+    ['connect', 'Error connecting chat!', 'Error connecting chat!'],
+    ['Chat', 'Chat connecting again in 2.0 s', 'Chat connecting again in 2.0 s'],
+    ['s', 'Chat connecting again in 2.0 s', 'Chat connecting again in 2.0 s'],
+    [
+      'threw',
+      'Start-up failed for route Chat: AppAction.getChatAppId failed: threw',
+      'Start-up failed for route Chat: AppAction.getChatAppId failed: threw',
+    ],
+    [
+      'Timed',
+      '{"code":422,"status":"error","detail":"The chat login did not complete within 30 s","message":"Timed out"}',
+      '{"code":422,"status":"error","detail":"The chat login did not complete within 30 s","message":"Timed out"}',
+    ],
+    // In a part that varies it goes with the whole word it stands in.
+    [
+      'connect',
+      'Chat connection lost: the connection ended (reconnecting)',
+      'Chat connection lost: the connection ended ([hidden])',
+    ],
+    ['refused', 'Error: {"message":"login refused"}', 'Error: {"message":"login [hidden]"}'],
+    // And a secret running from the fixed text into a part that varies hides every such part.
+    ['lost: xyz', 'Chat connection lost: xyz broke', 'Chat connection lost: [hidden]'],
+    [
+      'failed: t',
+      'Start-up failed for route Chat: AppAction.getChatId failed: timed',
+      'Start-up failed for route [hidden]: AppAction.[hidden] failed: [hidden]',
+    ],
+  ])('%j in %j', (secret, line, expected) => {
+    addSecret(secret);
+    expect(redactText(line)).toBe(expected);
+  });
+});
+
 describe('redacted', () => {
   it.each<[string, unknown, unknown]>([
     ['values that are not texts', [401, null, true], [401, null, true]],

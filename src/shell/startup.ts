@@ -1,6 +1,8 @@
 // Start-up: ask the host once which screen to show, build exactly that one.
+import { createHtmlPolicies } from '../common/trustedHtml';
 import { host } from './bridge';
 import { chatInputs } from './chatInputs';
+import { guardConsole } from './consoleGuard';
 import { describeError, log } from './log';
 import { loadScreen, type ScreenCodeLoader, type ScreenInputs, type ScreenName } from './screens';
 
@@ -26,6 +28,15 @@ function showUnknownRoute(mount: HTMLElement): void {
   block.setAttribute('aria-level', '1');
   block.textContent = 'Unknown route';
   mount.replaceChildren(block);
+}
+
+/**
+ * Runs as the page's code arrives, before any data is read: no console line
+ * leaves unredacted, and no Trusted Types policy name is left for a script to take.
+ */
+export function guardPage(): void {
+  guardConsole();
+  createHtmlPolicies();
 }
 
 /**

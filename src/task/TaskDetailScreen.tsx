@@ -2,6 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { host } from '../shell/bridge';
 import { describeError, log } from '../shell/log';
 import { AnswerStore } from './answerStore';
+import { FragmentSanitiserContext } from './fragmentContext';
+import { FragmentSanitiser } from './fragments';
 import type { AnswerValue } from '../common/answers';
 import { usePoliteStatus } from './politeStatus';
 import type { Task } from './task';
@@ -19,6 +21,7 @@ export function TaskDetailScreen() {
   // The host is asked exactly once, even should the effect run twice.
   const loadStarted = useRef(false);
   const { region: statusRegion, announce } = usePoliteStatus();
+  const [sanitiser] = useState(() => new FragmentSanitiser());
 
   // Right after the first drawing of the empty task, before the browser shows
   // it: the first frame on screen is the task itself, not the empty task.
@@ -53,11 +56,11 @@ export function TaskDetailScreen() {
 
   // The status is beside the task, not drawn: the screen looks the same after "Done".
   return (
-    <>
+    <FragmentSanitiserContext.Provider value={sanitiser}>
       <div className="container">
         <TaskView task={task} componentChanged={componentChanged} done={done} />
       </div>
       <div ref={statusRegion} role="status" className="sr-only" />
-    </>
+    </FragmentSanitiserContext.Provider>
   );
 }

@@ -2,14 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   EMPTY_FRAGMENT,
+  FragmentSanitiser,
   MAX_FRAGMENT_CHARS,
   MAX_FRAGMENT_DEPTH,
   linkKind,
   nestsDeeperThan,
-  safeFragment,
   videoUrl,
 } from './fragments';
 
+const sanitiser = new FragmentSanitiser();
+const safeFragment = (html: unknown) => sanitiser.safeFragment(html);
 const markup = (html: unknown) => safeFragment(html).markup;
 const outside = (href: string, text: string) =>
   `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
@@ -94,6 +96,15 @@ describe('safeFragment', () => {
     ['<svg><style>@font-face{font-family:f;src:url(https://t.example/f)}</style></svg>', '<svg></svg>'],
     ['<link rel="stylesheet" href="https://t.example/a.css"><b>kept</b>', '<b>kept</b>'],
     ['<div><p>x</p><style>input[value="4"]{background:url(https://t.example/4)}</style></div>', '<div><p>x</p></div>'],
+    // SVG attributes read as CSS fetch too; a reference inside the fragment stays.
+    [
+      '<svg><rect fill="url(https://t.example/f)" mask="URL( \'//t.example/m\' )" filter="u\\72l(https://t.example/x)" clip-path="url(#c)" marker-end="red url(http://t.example/e)"></rect></svg>',
+      '<svg><rect clip-path="url(#fragment-c)"></rect></svg>',
+    ],
+    [
+      '<svg><circle stroke="image-set(\'https://t.example/i\' 1x)" fill="red"></circle></svg>',
+      '<svg><circle fill="red"></circle></svg>',
+    ],
   ])('takes out author CSS: %s', (html, expected) => {
     expect(markup(html)).toBe(expected);
   });
@@ -149,8 +160,10 @@ describe('nestsDeeperThan', () => {
     ['<b><i><u>', true],
     // A stray end tag closes nothing, so it cannot hide the depth.
     ['<div></span><div></span><div>', true],
-    // An end tag closes everything opened after its own start tag.
-    ['<div><b></div><div><b></div><div><b></div>', false],
+    // An end tag closes everything opened after its own start tag...
+    ['<div><span></div><div><span></div><div><span></div>', false],
+    // ...but the parser reopens a formatting element it closed in the next block.
+    ['<div><b></div><div><b></div><div><b></div>', true],
     ['<ul><li>a<li>b<li>c<li>d</ul>', false],
     ['<img><br><hr><input><svg><path/><path/><path/></svg>', false],
     ['<!-- <div><div><div> --><p>x</p>', false],
@@ -183,11 +196,16 @@ describe('linkKind', () => {
     ['HTTP:/taskdetail.html', 'http://127.0.0.1:8080/taskdetail.html', 'none'],
     ['https:path', 'https://appassets.androidplatform.net/assets/taskdetail.html', 'none'],
     ['https:path', 'http://127.0.0.1:8080/taskdetail.html', 'outside'],
+    // The page's own origin, whatever the path, case or query: the task screen would go.
     [
       'https://appassets.androidplatform.net/other',
       'https://appassets.androidplatform.net/assets/taskdetail.html',
-      'outside',
+      'none',
     ],
+    ['HTTPS://APPASSETS.androidplatform.net/x?y', 'file:///android_asset/taskdetail.html', 'none'],
+    ['http://127.0.0.1:8080/TaskDetail.html', 'http://127.0.0.1:8080/taskdetail.html', 'none'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/taskdetail.html', 'none'],
+    ['http://127.0.0.1:8081/', 'http://127.0.0.1:8080/taskdetail.html', 'outside'],
   ])('%j on %s is %j', (href, on, kind) => {
     expect(linkKind(href, on)).toBe(kind);
   });

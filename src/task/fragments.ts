@@ -1,14 +1,21 @@
 // Outside content put into the page: HTML fragments and video frame addresses.
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { htmlMaker } from '../common/trustedHtml';
+import DOMPurify, { type Config as PurifyConfig, type DOMPurify as Purifier } from 'dompurify';
+import { htmlMaker, takeGate } from '../common/trustedHtml';
+import { fragmentShape } from './fragmentShape';
 
 /** What an empty fragment shows: one empty inline element. */
 export const EMPTY_FRAGMENT = '<span></span>';
 
 /** A longer fragment is left out: the sanitiser's work grows with it and would stall the page. */
 export const MAX_FRAGMENT_CHARS = 200_000;
-/** Deeper nesting, as the markup is written, is left out: parsing it costs far more than its length. */
+/** Deeper nesting, as the parser builds it, is left out: parsing it costs far more than its length. */
 export const MAX_FRAGMENT_DEPTH = 100;
+/**
+ * More elements that the parser makes without a tag (formatting it reopens in
+ * every block, implied table parts) are left out: they multiply without
+ * making the text longer, and each is drawn as deep as the block it is in.
+ */
+export const MAX_FRAGMENT_IMPLIED = 10_000;
 
 // The bridge is reachable from every script in the page, so nothing in a
 // fragment may run: DOMPurify drops scripts, handlers and javascript: URLs;
@@ -81,6 +88,8 @@ function prefixReferences(element: Element): void {
 // Kept links open outside the task screen; anything else that would
 // navigate the page away (and so lose what was typed) becomes plain text.
 const OUTSIDE_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+/** Where the app's asset loader serves the page. */
+export const ASSET_LOADER_ORIGIN = 'https://appassets.androidplatform.net';
 const LINK_ATTRS = ['href', 'xlink:href'];
 
 export type FragmentResult =
@@ -113,167 +122,146 @@ export function linkKind(href: string, pageUrl: string): 'outside' | 'anchor' | 
   } catch {
     page = undefined;
   }
-  const withoutHash = (u: URL) => u.href.slice(0, u.href.length - u.hash.length);
-  if (page && withoutHash(url) === withoutHash(page)) return 'none';
+  // Any address on the page's own origin (or the asset loader's, which serves
+  // it in the app) would open in place of the task screen, whatever its path.
+  if (url.origin === ASSET_LOADER_ORIGIN) return 'none';
+  if (page && page.origin !== 'null' && url.origin === page.origin) return 'none';
   return 'outside';
 }
 
-const VOID_ELEMENTS = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-  'image',
-  'keygen',
-]);
-// Elements whose end tag may be left out: the parser closes them itself, so
-// they do not nest as written (a list of <li> without </li> is flat).
-const OPTIONAL_END = new Set([
-  'p',
-  'li',
-  'dt',
-  'dd',
-  'option',
-  'optgroup',
-  'tr',
-  'td',
-  'th',
-  'thead',
-  'tbody',
-  'tfoot',
-  'colgroup',
-  'caption',
-  'rb',
-  'rt',
-  'rp',
-  'rtc',
-]);
-const NAME = /^[a-zA-Z][^\s/>]*/;
-
 /**
- * Whether the markup, as written, nests more than `limit` elements deep. One
- * pass over the text without parsing (each character is looked at a bounded
- * number of times): end tags close what they match, as the parser does, a
- * mismatched end tag closes nothing, and "/>" closes as it does in SVG.
+ * Whether the tree the parser builds of the markup nests more than `limit`
+ * elements deep (the element under the body being 1 deep). One pass over the
+ * text with the parser's rules, stopping as soon as it knows.
  */
 export function nestsDeeperThan(html: string, limit: number): boolean {
-  const open: string[] = [];
-  let at = html.indexOf('<');
-  while (at >= 0) {
-    if (html.startsWith('<!--', at)) {
-      const end = html.indexOf('-->', at + 4);
-      if (end < 0) break;
-      at = html.indexOf('<', end + 3);
-      continue;
-    }
-    const closing = html[at + 1] === '/';
-    const name = NAME.exec(html.slice(at + (closing ? 2 : 1), at + 64))?.[0].toLowerCase();
-    if (!name) {
-      at = html.indexOf('<', at + 1);
-      continue;
-    }
-    const end = html.indexOf('>', at);
-    // An unfinished tag at the end is no element.
-    if (end < 0) break;
-    if (closing) {
-      const index = open.lastIndexOf(name);
-      if (index >= 0) open.length = index;
-    } else if (html[end - 1] !== '/' && !VOID_ELEMENTS.has(name) && !OPTIONAL_END.has(name)) {
-      open.push(name);
-      if (open.length > limit) return true;
-    }
-    at = html.indexOf('<', end + 1);
+  return fragmentShape(html, { depth: limit }).depth > limit;
+}
+
+// Outside addresses in attributes the browser reads as CSS (SVG presentation
+// attributes: fill, mask, filter, clip-path, marker-*, ...), written plainly or
+// with CSS escapes; only a reference to an element of the same fragment stays.
+const CSS_FUNCTION = /(?:url|image|image-set|cross-fade|element|src)\s*\(|\\/i;
+const LOCAL_REFERENCE = /url\(\s*(['"]?)#[^'")\\]*\1\s*\)/gi;
+// Attributes that hold an address by their nature, which the sanitiser and the link rules look after.
+const ADDRESS_ATTRS = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'cite', 'poster']);
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+function fetchesFromCss(name: string, value: string): boolean {
+  return !ADDRESS_ATTRS.has(name) && CSS_FUNCTION.test(value.replace(LOCAL_REFERENCE, ''));
+}
+
+/**
+ * The page's fragment sanitiser: one per task screen (a test makes its own).
+ * Under Trusted Types it holds the policies of the sanitiser's parse and of
+ * the fragments it gives, so there is one per page.
+ */
+export class FragmentSanitiser {
+  private purifier: Purifier | undefined;
+  /** Links to unwrap once the sanitiser's walk is over. */
+  private readonly pending: Element[] = [];
+  /** What the sanitiser gave, and only that, becomes HTML the page may insert. */
+  private readonly issued = new WeakSet<FragmentResult>();
+  private readonly markup = htmlMaker('fragments');
+  private readonly parse = takeGate('dompurify');
+  private static libraryTaken = false;
+
+  /** The fragment's markup, safe to insert; the empty inline element when nothing is left. */
+  safeFragment(html: unknown): FragmentResult {
+    return this.issue(this.sanitised(html));
   }
-  return false;
-}
 
-let purifier: Purifier | undefined;
-const pending: Element[] = [];
+  /** A fragment left out for a reason of the caller's, as the sanitiser's own result. */
+  leftOutFragment(problem: string): FragmentResult {
+    return this.issue({ markup: EMPTY_FRAGMENT, problem });
+  }
 
-function linkPurifier(): Purifier {
-  if (purifier) return purifier;
-  // The instance the library made as it loaded, when it could (nothing else on
-  // the page sanitises): making another costs as much again.
-  const instance = DOMPurify.isSupported ? DOMPurify : DOMPurify(window);
-  const isLink = (node: Node) => node.nodeName.toLowerCase() === 'a' || node.nodeName.toLowerCase() === 'area';
-  // Links that had an address before DOMPurify looked at them: one it took
-  // away (javascript: and the like) leaves plain text too.
-  const hadAddress = new WeakSet<Element>();
-  instance.addHook('beforeSanitizeAttributes', (node) => {
-    if (isLink(node) && LINK_ATTRS.some((a) => (node as Element).hasAttribute(a))) hadAddress.add(node as Element);
-  });
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeType === 1) prefixReferences(node as Element);
-    if (!isLink(node) || !hadAddress.has(node as Element)) return;
-    const element = node as Element;
-    const name = node.nodeName.toLowerCase();
-    const attr = LINK_ATTRS.find((a) => element.hasAttribute(a));
-    const kind = attr ? linkKind(element.getAttribute(attr) ?? '', window.location.href) : 'none';
-    if (kind === 'outside') {
-      element.setAttribute('target', '_blank');
-      element.setAttribute('rel', 'noopener noreferrer');
-    } else if (kind === 'none') {
-      for (const a of LINK_ATTRS) element.removeAttribute(a);
-      // Unwrapped once the walk is over, so that it is not disturbed.
-      if (name === 'a') pending.push(element);
+  /** The markup of a result of `safeFragment`, as the page inserts it; throws for any other. */
+  fragmentHtml(result: FragmentResult): string {
+    if (!this.issued.has(result)) throw new TypeError('only a sanitised fragment is inserted');
+    return this.markup(result.markup);
+  }
+
+  private issue(result: FragmentResult): FragmentResult {
+    this.issued.add(result);
+    return result;
+  }
+
+  private sanitised(html: unknown): FragmentResult {
+    if (typeof html !== 'string' || html === '') return { markup: EMPTY_FRAGMENT };
+    if (html.length > MAX_FRAGMENT_CHARS) {
+      return { markup: EMPTY_FRAGMENT, problem: `${html.length} characters, more than ${MAX_FRAGMENT_CHARS}` };
     }
-  });
-  // Read once: given with each call, the settings are worked out anew every time.
-  instance.setConfig({ FORBID_TAGS, FORBID_ATTR, RETURN_DOM: true });
-  purifier = instance;
-  return instance;
-}
-
-// What the sanitiser gave, and only that, becomes HTML the page may insert
-// under its Trusted Types policy (where the browser has them).
-const issued = new WeakSet<FragmentResult>();
-const fragmentMarkup = htmlMaker('fragments');
-
-function issue(result: FragmentResult): FragmentResult {
-  issued.add(result);
-  return result;
-}
-
-/** A fragment left out for a reason of the caller's, as the sanitiser's own result. */
-export function leftOutFragment(problem: string): FragmentResult {
-  return issue({ markup: EMPTY_FRAGMENT, problem });
-}
-
-/** The markup of a result of `safeFragment`, as the page inserts it; throws for any other. */
-export function fragmentHtml(result: FragmentResult): string {
-  if (!issued.has(result)) throw new TypeError('only a sanitised fragment is inserted');
-  return fragmentMarkup(result.markup);
-}
-
-/** The fragment's markup, safe to insert; the empty inline element when nothing is left. */
-export function safeFragment(html: unknown): FragmentResult {
-  return issue(sanitised(html));
-}
-
-function sanitised(html: unknown): FragmentResult {
-  if (typeof html !== 'string' || html === '') return { markup: EMPTY_FRAGMENT };
-  if (html.length > MAX_FRAGMENT_CHARS) {
-    return { markup: EMPTY_FRAGMENT, problem: `${html.length} characters, more than ${MAX_FRAGMENT_CHARS}` };
+    const shape = fragmentShape(html, { depth: MAX_FRAGMENT_DEPTH, implied: MAX_FRAGMENT_IMPLIED });
+    if (shape.depth > MAX_FRAGMENT_DEPTH) {
+      return { markup: EMPTY_FRAGMENT, problem: `nested more than ${MAX_FRAGMENT_DEPTH} elements deep` };
+    }
+    if (shape.implied > MAX_FRAGMENT_IMPLIED) {
+      return {
+        markup: EMPTY_FRAGMENT,
+        problem: `the parser would make more than ${MAX_FRAGMENT_IMPLIED} elements its markup does not write`,
+      };
+    }
+    const purifier = this.linkPurifier();
+    this.pending.length = 0;
+    // A body element, as the settings ask.
+    const sanitise = () => purifier.sanitize(html) as unknown as HTMLElement | null;
+    const body = this.parse ? this.parse.passing(html, sanitise) : sanitise();
+    for (const link of this.pending.splice(0)) link.replaceWith(...link.childNodes);
+    const clean = body?.innerHTML ?? '';
+    return { markup: clean === '' ? EMPTY_FRAGMENT : clean };
   }
-  if (nestsDeeperThan(html, MAX_FRAGMENT_DEPTH)) {
-    return { markup: EMPTY_FRAGMENT, problem: `nested more than ${MAX_FRAGMENT_DEPTH} elements deep` };
+
+  private linkPurifier(): Purifier {
+    if (this.purifier) return this.purifier;
+    // The instance the library made as it loaded, when it could (nothing else on
+    // the page sanitises): making another costs as much again. A second
+    // sanitiser (in tests) makes its own, so that the hooks are not doubled.
+    const useLibrary = DOMPurify.isSupported && !FragmentSanitiser.libraryTaken;
+    if (useLibrary) FragmentSanitiser.libraryTaken = true;
+    const instance = useLibrary ? DOMPurify : DOMPurify(window);
+    const pending = this.pending;
+    const isLink = (node: Node) => node.nodeName.toLowerCase() === 'a' || node.nodeName.toLowerCase() === 'area';
+    // Links that had an address before DOMPurify looked at them: one it took
+    // away (javascript: and the like) leaves plain text too.
+    const hadAddress = new WeakSet<Element>();
+    instance.addHook('beforeSanitizeAttributes', (node) => {
+      if (isLink(node) && LINK_ATTRS.some((a) => (node as Element).hasAttribute(a))) hadAddress.add(node as Element);
+    });
+    instance.addHook('uponSanitizeAttribute', (node, data) => {
+      if (node.namespaceURI !== HTML_NS && fetchesFromCss(data.attrName, data.attrValue)) data.keepAttr = false;
+    });
+    instance.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeType === 1) prefixReferences(node as Element);
+      if (!isLink(node) || !hadAddress.has(node as Element)) return;
+      const element = node as Element;
+      const name = node.nodeName.toLowerCase();
+      const attr = LINK_ATTRS.find((a) => element.hasAttribute(a));
+      const kind = attr ? linkKind(element.getAttribute(attr) ?? '', window.location.href) : 'none';
+      if (kind === 'outside') {
+        element.setAttribute('target', '_blank');
+        element.setAttribute('rel', 'noopener noreferrer');
+      } else if (kind === 'none') {
+        for (const a of LINK_ATTRS) element.removeAttribute(a);
+        // Unwrapped once the walk is over, so that it is not disturbed.
+        if (name === 'a') pending.push(element);
+      }
+    });
+    // Read once: given with each call, the settings are worked out anew every
+    // time. Under Trusted Types the sanitiser parses through the page's own
+    // policy, which passes only the fragment of the moment.
+    instance.setConfig({
+      FORBID_TAGS,
+      FORBID_ATTR,
+      RETURN_DOM: true,
+      ...(this.parse
+        ? { TRUSTED_TYPES_POLICY: this.parse.policy as unknown as PurifyConfig['TRUSTED_TYPES_POLICY'] }
+        : {}),
+    });
+    this.purifier = instance;
+    return instance;
   }
-  pending.length = 0;
-  // A body element, as the settings ask.
-  const body = linkPurifier().sanitize(html) as unknown as HTMLElement | null;
-  for (const link of pending.splice(0)) link.replaceWith(...link.childNodes);
-  const clean = body?.innerHTML ?? '';
-  return { markup: clean === '' ? EMPTY_FRAGMENT : clean };
 }
 
 /** A video code as the service writes them: letters, digits, "-" and "_". */

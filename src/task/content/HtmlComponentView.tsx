@@ -1,11 +1,9 @@
 import { useMemo } from 'react';
 import { log } from '../../shell/log';
 import { INPUT_BUDGET } from '../../shell/inputBudget';
-import { fragmentHtml, leftOutFragment, safeFragment } from '../fragments';
+import { useFragmentSanitiser } from '../fragmentContext';
 import { useFirstReport } from '../questions/useFirstReport';
 import { textOf, type TaskComponent } from '../task';
-
-const overBudgetResult = leftOutFragment(`the task's fragments pass the budget of ${INPUT_BUDGET} characters`);
 
 /**
  * An HTML fragment from the task, cleaned before it reaches the page; one too
@@ -18,12 +16,16 @@ export function HtmlComponentView({
   component: TaskComponent;
   overBudget?: boolean;
 }) {
+  const sanitiser = useFragmentSanitiser();
   const result = useMemo(
-    () => (overBudget ? overBudgetResult : safeFragment(component.html)),
-    [component.html, overBudget],
+    () =>
+      overBudget
+        ? sanitiser.leftOutFragment(`the task's fragments pass the budget of ${INPUT_BUDGET} characters`)
+        : sanitiser.safeFragment(component.html),
+    [sanitiser, component.html, overBudget],
   );
   // Made once per result: a new one at each drawing would set the markup anew.
-  const html = useMemo(() => fragmentHtml(result), [result]);
+  const html = useMemo(() => sanitiser.fragmentHtml(result), [sanitiser, result]);
   const { problem } = result;
   useFirstReport(() => {
     if (problem) log(`HTML fragment of component ${textOf(component.componentId)} left out: ${problem}`);

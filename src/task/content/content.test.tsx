@@ -1,9 +1,10 @@
 import { render, waitFor } from '@testing-library/preact';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../shell/settings';
-import { MAX_FRAGMENT_DEPTH } from '../fragments';
+import { FragmentSanitiserContext } from '../fragmentContext';
+import { FragmentSanitiser, MAX_FRAGMENT_DEPTH } from '../fragments';
 import type { TaskComponent } from '../task';
 import { HtmlComponentView } from './HtmlComponentView';
 import { TextComponentView } from './TextComponentView';
@@ -21,6 +22,11 @@ describe('TextComponentView', () => {
   });
 });
 
+/** The task screen's part that fragments need: its sanitiser. */
+const Screen = ({ children }: { children?: ReactNode }) => (
+  <FragmentSanitiserContext.Provider value={new FragmentSanitiser()}>{children}</FragmentSanitiserContext.Provider>
+);
+
 describe('HtmlComponentView', () => {
   it.each([
     ['', '<span></span>'],
@@ -34,7 +40,11 @@ describe('HtmlComponentView', () => {
       '<p>kept</p><img src="a.png">',
     ],
   ])('shows %j', (html, inner) => {
-    const { container } = render(<HtmlComponentView component={{ type: 'HTMLComponent', html }} />);
+    const { container } = render(
+      <Screen>
+        <HtmlComponentView component={{ type: 'HTMLComponent', html }} />
+      </Screen>,
+    );
     const block = container.firstElementChild!;
     expect(block.getAttribute('class')).toBe('html-component');
     expect(block.innerHTML).toBe(inner);
@@ -47,7 +57,9 @@ describe('HtmlComponentView', () => {
     const html = '<b>'.repeat(MAX_FRAGMENT_DEPTH + 1) + 'x';
     const { container } = render(
       <StrictMode>
-        <HtmlComponentView component={{ type: 'HTMLComponent', componentId: 7, html }} />
+        <Screen>
+          <HtmlComponentView component={{ type: 'HTMLComponent', componentId: 7, html }} />
+        </Screen>
       </StrictMode>,
     );
     spy.mockRestore();
