@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fragmentShape } from './fragmentShape';
 
@@ -200,5 +202,16 @@ describe('fragmentShape', () => {
         missed.push(`${html}: ${JSON.stringify(shape)} for ${JSON.stringify(real)}`);
     }
     expect(missed.slice(0, 5)).toEqual([]);
+  });
+
+  it("counts the fixtures' fragments as deep as the parser builds them, so real content is not left out", () => {
+    const dir = join(__dirname, '..', '..', 'dev', 'fixtures', 'tasks');
+    const htmls = readdirSync(dir)
+      .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as { components?: unknown })
+      .flatMap((task) => Object.values((task.components ?? {}) as Record<string, { html?: unknown }>))
+      .map((component) => component?.html)
+      .filter((html): html is string => typeof html === 'string' && html !== '');
+    expect(htmls.length).toBeGreaterThan(0);
+    for (const html of htmls) expect(fragmentShape(html).depth).toBe(parsed(html).depth);
   });
 });
