@@ -31,6 +31,11 @@ interface QueuedMessage {
   since: number | undefined;
 }
 
+/**
+ * Round trips a REST request may take: a new connection's handshakes, its
+ * security's, the preflight of the service's headers and the request itself.
+ */
+const REST_ROUND_TRIPS = 6;
 /** Stored messages asked for at a time. */
 const HISTORY_PAGE = 100;
 /** Pages looked through for a message of a dialog the page holds nothing of. */
@@ -250,10 +255,10 @@ export class ChatSession implements ChatSessionApi {
   }
 
   /**
-   * A request of the REST interface: its time limit follows the link (a few
-   * of its round trips at least), each answer is a sign of life that sends
-   * the others waiting to try again at once, and a refused session token
-   * ends the chat's tries.
+   * A request of the REST interface: its time limit follows the link (as
+   * many of its round trips as a request on a new connection takes, at
+   * least), each answer is a sign of life that sends the others waiting to
+   * try again at once, and a refused session token ends the chat's tries.
    */
   private _rest<T>(
     send: (done: Parameters<Parameters<typeof retryingRequest<T>>[0]>[0], signal: AbortSignal) => void,
@@ -279,7 +284,8 @@ export class ChatSession implements ChatSessionApi {
           handlers.onFailure(error);
           this._givenUp('session token refused');
         },
-        timeoutMs: () => Math.max(this.host.restTiming.timeoutMs, 4 * (this.supervisor?.roundTripMs() ?? 0)),
+        timeoutMs: () =>
+          Math.max(this.host.restTiming.timeoutMs, REST_ROUND_TRIPS * (this.supervisor?.roundTripMs() ?? 0)),
       },
     );
     if (request.isPending()) this.restRequests.add(request);
