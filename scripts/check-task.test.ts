@@ -149,7 +149,7 @@ describe("the authors' kit, copied to an empty folder away from the repository",
     mkdirSync(join(away, '.vscode'), { recursive: true });
     writeFileSync(
       join(away, '.vscode', 'settings.json'),
-      '{\n  // ours\n  "editor.tabSize": 2,\n  "json.schemas": [{ "fileMatch": ["*.other.json"], "url": "./other.json" }]\n}\n',
+      '{\n  // ours\n  "editor.tabSize": 2,\n  "json.schemas": [{ "fileMatch": ["*.other.json", "*.task.json"], "url": "./old-kit/task.schema.json" }]\n}\n',
     );
     for (let i = 0; i < 2; i++) {
       const init = inAway('--init');
@@ -163,7 +163,7 @@ describe("the authors' kit, copied to an empty folder away from the repository",
     expect(parse(written)).toEqual({
       'editor.tabSize': 2,
       'json.schemas': [
-        { fileMatch: ['*.other.json'], url: './other.json' },
+        { fileMatch: ['*.other.json'], url: './old-kit/task.schema.json' },
         { fileMatch: ['*.task.json'], url: './kit/task.schema.json' },
       ],
     });

@@ -30,17 +30,26 @@ export function initEditor(cwd: string, schemaDir: string): string {
   const text = existsSync(file) ? readFileSync(file, 'utf8') : '{}\n';
   const settings = parse(text) as { 'json.schemas'?: unknown } | undefined;
   const present = Array.isArray(settings?.['json.schemas']) ? (settings['json.schemas'] as unknown[]) : [];
-  // A mapping of task files made before (perhaps to a kit since moved) gives way to this one.
-  const others = present.filter((entry) => {
-    const match = (entry as { fileMatch?: unknown } | null)?.fileMatch;
-    return !(Array.isArray(match) && match.includes(TASK_FILES));
+  type Mapping = { fileMatch?: unknown; url?: unknown };
+  const mapsTasks = (entry: unknown) => {
+    const match = (entry as Mapping | null)?.fileMatch;
+    return Array.isArray(match) && match.includes(TASK_FILES);
+  };
+  const says = `${relative(cwd, file).split(sep).join('/')}: editors check ${TASK_FILES} files against ${url}`;
+  if (present.some((entry) => mapsTasks(entry) && (entry as Mapping).url === url)) return says;
+  // A mapping of task files to another schema (a kit since moved) gives them up; its other files stay.
+  const others = present.flatMap((entry) => {
+    if (!mapsTasks(entry)) return [entry];
+    const { fileMatch, ...rest } = entry as Mapping & { fileMatch: unknown[] };
+    const left = fileMatch.filter((pattern) => pattern !== TASK_FILES);
+    return left.length ? [{ ...rest, fileMatch: left }] : [];
   });
   const edits = modify(text, ['json.schemas'], [...others, { fileMatch: [TASK_FILES], url }], {
     formattingOptions: { insertSpaces: true, tabSize: 2 },
   });
   mkdirSync(dir, { recursive: true });
   writeFileSync(file, applyEdits(text, edits));
-  return `${relative(cwd, file).split(sep).join('/')}: editors check ${TASK_FILES} files against ${url}`;
+  return says;
 }
 
 /**
