@@ -341,6 +341,11 @@ describe('trend chart by keyboard and touch', () => {
       inside: 2,
     });
     expect(await chart.evaluate((element) => [element.ariaValueMin, element.ariaValueMax])).toEqual(['1', '7']);
+    // A swipe down goes to the slider itself, focused or not: one point back from the newest.
+    await chart.dispatchEvent('keydown', { key: 'ArrowDown', bubbles: true });
+    expect((await read()).sliders).toEqual([[name, 6, 'Tuesday 22 December 2026, Mood 2, point 6 of 7']]);
+    expect(await page.locator('.trend-chart__tooltip-item').textContent()).toBe('Mood : 2');
+    await chart.dispatchEvent('keydown', { key: 'Escape', bubbles: true });
     await chart.focus();
     for (const [key, value, spoken, shown] of [
       ['ArrowDown', 6, 'Tuesday 22 December 2026, Mood 2, point 6 of 7', 'Mood : 2'],

@@ -3,8 +3,11 @@ import { keyMove } from './pointWalk';
 
 describe('keyMove over 7 points', () => {
   it.each<[string, number | undefined, number | 'hide' | undefined]>([
-    // With nothing shown, the first step of any arrow shows the newest point.
+    // With nothing shown, a first step to the side shows the newest point...
     ['ArrowLeft', undefined, 6],
+    ['ArrowRight', undefined, 6],
+    // ...while a screen reader's swipe steps from it, the value the slider says.
+    ['ArrowDown', undefined, 5],
     ['ArrowUp', undefined, 6],
     ['ArrowLeft', 3, 2],
     ['ArrowDown', 3, 2],

@@ -8,13 +8,15 @@ export function keyMove(key: string, shown: number | undefined, count: number): 
   const last = count - 1;
   const page = Math.max(1, Math.round(count / 10));
   const from = shown ?? last;
-  // With nothing shown, a first step shows the newest point, as focus does.
+  // With nothing shown, a first step to the side shows the newest point, as
+  // focus does. Up and down are what a screen reader's swipes send, from the
+  // value the slider says while nothing is shown, which is the newest point.
   const step = (by: number) => (shown === undefined ? last : from + by);
   const moves: Record<string, number> = {
     ArrowLeft: step(-1),
-    ArrowDown: step(-1),
     ArrowRight: step(1),
-    ArrowUp: step(1),
+    ArrowDown: from - 1,
+    ArrowUp: from + 1,
     PageUp: from - page,
     PageDown: from + page,
     Home: 0,
