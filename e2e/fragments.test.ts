@@ -3,7 +3,9 @@
 // the page, put anything in the top layer, take a page id or rename a question.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { fragmentShape } from '../src/task/fragmentShape';
 import { MAX_FRAGMENT_DEPTH, MAX_FRAGMENT_IMPLIED } from '../src/task/fragments';
+import { parsedShapes, randomMarkup } from '../test-support/randomMarkup';
 import { launchBrowser } from '../harness/browser.mjs';
 import { offlineBrowser, openPage, type Via } from './support/page';
 
@@ -211,5 +213,18 @@ describe.each<Via>(['file', 'http'])('hostile fragments over %s', (via) => {
     );
     expect(await page.locator('.html-component').allInnerTexts()).toEqual([...tangled.map(() => ''), 'shown']);
     await page.close();
+  });
+});
+
+describe("the fragment tree check against the browser's parser", () => {
+  it('never counts a tree shallower or smaller than Chromium builds of random markup', async () => {
+    const htmls = randomMarkup(99, 20_000);
+    const page = await browser.newPage();
+    const real = await page.evaluate(parsedShapes, htmls);
+    await page.close();
+    const missed = htmls
+      .map((html, i) => ({ html, real: real[i], counted: fragmentShape(html) }))
+      .filter(({ real, counted }) => counted.depth < real.depth || counted.elements < real.elements);
+    expect(missed.slice(0, 5)).toEqual([]);
   });
 });

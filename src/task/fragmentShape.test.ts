@@ -2,23 +2,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parsedShapes, randomMarkup } from '../../test-support/randomMarkup';
 import { fragmentShape } from './fragmentShape';
 
 /** The tree the parser really builds, as DOMPurify has it parsed: depth and elements under the body. */
-function parsed(html: string) {
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  let depth = 0;
-  let elements = 0;
-  const walk = (node: Element, at: number) => {
-    for (const child of node.children) {
-      elements++;
-      if (at + 1 > depth) depth = at + 1;
-      walk(child, at + 1);
-    }
-  };
-  walk(body, 0);
-  return { depth, elements };
-}
+const parsed = (html: string) => parsedShapes([html])[0];
 
 describe('fragmentShape', () => {
   it.each<[string, string, number]>([
@@ -52,150 +40,9 @@ describe('fragmentShape', () => {
     expect(shape.implied).toBeGreaterThanOrEqual(50 * 20);
   });
 
-  // Random markup of every element and comment form, closed, reopened and misnested.
-  const pieces = [
-    '<div>',
-    '</div>',
-    '<p>',
-    '</p>',
-    '<span>',
-    '</span>',
-    '<b>',
-    '</b>',
-    '<i class="x">',
-    '</i>',
-    '<a href="#x">',
-    '</a>',
-    '<nobr>',
-    '</nobr>',
-    '<li>',
-    '</li>',
-    '<ul>',
-    '</ul>',
-    '<dd>',
-    '<dt>',
-    '<h2>',
-    '</h3>',
-    '<table>',
-    '</table>',
-    '<tr>',
-    '<td>',
-    '</td>',
-    '<th>',
-    '<tbody>',
-    '<caption>',
-    '<col>',
-    '<colgroup>',
-    '</tr>',
-    '<ruby>',
-    '</ruby>',
-    '<rt>',
-    '<rb>',
-    '<rp>',
-    '<rtc>',
-    '</rt>',
-    '<div/>',
-    '<br>',
-    '</br>',
-    '<img>',
-    '<hr>',
-    '<input>',
-    '<input type=hidden>',
-    '<svg>',
-    '</svg>',
-    '<g>',
-    '<g/>',
-    '</g>',
-    '<foreignObject>',
-    '<math>',
-    '<mi>',
-    '</math>',
-    '<select>',
-    '<option>',
-    '<optgroup>',
-    '</select>',
-    '<button>',
-    '</button>',
-    '<form>',
-    '</form>',
-    '<template>',
-    '</template>',
-    '<textarea>',
-    '</textarea>',
-    '<title>',
-    '<style>',
-    '</style>',
-    '<xmp>',
-    '</xmp>',
-    '<noscript>',
-    '<object>',
-    '</object>',
-    '<marquee>',
-    '<!-- c -->',
-    '<!-->',
-    '<!--->',
-    '<!x>',
-    '<?x>',
-    '</ x>',
-    '<![CDATA[x]]>',
-    'text',
-    ' ',
-    '<',
-    '</>',
-    '<em>',
-    '</em>',
-    '<font color=red>',
-    '</font>',
-    '<s>',
-    '<u>',
-    '</u>',
-    '<code>',
-    '<pre>',
-    '<listing>',
-    '<dl>',
-    '<address>',
-    '<center>',
-    '<applet>',
-    '<plaintext>',
-    '<frameset>',
-    '<body>',
-    '<html>',
-    '<iframe>',
-    '</iframe>',
-    '<noembed>',
-    '<annotation-xml encoding="text/html">',
-    '<desc>',
-    '<mtext>',
-    '<font size=2>',
-    '<image>',
-    '<keygen>',
-    '</body>',
-    '</html>',
-    '</li>',
-    '</dd>',
-    '</h2>',
-    '</caption>',
-    '</tbody>',
-    '</th>',
-    '<thead>',
-    '<tfoot>',
-    '</option>',
-    '</optgroup>',
-    '<b class=x>',
-    '<b class=x>',
-    '<p/>',
-  ];
   it('never counts a tree shallower or smaller than the parser builds (random markup)', () => {
-    let seed = 38;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
     const missed: string[] = [];
-    for (let run = 0; run < Number(process.env.FUZZ_RUNS ?? 3000); run++) {
-      const length = 5 + Math.floor(random() * 60);
-      let html = '';
-      for (let i = 0; i < length; i++) html += pieces[Math.floor(random() * pieces.length)];
+    for (const html of randomMarkup(38, Number(process.env.FUZZ_RUNS ?? 3000))) {
       const real = parsed(html);
       const shape = fragmentShape(html);
       if (shape.depth < real.depth || shape.elements < real.elements)

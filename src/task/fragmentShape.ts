@@ -520,7 +520,14 @@ export function fragmentShape(html: string, stopAt: Partial<FragmentShape> = {})
       const inTable = stack.slice(0, select).some((e) => named(e, 'table'));
       if (name === 'select' || (inTable && (TABLE_PARTS.has(name) || name === 'table'))) popTo(select);
       else if ((name === 'option' || name === 'optgroup') && named(current(), name)) stack.pop();
-      if (name !== 'select' && !(inTable && (TABLE_PARTS.has(name) || name === 'table'))) return;
+      // Browsers that let a select hold more insert what "</br>" and "</p>" make there too.
+      if (
+        name !== 'select' &&
+        name !== 'br' &&
+        name !== 'p' &&
+        !(inTable && (TABLE_PARTS.has(name) || name === 'table'))
+      )
+        return;
       if (name === 'select') return;
     }
     if (name === 'p') {
