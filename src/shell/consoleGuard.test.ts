@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { guardConsole } from './consoleGuard';
 import { addSecret, forgetSecrets } from './redact';
@@ -19,6 +20,8 @@ describe('guardConsole', () => {
     target.log('HTML text refused: Bad request: <body><auth mechanism="PLAIN">' + login + '</auth></body>');
     target.warn('[xmldom warning]\t', { detail: 'pw-secret!', password: 'x' });
     target.error('Error in listener', new Error('lost pw-secret!'), 7);
+    const stanza = new DOMParser().parseFromString(`<auth mechanism="PLAIN">${login}</auth>`, 'text/xml');
+    target.log('SENT', stanza.documentElement);
     expect(written).toEqual([
       // What is left of the blob is the user id's and the padding's.
       [
@@ -27,6 +30,7 @@ describe('guardConsole', () => {
       ],
       ['warn', '[xmldom warning]\t', { detail: '[hidden]', password: '[hidden]' }],
       ['error', 'Error in listener', { name: 'Error', message: 'lost [hidden]' }, 7],
+      ['log', 'SENT', '<auth mechanism="PLAIN">ADUtMTIzQGNoYXQA[hidden]Q==</auth>'],
     ]);
   });
 });

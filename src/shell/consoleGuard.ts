@@ -11,7 +11,11 @@ const guards = new WeakSet<Method>();
 
 function redactArgument(value: unknown): unknown {
   try {
-    return typeof value === 'string' ? redactText(value) : redacted(value);
+    if (typeof value === 'string') return redactText(value);
+    // A stanza or any other node, as its markup: the console would show all of it.
+    if (typeof Node === 'function' && value instanceof Node)
+      return redactText(new XMLSerializer().serializeToString(value));
+    return redacted(value);
   } catch {
     return 'a value was left out: it could not be redacted';
   }
