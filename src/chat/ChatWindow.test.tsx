@@ -73,6 +73,7 @@ function openWindow() {
     showDialog: (chatDialogId: string) => view.rerender(<ChatWindow chatDialogId={chatDialogId} {...props} />),
     history: (items: unknown[], chatDialogId = 'd1') =>
       emit(ActionTypes.LOAD_DIALOG_MESSAGES, { items, chatDialogId, limit: 100 }),
+    missed: (items: unknown[], chatDialogId = 'd1') => emit(ActionTypes.LOAD_MISSED_MESSAGES, { items, chatDialogId }),
     older: (skip: number, items: unknown[], chatDialogId = 'd1') =>
       emit(ActionTypes.LOAD_OLDER_MESSAGES, { items, chatDialogId, skip, limit: 100 }),
     received: (id: string, body: string, dialog_id = 'd1') =>
@@ -274,13 +275,14 @@ describe('ChatWindow: for screen readers', () => {
     send('typed offline');
     expect(spoken()).toEqual(['Connection lost', 'Me: in flight (not sent yet)', 'Me: typed offline (not sent yet)']);
 
+    const asked = chat.actions.loadMessages.mock.calls.length;
     chat.reconnected();
-    expect(chat.actions.loadMessages).toHaveBeenLastCalledWith('d1');
-    // The catch-up after it holds the expert's message of the outage and the stored "in flight".
-    chat.history([
+    // The actions fetch what was missed themselves; the window asks for no history again.
+    expect(chat.actions.loadMessages).toHaveBeenCalledTimes(asked);
+    // What was missed holds the expert's message of the outage and the stored "in flight".
+    chat.missed([
       { _id: 'during', message: 'written meanwhile', sender_id: 1, date_sent: 1_600_000_100 },
       { _id: 'sent-in flight', message: 'in flight', sender_id: 2, date_sent: 1_600_000_050 },
-      ...stored(0, 3),
     ]);
     chat.state('sent-typed offline', 'sent');
     chat.state('sent-typed offline', 'delivered');
