@@ -144,8 +144,7 @@ describe('the chat for a screen reader, through the demo client', () => {
 
   it('cuts no time or state label at 320 px with 200% text, while a message is sending and once sent', async () => {
     const narrow = await phoneContext(browser, 320);
-    // The service answers slowly, so that the message stays at "Sending" while it is measured.
-    const { page } = await openChat(narrow, { latencyMs: 3000, replyDelayMs: 60_000 });
+    const { page } = await openChat(narrow, { latencyMs: 100, replyDelayMs: 60_000 });
     await zoomText(page, 200);
     const labelsOutside = () =>
       page.locator('#messages-list').evaluate((list) => {
@@ -156,12 +155,21 @@ describe('the chat for a screen reader, through the demo client', () => {
           .filter(({ rect }) => rect.left < inner.left - 0.5 || rect.right > inner.right + 0.5)
           .map(({ label, rect }) => `${label.textContent} ${Math.round(rect.left)}-${Math.round(rect.right)}`);
       });
+    // Offline, the message stays at "Sending" for as long as it is measured.
+    await narrow.setOffline(true);
+    await page.locator('[role="log"] p', { hasText: 'Connection lost' }).waitFor({ state: 'attached' });
     await page.locator('#message_text').fill('Sent at the largest text');
     await page.locator('#message_text').press('Enter');
     const row = page.locator('.chat-message', { hasText: 'Sent at the largest text' });
     await row.locator('.chat-message-state', { hasText: 'Sending' }).waitFor();
     expect(await row.locator('time').textContent()).toMatch(/^\d+ seconds? (ago|from now)$/);
     expect(await labelsOutside()).toEqual([]);
+    // The longest a label reads, set as the label clock sets it: beside "Sending" it still fits.
+    await row.locator('time').evaluate((time) => {
+      time.firstChild!.nodeValue = '59 minutes from now';
+    });
+    expect(await labelsOutside()).toEqual([]);
+    await narrow.setOffline(false);
     await row.locator('.chat-message-state', { hasText: /Sent|Delivered/ }).waitFor({ timeout: 30_000 });
     expect(await labelsOutside()).toEqual([]);
     expect(await sidewaysOverflow(page)).toBe(0);
