@@ -1,3 +1,4 @@
+// @ts-check
 // npm run screenshots: builds the page, opens each screen in the system
 // Chromium at a phone's size with the demo fixtures, and writes
 // docs/task.png, docs/diary.png and docs/chat.png for the README.
@@ -11,11 +12,13 @@ import { serveStatic } from '../harness/server.mjs';
 import { root } from '../scripts/bundling.mjs';
 
 const docs = join(root, 'docs');
+/** @param {string} path */
 const fixture = (path) => readFileSync(join(root, 'dev', 'fixtures', path), 'utf8');
 // A common small Android phone, drawn at twice its density so the text stays sharp.
 const phone = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 const outDir = mkdtempSync(join(tmpdir(), 'screenshots-'));
+/** @param {string} dir @param {string} [entry] */
 const build = (dir, entry) =>
   execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
     cwd: root,
@@ -33,6 +36,8 @@ mkdirSync(docs, { recursive: true });
 /**
  * The built page (`page` under the build folder) with a fake AppAction handing
  * out `values`; `now`, when given, is the page's fixed date.
+ * @param {Record<string, unknown>} values
+ * @param {{ page?: string, now?: Date, demoChatOptions?: object }} [options]
  */
 async function openScreen(values, { page: path = 'taskdetail.html', now, demoChatOptions } = {}) {
   const context = await browser.newContext(phone);
@@ -43,10 +48,12 @@ async function openScreen(values, { page: path = 'taskdetail.html', now, demoCha
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.addInitScript(
     ({ hostValues, options }) => {
+      /** @type {Record<string, () => unknown>} */
       const bridge = {};
       for (const [name, value] of Object.entries(hostValues)) bridge[name] = () => value;
-      window.AppAction = bridge;
-      if (options) window.__demoChatOptions = options;
+      const w = /** @type {any} */ (window);
+      w.AppAction = bridge;
+      if (options) w.__demoChatOptions = options;
     },
     { hostValues: { ...values, storeData: null }, options: demoChatOptions },
   );
@@ -54,6 +61,7 @@ async function openScreen(values, { page: path = 'taskdetail.html', now, demoCha
   return { page, context };
 }
 
+/** @param {string} name @param {import('playwright-core').Page} page */
 async function shoot(name, page) {
   // Nothing may blink or move while the picture is taken.
   await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
@@ -66,7 +74,7 @@ async function taskScreen() {
     getRoute: 'TaskDetail',
     loadCurrentTask: fixture('tasks/morning-check-in.json'),
   });
-  const scale = (n) => page.locator('.scale-component').nth(n);
+  const scale = (/** @type {number} */ n) => page.locator('.scale-component').nth(n);
   await scale(0).getByRole('button', { name: '4', exact: true }).click();
   await scale(1).getByRole('button', { name: '7', exact: true }).click();
   await page.getByLabel('Good', { exact: true }).check();
@@ -79,7 +87,7 @@ async function diaryScreen() {
   const diary = fixture('diaries/two-years.json');
   // The diary's timespans count back from today: show it on the evening of its last day, whenever this runs.
   const last = JSON.parse(diary)
-    .map((r) => r.submitted)
+    .map((/** @type {{ submitted: string }} */ r) => r.submitted)
     .sort()
     .at(-1);
   const { page, context } = await openScreen(

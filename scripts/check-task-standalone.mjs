@@ -1,3 +1,4 @@
+// @ts-check
 // The entry of the authors' kit's check-task.mjs: the task checker in one file,
 // the schemas beside it.
 // node check-task.mjs [--json] path/to/task.json ...   or   node check-task.mjs --init

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run check-task -- [--json] path/to/task.json ...
 // Prints what the task screen would leave out or get wrong in each task file,
 // each finding with its line and column, and exits with 1 when any file has an

@@ -1,9 +1,11 @@
+// @ts-check
 // npm test: type-check, lint, the format check and every test, each run
 // whatever the others gave, so that a file left unformatted does not hide
 // the tests' result; the exit code fails when any of them failed.
 // Arguments go to vitest (npm test -- src/task/).
 import { spawnSync } from 'node:child_process';
 
+/** @type {[name: string, args: string[], hint?: string][]} */
 const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Checks of the tree as a whole: what the type check and the lint cover.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
@@ -12,8 +12,8 @@ const root = resolve(__dirname, '..');
 const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
 const isCode = (path: string) => /\.(ts|tsx|mts|cts|js|mjs|cjs)$/.test(path);
 
-/** The files a tsconfig puts in its program, relative to the root. */
-function programFiles(config: string): string[] {
+/** The files a tsconfig puts in its program, relative to the root, and whether it checks its JavaScript. */
+function program(config: string): { files: string[]; checksJs: boolean } {
   const parsed = ts.getParsedCommandLineOfConfigFile(resolve(root, config), undefined, {
     ...ts.sys,
     onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
@@ -21,13 +21,25 @@ function programFiles(config: string): string[] {
     },
   });
   if (!parsed) throw new Error(`${config}: not read`);
-  return parsed.fileNames.map((file) => relative(root, file));
+  return { files: parsed.fileNames.map((file) => relative(root, file)), checksJs: parsed.options.checkJs === true };
 }
 
 describe('the type check', () => {
+  const programs = [program('tsconfig.json'), program('tsconfig.app.json')];
+
   it('covers every tracked file of code', () => {
-    const checked = new Set([...programFiles('tsconfig.json'), ...programFiles('tsconfig.app.json')]);
-    expect(tracked.filter(isCode).filter((path) => !checked.has(path))).toEqual([]);
+    const inProgram = new Set(programs.flatMap((p) => p.files));
+    expect(tracked.filter(isCode).filter((path) => !inProgram.has(path))).toEqual([]);
+  });
+
+  // A JavaScript file in a program is only read for its exports unless it asks
+  // to be checked. src/ ships its one script as it is, comments and all.
+  it('checks every tracked JavaScript file outside src/', () => {
+    const checksJs = programs.some((p) => p.checksJs);
+    const unchecked = tracked
+      .filter((path) => /\.(js|mjs|cjs)$/.test(path) && !path.startsWith('src/'))
+      .filter((path) => !checksJs && !/^(#!.*\n)?\/\/ @ts-check\b/.test(readFileSync(resolve(root, path), 'utf8')));
+    expect(unchecked).toEqual([]);
   });
 });
 
