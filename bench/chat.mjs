@@ -1,3 +1,4 @@
+// @ts-check
 // The chat at scale, in Chromium at 4x CPU throttling, through the demo chat
 // client answering at once (bench/chatEntry.ts), so that what is measured is
 // the page's own work:
@@ -18,11 +19,15 @@
 // seconds after it, and traces of the same) and prints where the page's thread
 // spent its time.
 import { chatHostValues } from '../harness/chatHost.mjs';
+/** @typedef {import('./kit.mjs').Build} Build */
+/** @typedef {import('./kit.mjs').Page} Page */
+/** @typedef {import('./kit.mjs').CDPSession} CDPSession */
 import {
   consoleProfiles,
   figure,
   heapAfterGc,
   interleaved,
+  perBuild,
   openBrowser,
   printProfiles,
   profileTimes,
@@ -46,7 +51,12 @@ const idleMs = 5000;
 
 const chatValues = { getRoute: 'Chat', ...chatHostValues };
 
-/** `count` stored lines, oldest first, `spacing` seconds apart, the newest `newest` seconds old. */
+/**
+ * `count` stored lines, oldest first, `spacing` seconds apart, the newest `newest` seconds old.
+ * @param {number} count
+ * @param {number} spacing
+ * @param {number} newest
+ */
 function conversation(count, spacing, newest) {
   return Array.from({ length: count }, (_, n) => ({
     from: n % 3 ? 'expert' : 'user',
@@ -75,21 +85,24 @@ const browser = await openBrowser();
  * a count of live timers (every set one not yet run or cleared), and the time
  * of the first frame that shows `rows` rows (a timer after that frame's
  * callback, so that its work is done).
+ * @param {{ values: Record<string, unknown> | null, stored: unknown[], rows: number }} setting
  */
 function setUp({ values, stored, rows }) {
+  const w = /** @type {any} */ (window);
   if (values) {
+    /** @type {Record<string, () => unknown>} */
     const bridge = {};
     for (const [name, value] of Object.entries(values)) bridge[name] = () => value;
-    window.AppAction = bridge;
-    window.__benchConversation = stored;
+    w.AppAction = bridge;
+    w.__benchConversation = stored;
   }
   const live = new Set();
   let fired = 0;
-  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
-  window.setTimeout = function (run, ms, ...rest) {
+  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = w;
+  w.setTimeout = function (/** @type {any} */ run, /** @type {number} */ ms, /** @type {any[]} */ ...rest) {
     const id = set.call(
       window,
-      (...args) => {
+      (/** @type {any[]} */ ...args) => {
         live.delete(id);
         fired++;
         if (typeof run === 'function') run(...args);
@@ -100,22 +113,22 @@ function setUp({ values, stored, rows }) {
     live.add(id);
     return id;
   };
-  window.clearTimeout = (id) => {
+  w.clearTimeout = (/** @type {number} */ id) => {
     live.delete(id);
     clear.call(window, id);
   };
-  window.setInterval = function (...args) {
+  w.setInterval = function (/** @type {any[]} */ ...args) {
     const id = every.call(window, ...args);
     live.add(id);
     return id;
   };
-  window.clearInterval = (id) => {
+  w.clearInterval = (/** @type {number} */ id) => {
     live.delete(id);
     stop.call(window, id);
   };
-  window.__timers = () => ({ live: live.size, fired });
+  w.__timers = () => ({ live: live.size, fired });
   const count = () => document.querySelectorAll('#messages-list .chat-message').length;
-  window.__firstRows = new Promise((done) => {
+  w.__firstRows = new Promise((done) => {
     const observer = new MutationObserver(() => {
       if (count() < rows) return;
       observer.disconnect();
@@ -130,7 +143,11 @@ function setUp({ values, stored, rows }) {
   });
 }
 
-/** A throttled page of a build, with its chat (none for a static page, which runs no script). */
+/**
+ * A throttled page of a build, with its chat (none for a static page, which runs no script).
+ * @param {string} url
+ * @param {{ values?: Record<string, unknown> | null, stored?: unknown[], rows?: number }} [options]
+ */
 async function chatPage(url, { values = chatValues, stored = firstHistory, rows = 100 } = {}) {
   const opened = await throttledPage(browser, {
     viewport: { width: 390, height: 800 },
@@ -140,18 +157,29 @@ async function chatPage(url, { values = chatValues, stored = firstHistory, rows 
   return { ...opened, open: () => opened.page.goto(url) };
 }
 
-/** ms the page's thread ran tasks in `ms` of quiet, per second, and the timers that ran per second. */
+/**
+ * ms the page's thread ran tasks in `ms` of quiet, per second, and the timers that ran per second.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {number} ms
+ */
 async function idleCost(page, cdp, ms) {
   await cdp.send('Performance.enable');
   const busy = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const [b0, t0] = [await busy(), await page.evaluate(() => window.__timers().fired)];
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  const [b0, t0] = [await busy(), await page.evaluate(() => /** @type {any} */ (window).__timers().fired)];
   await page.waitForTimeout(ms);
-  const [b1, t1] = [await busy(), await page.evaluate(() => window.__timers().fired)];
+  const [b1, t1] = [await busy(), await page.evaluate(() => /** @type {any} */ (window).__timers().fired)];
   return { busyMs: ((b1 - b0) * 1000 * 1000) / ms, wakes: ((t1 - t0) * 1000) / ms };
 }
 
-/** Delivers the expert's messages in batches of 100 a task; resolves once all rows are drawn. */
+/**
+ * Delivers the expert's messages in batches of 100 a task; resolves once all rows are drawn.
+ * @param {Page} page
+ * @param {number} total
+ * @param {number} agoSeconds
+ * @param {number} stepSeconds
+ */
 function deliverAll(page, total, agoSeconds, stepSeconds) {
   return page.evaluate(
     async ({ total, agoSeconds, stepSeconds }) => {
@@ -159,7 +187,7 @@ function deliverAll(page, total, agoSeconds, stepSeconds) {
       const target = count() + total;
       for (let sent = 0; sent < total; sent += 100) {
         const n = Math.min(100, total - sent);
-        window.__benchChat.deliver(n, agoSeconds - sent * stepSeconds, stepSeconds);
+        /** @type {any} */ (window).__benchChat.deliver(n, agoSeconds - sent * stepSeconds, stepSeconds);
         await new Promise((done) => setTimeout(done));
       }
       while (count() < target) await new Promise((done) => requestAnimationFrame(done));
@@ -168,7 +196,11 @@ function deliverAll(page, total, agoSeconds, stepSeconds) {
   );
 }
 
-/** ms from a batch of 100 arriving in one task to the next frame, drawn with all of them. */
+/**
+ * ms from a batch of 100 arriving in one task to the next frame, drawn with all of them.
+ * @param {Page} page
+ * @returns {Promise<number>}
+ */
 function batchOf100(page) {
   return page.evaluate(
     () =>
@@ -177,7 +209,7 @@ function batchOf100(page) {
         const before = count();
         performance.mark('chat-batch');
         const t0 = performance.now();
-        window.__benchChat.deliver(100);
+        /** @type {any} */ (window).__benchChat.deliver(100);
         requestAnimationFrame(() =>
           setTimeout(() => {
             performance.mark('chat-batch-drawn');
@@ -189,12 +221,12 @@ function batchOf100(page) {
   );
 }
 
-/** The settled page's markup without scripts, with the first history drawn. */
+/** The settled page's markup without scripts, with the first history drawn. @param {Build} build */
 async function captureStatic(build) {
   const { page, open, close } = await chatPage(build.url + 'taskdetail.html');
   try {
     await open();
-    await page.evaluate(() => window.__firstRows);
+    await page.evaluate(() => /** @type {any} */ (window).__firstRows);
     await page.waitForTimeout(500);
     return await staticCopy(page);
   } finally {
@@ -206,6 +238,8 @@ async function captureStatic(build) {
  * The floor of the minute after a batch: the static copy of the 10,000 rows
  * with the batch's 100 labels, each given a new text every second by a bare
  * timer, as the browser must at least draw them.
+ * @param {Build} build
+ * @param {string} markup
  */
 async function freshFloor(build, markup) {
   const { page, cdp, open, close } = await chatPage(putBeside(build, 'static-long.html', markup), { values: null });
@@ -219,7 +253,7 @@ async function freshFloor(build, markup) {
       let seconds = 0;
       setInterval(() => {
         seconds++;
-        for (const text of texts) text.nodeValue = `${seconds} seconds ago`;
+        for (const text of texts) if (text) text.nodeValue = `${seconds} seconds ago`;
       }, 1000);
     });
     await page.waitForTimeout(1000);
@@ -234,10 +268,14 @@ async function freshFloor(build, markup) {
 /** Init script: profiles the page from before its first script to its first drawn history. */
 function profileFirstRows() {
   console.profile('first');
-  window.__firstRows.then(() => console.profileEnd('first'));
+  /** @type {any} */ (window).__firstRows.then(() => console.profileEnd('first'));
 }
 
-/** The first history's profile, of the chat page or of its static copy. */
+/**
+ * The first history's profile, of the chat page or of its static copy.
+ * @param {string} url
+ * @param {Record<string, unknown> | null} values
+ */
 async function profileFirst(url, values) {
   const { page, cdp, open, close } = await chatPage(url, { values });
   try {
@@ -250,16 +288,24 @@ async function profileFirst(url, values) {
   }
 }
 
-/** Traces what `run` makes the page do; gives the main thread's self time by trace event, in ms. */
+/**
+ * Traces what `run` makes the page do; gives the main thread's self time by trace event, in ms.
+ * @param {Page} page
+ * @param {() => Promise<unknown>} run
+ * @returns {Promise<import('./kit.mjs').ProfileTimes>}
+ */
 async function traced(page, run) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8.execute'] });
   await run();
+  /** @type {{ traceEvents: any[] }} */
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
   const main = traceEvents.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
   const spans = traceEvents
     .filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  /** @type {Map<string, number>} */
   const self = new Map();
+  /** @type {any[]} */
   const open = [];
   for (const e of spans) {
     while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
@@ -271,56 +317,66 @@ async function traced(page, run) {
   return { parts: new Map([...self].map(([name, us]) => [name, us / 1000])), functions: new Map() };
 }
 
+/** @param {Build} build */
 async function profileRuns(build) {
-  const first = [];
-  const floor = [];
-  const batch = [];
-  const fresh = [];
-  const traceFirst = [];
-  const traceFloor = [];
-  const traceBatch = [];
-  const traceFresh = [];
+  /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
+  const p = {
+    first: [],
+    floor: [],
+    batch: [],
+    fresh: [],
+    traceFirst: [],
+    traceFloor: [],
+    traceBatch: [],
+    traceFresh: [],
+  };
   for (let run = 0; run < profiledRuns; run++) {
-    first.push(profileTimes(await profileFirst(build.url + 'taskdetail.html', chatValues)));
-    floor.push(profileTimes(await profileFirst(build.url + 'static-chat.html', null)));
-    for (const [file, values, into] of [
-      ['taskdetail.html', chatValues, traceFirst],
-      ['static-chat.html', null, traceFloor],
-    ]) {
+    p.first.push(profileTimes(await profileFirst(build.url + 'taskdetail.html', chatValues)));
+    p.floor.push(profileTimes(await profileFirst(build.url + 'static-chat.html', null)));
+    for (const [file, values, into] of /** @type {const} */ ([
+      ['taskdetail.html', chatValues, 'traceFirst'],
+      ['static-chat.html', null, 'traceFloor'],
+    ])) {
       const { page, open, close } = await chatPage(build.url + file, { values });
-      into.push(await traced(page, () => open().then(() => page.evaluate(() => window.__firstRows))));
+      p[into].push(
+        await traced(page, () => open().then(() => page.evaluate(() => /** @type {any} */ (window).__firstRows))),
+      );
       await close();
     }
     const { page, cdp, close } = await longChat(build);
     const stop = await startProfile(cdp);
     await batchOf100(page);
-    batch.push(profileTimes(await stop()));
+    p.batch.push(profileTimes(await stop()));
     await page.waitForTimeout(1000);
     const stopFresh = await startProfile(cdp);
     await page.waitForTimeout(idleMs);
-    fresh.push(profileTimes(await stopFresh()));
-    traceBatch.push(await traced(page, () => batchOf100(page)));
+    p.fresh.push(profileTimes(await stopFresh()));
+    p.traceBatch.push(await traced(page, () => batchOf100(page)));
     await page.waitForTimeout(1000);
-    traceFresh.push(await traced(page, () => page.waitForTimeout(idleMs)));
+    p.traceFresh.push(await traced(page, () => page.waitForTimeout(idleMs)));
     await close();
   }
   console.log(
     `\nWhere the page's thread spent its time (${build.name}): CPU profiles sampled every 0.1 ms, at ${throttle}x, means of ${profiledRuns} runs`,
   );
-  printProfiles('first history of 100', { page: first, 'static copy': floor });
-  printProfiles('10,000 rows: batch of 100', { page: batch });
-  printProfiles(`then ${idleMs / 1000} s of quiet`, { page: fresh });
+  printProfiles('first history of 100', { page: p.first, 'static copy': p.floor });
+  printProfiles('10,000 rows: batch of 100', { page: p.batch });
+  printProfiles(`then ${idleMs / 1000} s of quiet`, { page: p.fresh });
   console.log('\nThe same in a trace: self time of the main thread by trace event');
-  printProfiles('first history of 100', { page: traceFirst, 'static copy': traceFloor });
-  printProfiles('a second batch of 100', { page: traceBatch });
-  printProfiles(`then ${idleMs / 1000} s of quiet`, { page: traceFresh });
+  printProfiles('first history of 100', { page: p.traceFirst, 'static copy': p.traceFloor });
+  printProfiles('a second batch of 100', { page: p.traceBatch });
+  printProfiles(`then ${idleMs / 1000} s of quiet`, { page: p.traceFresh });
 }
 
-/** A page of the long chat: 9,900 arrive over the last day, up to 10,000 rows, every label refreshing. */
-async function longChat(build, atRows = () => {}) {
+/**
+ * A page of the long chat: 9,900 arrive over the last day, up to 10,000 rows, every label refreshing.
+ * @param {Build} build
+ * @param {(rows: number, chat: Awaited<ReturnType<typeof chatPage>>) => Promise<void>} [atRows]
+ */
+async function longChat(build, atRows = async () => {}) {
   const chat = await chatPage(build.url + 'taskdetail.html', { stored: longStored });
   await chat.open();
-  await chat.page.evaluate(() => window.__firstRows);
+  await chat.page.evaluate(() => /** @type {any} */ (window).__firstRows);
   await deliverAll(chat.page, 1900, newest + (arriving - 1) * step, step);
   await atRows(2000, chat);
   await deliverAll(chat.page, arriving - 1900, newest + (arriving - 1901) * step, step);
@@ -328,8 +384,7 @@ async function longChat(build, atRows = () => {}) {
   return chat;
 }
 
-const results = builds.map((build) => ({ name: build.name }));
-const push = (b, key, value) => (results[b][key] ??= []).push(value);
+const { results, push } = perBuild(builds);
 
 try {
   for (const build of builds) {
@@ -339,17 +394,17 @@ try {
   await interleaved(runs, async (run) => {
     const keep = run > 0;
     for (const [b, build] of builds.entries()) {
-      for (const [file, values, key] of [
+      for (const [file, values, key] of /** @type {const} */ ([
         ['taskdetail.html', chatValues, 'first'],
         ['static-chat.html', null, 'firstFloor'],
-      ]) {
+      ])) {
         const { page, open, close } = await chatPage(build.url + file, { values });
         const { result, cpu } = await withCpu(
           browser,
           page,
           async () => {
             await open();
-            return page.evaluate(() => window.__firstRows);
+            return page.evaluate(() => /** @type {any} */ (window).__firstRows);
           },
           'navigationStart',
           'chat-rows',
@@ -364,7 +419,7 @@ try {
       });
       if (keep) {
         push(b, 'heap10000', await heapAfterGc(cdp));
-        push(b, 'timers', (await page.evaluate(() => window.__timers())).live);
+        push(b, 'timers', (await page.evaluate(() => /** @type {any} */ (window).__timers())).live);
         const idle = await idleCost(page, cdp, idleMs);
         push(b, 'idle', idle.busyMs);
         push(b, 'wakes', idle.wakes);
@@ -376,7 +431,7 @@ try {
         const fresh = await idleCost(page, cdp, idleMs);
         push(b, 'idleFresh', fresh.busyMs);
         push(b, 'wakesFresh', fresh.wakes);
-        push(b, 'timersFresh', (await page.evaluate(() => window.__timers())).live);
+        push(b, 'timersFresh', (await page.evaluate(() => /** @type {any} */ (window).__timers())).live);
         const markup = await staticCopy(page);
         await close();
         push(b, 'idleFreshFloor', await freshFloor(build, markup));
@@ -385,10 +440,14 @@ try {
   });
 
   const rows = [['measure', ...results.flatMap((r) => [r.name, 'ratio'])]];
+  /** @param {string} label @param {string} key @param {number} digits @param {string} [base] */
   const row = (label, key, digits, base) =>
     rows.push([
       label,
-      ...results.flatMap((r) => [figure(r[key], digits), base ? `${ratio(r[key], r[base])} static` : '']),
+      ...results.flatMap((r) => [
+        figure(r.runs[key], digits),
+        base ? `${ratio(r.runs[key], r.runs[base])} static` : '',
+      ]),
     ]);
   row('first history of 100 (of 2,000), ms', 'first', 0, 'firstFloor');
   row('  its static copy, ms', 'firstFloor', 0);
@@ -430,7 +489,7 @@ garbage collection, at 2,000 and at 10,000 rows. CPU ms: the page's main
 thread's own CPU time over the same span (its tasks' thread time in a trace),
 which, unlike the times, does not grow while the machine runs other work.`,
   });
-  if (profiledRuns) await profileRuns(builds.at(-1));
+  if (profiledRuns) await profileRuns(builds[builds.length - 1]);
 } finally {
   await browser.close();
   await closeBuilds();

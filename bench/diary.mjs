@@ -1,3 +1,4 @@
+// @ts-check
 // The diary at scale, in Chromium at 4x CPU throttling, each figure beside its
 // floor (the same final markup with no script), medians over runs that are
 // interleaved so that drift of the machine touches every figure alike:
@@ -13,6 +14,7 @@
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import {
   figure,
+  perBuild,
   heapAfterGc,
   interleaved,
   openBrowser,
@@ -35,12 +37,12 @@ const firstPage = 20;
 const listFloorGoal = 1.15;
 const chartSizes = [200, 2000, 10_000];
 // Goals for the chart against its floor, by choice and length.
+/** @type {Record<string, number>} */
 const chartGoals = { first2000: 1.3, later2000: 1.3, first10000: 1.5 };
 const readingMs = 2000;
-if (!Number.isInteger(runs) || runs < 1)
-  throw new Error(`runs must be a whole number above 0, not ${process.argv[2] ?? process.env.BENCH_RUNS}`);
-
+/** @param {number} n */
 const pad = (n) => String(n).padStart(2, '0');
+/** @param {Date} d */
 const localText = (d) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 
@@ -48,6 +50,7 @@ const localText = (d) =>
  * `count` responses up to yesterday, each answering Mood and Sleep with a
  * number: one point each per chart. Daily, or three a day for the longest,
  * so that all lie within the widest window.
+ * @param {number} count
  */
 function chartDiary(count) {
   const today = new Date();
@@ -73,14 +76,19 @@ const chartTexts = Object.fromEntries(chartSizes.map((n) => [n, chartDiary(n)]))
 const { builds, close: closeBuilds } = await serveBuilds('diary');
 const browser = await openBrowser();
 
-/** Init script: the fake host of the diary. */
+/** Init script: the fake host of the diary. @param {string} responses */
 function diaryHost(responses) {
-  window.AppAction = { getRoute: () => 'Responses', getResponses: () => responses, storeData() {} };
+  /** @type {any} */ (window).AppAction = {
+    getRoute: () => 'Responses',
+    getResponses: () => responses,
+    storeData() {},
+  };
 }
 
 /**
  * A throttled page with a fake host for the diary (none for a static page,
  * which runs no script); console lines go where the page sends them, as in the app.
+ * @param {string | null} text
  */
 function diaryPage(text) {
   return throttledPage(browser, {
@@ -89,7 +97,12 @@ function diaryPage(text) {
   });
 }
 
-/** ms from navigation start to the first frame that shows `count` entries. */
+/**
+ * ms from navigation start to the first frame that shows `count` entries.
+ * @param {import('./kit.mjs').Page} page
+ * @param {number} count
+ * @returns {Promise<number>}
+ */
 function firstEntries(page, count) {
   return page.evaluate(
     (count) =>
@@ -109,15 +122,20 @@ function firstEntries(page, count) {
  * Picks a question as a user would; ms to the first frame that shows its
  * chart (its line starting to be drawn in), and to the first that shows all
  * its `points` dots (once the line is whole, 1500 ms later).
+ * @param {import('./kit.mjs').Page} page
+ * @param {string} key
+ * @param {number} points
+ * @returns {Promise<{ line: number, dots: number }>}
  */
 function chooseQuestion(page, key, points) {
   return page.evaluate(
     ({ key, points }) =>
       new Promise((done) => {
-        const select = document.querySelector('select[name="responsesFilterQ"]');
+        const select = /** @type {HTMLSelectElement} */ (document.querySelector('select[name="responsesFilterQ"]'));
         const t0 = performance.now();
         select.value = '=' + key;
         select.dispatchEvent(new Event('change', { bubbles: true }));
+        /** @type {number | undefined} */
         let line;
         // The chart is named after its question: on a later choice the one before does not count.
         const chart = `.responses-graph .trend-chart[aria-label^="${key}:"]`;
@@ -125,7 +143,8 @@ function chooseQuestion(page, key, points) {
           if (line === undefined && document.querySelector(`${chart} .trend-chart__line`))
             line = performance.now() - t0;
           if (line !== undefined && document.querySelectorAll(`${chart} .trend-chart__dots circle`).length >= points) {
-            setTimeout(() => done({ line, dots: performance.now() - t0 }));
+            const drawn = line;
+            setTimeout(() => done({ line: drawn, dots: performance.now() - t0 }));
           } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -134,7 +153,12 @@ function chooseQuestion(page, key, points) {
   );
 }
 
-/** The settled page's markup without scripts, and the chart's markup. */
+/**
+ * The settled page's markup without scripts, and the chart's markup.
+ * @param {import('./kit.mjs').Build} build
+ * @param {string} text
+ * @param {number} withChart the chart's points, 0 for none
+ */
 async function captureStatic(build, text, withChart) {
   const { page, close } = await diaryPage(text);
   try {
@@ -146,7 +170,7 @@ async function captureStatic(build, text, withChart) {
       chart = await page.locator('.responses-graph').innerHTML();
       // The static page holds the list as it was before the choice.
       await page.evaluate(() => {
-        document.querySelector('.responses-graph').replaceChildren();
+        document.querySelector('.responses-graph')?.replaceChildren();
       });
     }
     return { html: await staticCopy(page), chart };
@@ -155,15 +179,16 @@ async function captureStatic(build, text, withChart) {
   }
 }
 
-const results = builds.map((build) => ({ name: build.name }));
-const push = (b, key, value) => (results[b][key] ??= []).push(value);
+const { results, push } = perBuild(builds);
 
 try {
+  /** @type {Record<number, string>[]} */
   const charts = [];
   for (const build of builds) {
     const list = await captureStatic(build, listText, 0);
     putBeside(build, 'static-list.html', list.html);
     putBeside(build, 'floor-list.html', withParseOnly(list.html));
+    /** @type {Record<number, string>} */
     const chartOf = {};
     for (const n of chartSizes) {
       const chart = await captureStatic(build, chartTexts[n], n);
@@ -177,11 +202,11 @@ try {
     const keep = run > 0;
     for (const [b, build] of builds.entries()) {
       // 10,000 responses: the layer, its floor, its parse-only floor (with the host).
-      for (const [file, text, key] of [
+      for (const [file, text, key] of /** @type {[string, string | null, string][]} */ ([
         ['taskdetail.html', listText, 'list'],
         ['static-list.html', null, 'listFloor'],
         ['floor-list.html', listText, 'listParseFloor'],
-      ]) {
+      ])) {
         const { page, cdp, close } = await diaryPage(text);
         await page.goto(build.url + file);
         const t = await firstEntries(page, firstPage);
@@ -213,7 +238,7 @@ try {
           (markup) =>
             new Promise((done) => {
               const t0 = performance.now();
-              document.querySelector('.responses-graph').innerHTML = markup;
+              /** @type {Element} */ (document.querySelector('.responses-graph')).innerHTML = markup;
               requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
             }),
           charts[b][n],
@@ -225,15 +250,17 @@ try {
   });
 
   const rows = [['measure (ms)', ...results.flatMap((r) => [r.name, 'ratio'])]];
+  /** @param {string} label @param {string} key @param {string} [base] @param {string} [baseLabel] */
   const row = (label, key, base, baseLabel) =>
     rows.push([
       label,
-      ...results.flatMap((r) => [figure(r[key]), base ? `${ratio(r[key], r[base])} ${baseLabel}` : '']),
+      ...results.flatMap((r) => [figure(r.runs[key]), base ? `${ratio(r.runs[key], r.runs[base])} ${baseLabel}` : '']),
     ]);
   row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
   row(`  against the parse-only floor`, 'list', 'listParseFloor', `parse-only floor (goal ${listFloorGoal}x)`);
   row('  its floor (static copy)', 'listFloor');
   row('  its parse-only floor', 'listParseFloor');
+  /** @param {string} key */
   const goal = (key) => (chartGoals[key] ? `floor (goal ${chartGoals[key]}x)` : 'floor');
   for (const n of chartSizes) {
     row(`chart ${n}: first choice, line`, `first${n}`, `floor${n}`, goal(`first${n}`));
@@ -245,13 +272,13 @@ try {
   for (const choice of ['first', 'later'])
     rows.push([
       `chart 2000 vs 200: ${choice} choice, line`,
-      ...results.flatMap((r) => [ratio(r[`${choice}2000`], r[`${choice}200`]), '']),
+      ...results.flatMap((r) => [ratio(r.runs[`${choice}2000`], r.runs[`${choice}200`]), '']),
     ]);
   rows.push([
     `JS heap after ${listSize.toLocaleString('en')} loaded (MB)`,
-    ...results.flatMap((r) => [figure(r.heapList, 1), '']),
+    ...results.flatMap((r) => [figure(r.runs.heapList, 1), '']),
   ]);
-  rows.push(['JS heap after the 2,000-point chart (MB)', ...results.flatMap((r) => [figure(r.heapChart, 1), ''])]);
+  rows.push(['JS heap after the 2,000-point chart (MB)', ...results.flatMap((r) => [figure(r.runs.heapChart, 1), ''])]);
   writeResults('diary', {
     browser,
     runs: `${runs} runs after one warm-up run`,

@@ -221,6 +221,19 @@ export async function interleaved(runs, run) {
 }
 
 /**
+ * Figures by build and name, one a run: `push(b, key, value)` adds one of the
+ * b-th build's; `results[b].runs[key]` holds them in the order of the runs.
+ * @param {Build[]} builds
+ */
+export function perBuild(builds) {
+  /** @type {{ name: string, runs: Record<string, number[]> }[]} */
+  const results = builds.map((build) => ({ name: build.name, runs: {} }));
+  /** @param {number} b @param {string} key @param {number} value */
+  const push = (b, key, value) => void (results[b].runs[key] ??= []).push(value);
+  return { results, push };
+}
+
+/**
  * `promise`, or null when it has not settled within `ms`.
  * @template T
  * @param {number} ms

@@ -1,3 +1,4 @@
+// @ts-check
 // The task screen and the diary with the largest inputs they accept (and a
 // few they cut or refuse), against a plain task: median time from navigation
 // start to the drawn screen, its ratio to the plain task measured in the same
@@ -39,20 +40,30 @@ const { MAX_FRAGMENT_CHARS, MAX_FRAGMENT_DEPTH } = await import('../src/task/fra
 const { INPUT_BUDGET } = await import('../src/shell/inputBudget');
 const MB = 1_000_000;
 
+/** @typedef {{ name: string, text: string, route?: string }} Case */
+/** @typedef {{ at: number, longest: number } | null} Drawn */
+
+/** @param {...object} components */
 const task = (...components) =>
   JSON.stringify({ trigger: {}, components: components.map((c, i) => ({ componentId: i + 1, ...c })) });
 const plain = readFileSync(join(root, 'dev', 'fixtures', 'tasks', 'every-component-type.json'), 'utf8');
+/** @param {string} unit @param {number} chars */
 const repeatTo = (unit, chars) => unit.repeat(Math.floor(chars / unit.length));
 const nested = '<div>'.repeat(MAX_FRAGMENT_DEPTH) + 'x' + '</div>'.repeat(MAX_FRAGMENT_DEPTH);
 const flat = repeatTo('<p>Breathe in for four counts, out for six.</p>', MAX_FRAGMENT_CHARS);
 const deepAtLimit = repeatTo(nested, MAX_FRAGMENT_CHARS);
+/** @param {number} maxValue */
 const scale = (maxValue) => ({ type: 'ScaleComponent', label: 'Scale', minValue: 1, maxValue });
+/** @param {string} markup */
 const html = (markup) => ({ type: 'HTMLComponent', html: markup });
 const done = { type: 'FreeTextResponseComponent', label: 'Notes' };
 
+/** @param {number} chars */
 const text = (chars) => ({ type: 'TextComponent', text: repeatTo('Breathe in for four counts, out for six. ', chars) });
 const justUnder = repeatTo('<p>Breathe in for four counts, out for six.</p>', MAX_FRAGMENT_CHARS - 1);
+/** @param {number} count */
 const fragments = (count) => Array.from({ length: count }, () => html(justUnder));
+/** @param {...string} answers */
 const diary = (...answers) =>
   JSON.stringify(
     answers.map((answer, i) => ({
@@ -62,9 +73,12 @@ const diary = (...answers) =>
       data: JSON.stringify({ Notes: [answer] }),
     })),
   );
+/** @param {number} chars */
 const notes = (chars) => repeatTo('Slept well, ran five kilometres. ', chars);
+/** @param {string} name @param {string[]} answers @returns {Case} */
 const diaryCase = (name, answers) => ({ name, text: diary(...answers), route: 'Responses' });
 
+/** @type {Case[]} */
 const allCases = [
   { name: 'plain task (every component type)', text: plain },
   { name: `scale of ${MAX_SCALE_VALUES} buttons`, text: task(scale(MAX_SCALE_VALUES), done) },
@@ -96,9 +110,11 @@ const cases = allCases.filter((c, i) => i === 0 || !only || only.test(c.name));
  * screen drawn: for a task "Done" and the task's free-text question (every
  * task case has one; the screen shows "Done" alone before the task is read),
  * for the diary its entries; and the longest task up to then.
+ * @param {Case} c
  */
 function probe({ text, route }) {
-  window.AppAction =
+  const w = /** @type {any} */ (window);
+  w.AppAction =
     route === 'Responses'
       ? { getRoute: () => route, getResponses: () => text }
       : { getRoute: () => 'TaskDetail', loadCurrentTask: () => text, storeData() {} };
@@ -112,7 +128,7 @@ function probe({ text, route }) {
       : () =>
           [...document.querySelectorAll('#app button')].at(-1)?.textContent === 'Done' &&
           document.querySelector('#app .freetext-component textarea');
-  window.__drawn = new Promise((drawn) => {
+  w.__drawn = new Promise((drawn) => {
     const observer = new MutationObserver(() => {
       if (!drawnNow()) return;
       observer.disconnect();
@@ -129,14 +145,19 @@ function probe({ text, route }) {
 const { builds, close } = await serveBuilds('limits');
 const browser = await openBrowser();
 
-/** The time to the drawn screen and the longest task on the way; null when not drawn in time. */
-async function timeToDrawn(build, { text, route }) {
-  const { page, close } = await throttledPage(browser, { rate: throttle, init: probe, arg: { text, route } });
+/**
+ * The time to the drawn screen and the longest task on the way; null when not drawn in time.
+ * @param {import('./kit.mjs').Build} build
+ * @param {Case} c
+ * @returns {Promise<Drawn>}
+ */
+async function timeToDrawn(build, c) {
+  const { page, close } = await throttledPage(browser, { rate: throttle, init: probe, arg: c });
   try {
     await page.goto(new URL('taskdetail.html', build.url).href, { waitUntil: 'commit' });
     return await within(
       drawTimeoutMs,
-      page.evaluate(() => window.__drawn),
+      page.evaluate(() => /** @type {any} */ (window).__drawn),
     );
   } finally {
     await close();
@@ -144,16 +165,19 @@ async function timeToDrawn(build, { text, route }) {
 }
 
 try {
+  /** @type {Map<string, Drawn[]>} */
   const times = new Map(cases.flatMap((c) => builds.map((b) => [`${c.name}|${b.name}`, []])));
   await interleaved(runs, async (run) => {
     for (const c of cases)
       for (const b of builds) {
         const drawn = await timeToDrawn(b, c);
-        if (run > 0) times.get(`${c.name}|${b.name}`).push(drawn);
+        if (run > 0) times.get(`${c.name}|${b.name}`)?.push(drawn);
       }
   });
   // A figure only when every run drew the screen.
-  const all = (xs, pick) => (xs.every((x) => x !== null) ? xs.map(pick) : null);
+  /** @param {Drawn[]} xs @param {(x: NonNullable<Drawn>) => number} pick */
+  const all = (xs = [], pick) =>
+    xs.every((x) => x !== null) ? xs.map((x) => pick(/** @type {NonNullable<Drawn>} */ (x))) : null;
   const rows = [['case', ...builds.flatMap((b) => [`${b.name} ms`, `${b.name} / plain`, `${b.name} longest task ms`])]];
   for (const c of cases) {
     const row = [c.name];

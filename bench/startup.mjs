@@ -1,3 +1,4 @@
+// @ts-check
 // Start-up cost of the layer as users meet it: for each screen and input, the
 // median time from navigation start to the first frame that shows the whole
 // screen, its first and largest contentful paints, and the long tasks after
@@ -82,12 +83,31 @@ const goals = {
 
 // ---- data of the fake host ----
 
+/** @typedef {{ name: string, select: string, value: string }} FilterChange */
+/**
+ * A row: the host's values, and the goals beyond the whole screen's ratio.
+ * @typedef {{ name: string, values: Record<string, unknown>, longTaskGoal?: boolean, floorGoal?: number, ratioGoal?: number, filterChanges?: FilterChange[] }} Case
+ */
+/** @typedef {{ html: string, text: string, preview: string }} AppState */
+/** @typedef {AppState & { page: string, changed: AppState[] }} State */
+/** @typedef {import('./startupPage.mjs').LongTask} LongTask */
+/**
+ * One page's run; `whole` is null when the screen was not drawn in time.
+ * @typedef {{ whole: { at: number, laidOut: number } | null, fcp?: number | null, lcp?: number | null, lcpElement?: string | null, longTasks?: LongTask[], changed?: number[], cpu?: number | null, profiles?: Record<string, any> }} Run
+ */
+/** @typedef {Case & { states: State[], staticUrl: string, floorUrl: string, results: Run[][], plain: Run[], floor: Run[] }} Row */
+/** @typedef {{ measure: (arg: any) => Promise<number>, arg: unknown }} Change */
+
+/** @param {...string} path */
 const fixture = (...path) => readFileSync(join(root, 'dev', 'fixtures', ...path), 'utf8');
 
-/** The task without its video components: a static task is drawn in two goes at a video's frame. */
+/** The task without its video components: a static task is drawn in two goes at a video's frame. @param {string} text */
 function withoutVideo(text) {
   const task = JSON.parse(text);
-  return JSON.stringify({ ...task, components: task.components.filter((c) => c.type !== 'YoutubeVideoComponent') });
+  return JSON.stringify({
+    ...task,
+    components: task.components.filter((/** @type {{ type: string }} */ c) => c.type !== 'YoutubeVideoComponent'),
+  });
 }
 
 /** Twelve responses over three months: a small diary. */
@@ -119,10 +139,11 @@ const twoYears = fixture('diaries', 'two-years.json');
 const fewMonths = JSON.stringify(
   JSON.parse(twoYears)
     .slice(-180)
-    .filter((_, i) => i % 3 === 0),
+    .filter((/** @type {unknown} */ _, /** @type {number} */ i) => i % 3 === 0),
 );
 // Several a day, so that all of them lie within the widest timespan.
 const hugeDiary = JSON.stringify(makeResponses(10_000, { end: new Date(), perDay: 8 }));
+/** @param {string} text */
 const count = (text) => JSON.parse(text).length.toLocaleString('en');
 
 /** Question filter changes on the two-year diary: one to a question without a chart, and back to all. */
@@ -131,6 +152,7 @@ const filterChanges = [
   { name: 'back to all', select: 'responsesFilterQ', value: '*' },
 ];
 
+/** @type {Case[]} */
 const allCases = [
   { name: 'task, 10 components', values: { getRoute: 'TaskDetail', loadCurrentTask: task } },
   { name: 'task, no video', values: { getRoute: 'TaskDetail', loadCurrentTask: withoutVideo(task) } },
@@ -164,12 +186,24 @@ if (!cases.length) throw new Error(`no row matches BENCH_CASES=${process.env.BEN
 
 const { builds, close: closeBuilds } = await serveBuilds('startup');
 // This tree's build is the last; the others are measured beside it.
-const layerBuild = builds.at(-1);
+const layerBuild = builds[builds.length - 1];
 const others = builds.slice(0, -1);
+/** @param {import('./kit.mjs').Build} build */
 const pageOf = (build) => new URL('taskdetail.html', build.url).href;
 const browser = await openBrowser();
 const quietBrowser = quiet ? await launchQuietBrowser({ args: nowhere }) : undefined;
 
+/**
+ * Runs `use` on a fresh page with the probe and the fake host, throttled
+ * unless asked not to; with its CPU time when traced (BENCH_CPU), or its
+ * profiles when profiled.
+ * @template {object} T
+ * @param {Record<string, unknown>} values
+ * @param {string | undefined} finalText
+ * @param {(page: any) => Promise<T>} use
+ * @param {{ throttled?: boolean, profiled?: boolean }} [options]
+ * @returns {Promise<T & { cpu?: number | null, profiles?: Record<string, any> }>}
+ */
 async function withPage(values, finalText, use, { throttled = true, profiled = false } = {}) {
   if (quietBrowser && !profiled) return withQuietPage(quietBrowser, values, finalText, use, { throttled });
   const { page, cdp, close } = await throttledPage(browser, {
@@ -187,14 +221,22 @@ async function withPage(values, finalText, use, { throttled = true, profiled = f
     const { finished } = await consoleProfiles(cdp, 'after');
     await page.addInitScript(profilePhases);
     const result = await use(page);
-    await page.evaluate(() => window.__endProfile());
+    await page.evaluate(() => /** @type {any} */ (window).__endProfile());
     return { ...result, profiles: (await within(5000, finished)) ?? {} };
   } finally {
     await close();
   }
 }
 
-/** The same as withPage's measured runs, on the browser that leaves the console alone. */
+/**
+ * The same as withPage's measured runs, on the browser that leaves the console alone.
+ * @template {object} T
+ * @param {any} quietBrowser
+ * @param {Record<string, unknown>} values
+ * @param {string | undefined} finalText
+ * @param {(page: any) => Promise<T>} use
+ * @param {{ throttled: boolean }} options
+ */
 async function withQuietPage(quietBrowser, values, finalText, use, { throttled }) {
   const page = await quietBrowser.newPage({ viewport: { width: 360, height: 640 } });
   try {
@@ -209,7 +251,7 @@ async function withQuietPage(quietBrowser, values, finalText, use, { throttled }
   }
 }
 
-/** CPU time of the page's main thread from navigation start to the whole screen, laid out; null without. */
+/** CPU time of the page's main thread from navigation start to the whole screen, laid out; null without. @param {any[]} events */
 function cpuToWhole(events) {
   const ms = mainThreadCpu(events, 'navigationStart', 'bench-whole');
   return Number.isNaN(ms) ? null : ms;
@@ -218,17 +260,22 @@ function cpuToWhole(events) {
 /**
  * One run of a page: its whole screen (null for none in time), its paints and
  * long tasks until idle, and the ms of each filter change asked for.
+ * @param {any} page
+ * @param {string} url
+ * @param {Case} c
+ * @param {Change[]} [changes]
+ * @returns {Promise<Run>}
  */
 async function measureRun(page, url, c, changes = []) {
   await page.goto(url);
   const first = await within(
     drawTimeoutMs,
-    page.evaluate(() => window.__firstDraw),
+    page.evaluate(() => /** @type {any} */ (window).__firstDraw),
   );
   if (first === null) return { whole: null };
   const whole = await within(
     5000,
-    page.evaluate(() => window.__whole),
+    page.evaluate(() => /** @type {any} */ (window).__whole),
   );
   const after = await page.evaluate(untilIdle, { quietMs, atLeastMs: c.longTaskGoal ? longTaskWindowMs : 0 });
   const changed = [];
@@ -240,25 +287,29 @@ async function measureRun(page, url, c, changes = []) {
  * A row's settled states in a build's page: the mount area's text and markup
  * once settled (and the page's without scripts, for the static copy), then
  * after each of the row's filter changes in turn.
+ * @param {Case} c
+ * @param {import('./kit.mjs').Build} build
+ * @returns {Promise<State>}
  */
 async function settledStates(c, build) {
   return withPage(
     c.values,
     undefined,
-    async (page) => {
+    async (/** @type {import('./kit.mjs').Page} */ page) => {
       await page.goto(pageOf(build));
       if (
         (await within(
           drawTimeoutMs,
-          page.evaluate(() => window.__firstDraw),
+          page.evaluate(() => /** @type {any} */ (window).__firstDraw),
         )) === null
       )
         throw new Error(`${c.name}: ${build.name} drew nothing`);
       await page.evaluate(settled);
+      /** @type {State} */
       const state = { ...(await page.evaluate(appState)), page: await staticCopy(page), changed: [] };
       for (const change of c.filterChanges ?? []) {
         await page.evaluate(({ select, value }) => {
-          const control = document.querySelector(`select[name="${select}"]`);
+          const control = /** @type {HTMLSelectElement} */ (document.querySelector(`select[name="${select}"]`));
           control.value = value;
           control.dispatchEvent(new Event('change', { bubbles: true }));
         }, change);
@@ -274,56 +325,67 @@ async function settledStates(c, build) {
 /** In the page: the number of rules of each style sheet it has loaded (none for one that failed). */
 const sheetRules = () => [...document.styleSheets].map((sheet) => sheet.cssRules.length);
 
-/** Fails unless the static copy loads the same style sheets, with the same rules, as the page. */
+/**
+ * Fails unless the static copy loads the same style sheets, with the same rules, as the page.
+ * @param {Case} c
+ * @param {string} pageUrl
+ * @param {string} staticUrl
+ */
 async function styledAlike(c, pageUrl, staticUrl) {
+  /** @type {string[]} */
   const rules = [];
   for (const url of [pageUrl, staticUrl])
     rules.push(
       await withPage(
         c.values,
         undefined,
-        async (page) => {
+        async (/** @type {import('./kit.mjs').Page} */ page) => {
           await page.goto(url, { waitUntil: 'load' });
           return { rules: JSON.stringify(await page.evaluate(sheetRules)) };
         },
         { throttled: false },
       ).then((result) => result.rules),
     );
-  if (rules[0] !== rules[1] || JSON.parse(rules[0]).some((count) => count === 0))
+  if (rules[0] !== rules[1] || JSON.parse(rules[0]).some((/** @type {number} */ count) => count === 0))
     throw new Error(`${c.name}: the static copy's style sheets (rules ${rules[1]}) are not the page's (${rules[0]})`);
 }
 
 try {
   if (quietBrowser) console.log('measured runs: over the DevTools pipe, nothing listening to the console');
   for (const build of others) console.log(`beside it: ${build.name}`);
+  /** @type {Row[]} */
+  const measured = [];
   for (const [i, c] of cases.entries()) {
-    c.states = [];
-    for (const build of builds) c.states.push(await settledStates(c, build));
-    const own = c.states.at(-1);
-    c.staticUrl = putBeside(layerBuild, `static-row-${i}.html`, own.page);
-    await styledAlike(c, pageOf(layerBuild), c.staticUrl);
-    c.floorUrl = putBeside(layerBuild, `floor-row-${i}.html`, withParseOnly(own.page));
-    c.results = builds.map(() => []);
-    c.plain = [];
-    c.floor = [];
+    const states = [];
+    for (const build of builds) states.push(await settledStates(c, build));
+    const own = states[states.length - 1];
+    const staticUrl = putBeside(layerBuild, `static-row-${i}.html`, own.page);
+    await styledAlike(c, pageOf(layerBuild), staticUrl);
+    const floorUrl = putBeside(layerBuild, `floor-row-${i}.html`, withParseOnly(own.page));
+    measured.push({ ...c, states, staticUrl, floorUrl, results: builds.map(() => []), plain: [], floor: [] });
     console.log(`  ${c.name}: settled screen shows "${own.preview}"`);
   }
   // Each build's page is whole at its own settled text; the static page is this build's.
+  /** @param {Row} c @param {number} b @returns {Change[]} */
   const layerChanges = (c, b) =>
     (c.filterChanges ?? []).map((change, k) => ({
       measure: changeFilter,
       arg: { ...change, text: c.states[b].changed[k].text },
     }));
+  /** @param {Row} c @returns {Change[]} */
   const plainChanges = (c) =>
-    (c.filterChanges ?? []).map((_, k) => ({ measure: putMarkup, arg: c.states.at(-1).changed[k].html }));
+    (c.filterChanges ?? []).map((_, k) => ({
+      measure: putMarkup,
+      arg: c.states[c.states.length - 1].changed[k].html,
+    }));
   await interleaved(runs, async (run) => {
-    for (const c of cases) {
+    for (const c of measured) {
       const results = [];
       for (const [b, build] of builds.entries())
         results.push(
           await withPage(c.values, c.states[b].text, (page) => measureRun(page, pageOf(build), c, layerChanges(c, b))),
         );
-      const plainText = c.states.at(-1).text;
+      const plainText = c.states[c.states.length - 1].text;
       const plain = await withPage(c.values, plainText, (page) => measureRun(page, c.staticUrl, c, plainChanges(c)));
       const floor = await withPage(c.values, plainText, (page) => measureRun(page, c.floorUrl, c));
       if (run === 0) continue;
@@ -334,12 +396,19 @@ try {
   });
 
   // One figure per run, NaN where the run drew nothing, so that runs stay pairs.
+  /** @param {Run[]} results @param {'at' | 'laidOut'} [measure] */
   const whole = (results, measure = 'at') => results.map((r) => (r.whole ? r.whole[measure] : NaN));
-  const paint = (results, key) => results.map((r) => (r.whole && r[key] !== null ? r[key] : NaN));
+  /** @param {Run[]} results @param {'fcp' | 'lcp'} key */
+  const paint = (results, key) => results.map((r) => (r.whole && typeof r[key] === 'number' ? r[key] : NaN));
+  /** @param {Run[]} results */
   const cpu = (results) => results.map((r) => (r.whole && r.cpu ? r.cpu : NaN));
   /** Total blocking time: each long task's time over 50 ms, summed. */
-  const tbt = (r) => (r.whole ? r.longTasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0) : NaN);
-  const longest = (r) => Math.max(0, ...r.longTasks.filter((t) => t.start < longTaskWindowMs).map((t) => t.duration));
+  /** @param {Run} r */
+  const tbt = (r) => (r.whole ? (r.longTasks ?? []).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0) : NaN);
+  /** @param {Run} r */
+  const longest = (r) =>
+    Math.max(0, ...(r.longTasks ?? []).filter((t) => t.start < longTaskWindowMs).map((t) => t.duration));
+  /** @type {{ name: string, met: boolean }[]} */
   const verdicts = [];
   const rows = [
     [
@@ -360,8 +429,8 @@ try {
       ...(traced ? ['CPU ms', 'CPU ratio', ...others.map((_, i) => `this / ${i + 1} CPU`)] : []),
     ],
   ];
-  for (const c of cases) {
-    const layer = c.results.at(-1);
+  for (const c of measured) {
+    const layer = c.results[c.results.length - 1];
     const l = median(whole(layer));
     const drawn = layer.filter((r) => r.whole);
     const long = drawn.map(longest);
@@ -405,9 +474,11 @@ try {
         : []),
     ]);
     for (const [k, change] of (c.filterChanges ?? []).entries()) {
+      /** @param {Run[]} results */
       const times = (results) => results.map((r) => r.changed?.[k] ?? NaN);
       const changeMet = median(times(layer)) <= goals.filterChangeMs;
       verdicts.push({ name: `${c.name}: filter, ${change.name}`, met: changeMet });
+      /** @param {number} n */
       const blank = (n) => Array.from({ length: n }, () => '');
       rows.push([
         `  filter change: ${change.name}`,
@@ -425,12 +496,16 @@ try {
       ]);
     }
   }
+  /** @param {Run[]} results */
   const mostCommon = (results) => {
+    /** @type {Map<string | null | undefined, number>} */
     const counts = new Map();
     for (const r of results) if (r.whole) counts.set(r.lcpElement, (counts.get(r.lcpElement) ?? 0) + 1);
     return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '-';
   };
-  const largest = cases.map((c) => `- ${c.name}: ${mostCommon(c.results.at(-1))}; ${mostCommon(c.plain)}`);
+  const largest = measured.map(
+    (c) => `- ${c.name}: ${mostCommon(c.results[c.results.length - 1])}; ${mostCommon(c.plain)}`,
+  );
   const met = verdicts.filter((v) => v.met).map((v) => v.name);
   const missed = verdicts.filter((v) => !v.met).map((v) => v.name);
   writeResults('startup', {
@@ -474,11 +549,13 @@ them; its ratio = layer / floor.${
     console.log(
       `\nWhere the page's thread spent its time: CPU profiles (sampled every 0.1 ms, so a\nlittle slower than the timed runs), at ${throttle}x throttling:`,
     );
-    for (const c of cases) {
+    for (const c of measured) {
+      /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
       const layer = { 'start-up': [], after: [] };
+      /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
       const plain = { 'start-up': [], after: [] };
       for (let run = 0; run < profiledRuns; run++) {
-        const text = c.states.at(-1).text;
+        const text = c.states[c.states.length - 1].text;
         const l = await withPage(c.values, text, (page) => measureRun(page, pageOf(layerBuild), c), {
           profiled: true,
         });
