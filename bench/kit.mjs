@@ -23,7 +23,19 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const throttle = 4;
 /** Every name but the local server resolves to nothing: the chat service and the video embed reach nowhere. */
 export const nowhere = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
-const started = { at: new Date(), load: loadavg()[0] };
+const started = { at: new Date(), load: loadavg()[0], revision: revisionOf(root) };
+
+/** The tree's revision, and whether it has changes beyond it (the results aside). @param {string} tree */
+function revisionOf(tree) {
+  try {
+    const git = (/** @type {string[]} */ ...args) =>
+      execFileSync('git', ['-C', tree, ...args], { encoding: 'utf8' }).trim();
+    const changed = git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!bench/results');
+    return `${git('rev-parse', '--short', 'HEAD')}${changed ? ' with uncommitted changes' : ''}`;
+  } catch {
+    return 'an unknown revision';
+  }
+}
 
 /**
  * A whole number from the environment (or, for the runs, the first argument),
@@ -328,7 +340,7 @@ export function writeResults(name, { browser, runs, rows, notes = '', rate = thr
 
 Written by \`${command}\` (history: \`git log -p bench/results/${name}.md\`).
 
-- ${started.at.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, load average ${started.load.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end
+- the tree at ${started.revision}, ${started.at.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, load average ${started.load.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end
 - Chromium ${browser.version()}, ${rate === 1 ? 'no' : `${rate}x`} CPU throttling; ${runs}
 - medians, and in brackets the middle half of the runs (p25-p75): of the figure, or of each run's own ratio
 
