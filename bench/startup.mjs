@@ -350,9 +350,8 @@ async function styledAlike(c, pageUrl, staticUrl) {
     throw new Error(`${c.name}: the static copy's style sheets (rules ${rules[1]}) are not the page's (${rules[0]})`);
 }
 
-try {
-  if (quietBrowser) console.log('measured runs: over the DevTools pipe, nothing listening to the console');
-  for (const build of others) console.log(`beside it: ${build.name}`);
+/** Each row's settled states in every build, its static copy and parse-only floor beside this build's page. */
+async function prepareRows() {
   /** @type {Row[]} */
   const measured = [];
   for (const [i, c] of cases.entries()) {
@@ -365,6 +364,15 @@ try {
     measured.push({ ...c, states, staticUrl, floorUrl, results: builds.map(() => []), plain: [], floor: [] });
     console.log(`  ${c.name}: settled screen shows "${own.preview}"`);
   }
+  return measured;
+}
+
+/**
+ * The measured runs: in each, every row's page in every build, then its
+ * static copy and its floor, one after the other.
+ * @param {Row[]} measured
+ */
+async function runAll(measured) {
   // Each build's page is whole at its own settled text; the static page is this build's.
   /** @param {Row} c @param {number} b @returns {Change[]} */
   const layerChanges = (c, b) =>
@@ -394,7 +402,10 @@ try {
       c.floor.push(floor);
     }
   });
+}
 
+/** The table of the runs, with the goals met, written to bench/results/startup.md. @param {Row[]} measured */
+function writeTable(measured) {
   // One figure per run, NaN where the run drew nothing, so that runs stay pairs.
   /** @param {Run[]} results @param {'at' | 'laidOut'} [measure] */
   const whole = (results, measure = 'at') => results.map((r) => (r.whole ? r.whole[measure] : NaN));
@@ -544,41 +555,51 @@ them; its ratio = layer / floor.${
         : ''
     }${others.length ? '\nNumbered columns: the builds measured beside this one, in the same runs.' : ''}`,
   });
+}
 
-  if (profiledRuns) {
-    console.log(
-      `\nWhere the page's thread spent its time: CPU profiles (sampled every 0.1 ms, so a\nlittle slower than the timed runs), at ${throttle}x throttling:`,
-    );
-    for (const c of measured) {
-      /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
-      const layer = { 'start-up': [], after: [] };
-      /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
-      const plain = { 'start-up': [], after: [] };
-      for (let run = 0; run < profiledRuns; run++) {
-        const text = c.states[c.states.length - 1].text;
-        const l = await withPage(c.values, text, (page) => measureRun(page, pageOf(layerBuild), c), {
-          profiled: true,
-        });
-        const p = await withPage(c.values, text, (page) => measureRun(page, c.staticUrl, c), { profiled: true });
-        for (const phase of ['start-up', 'after']) {
-          if (l.profiles?.[phase]) layer[phase].push(profileTimes(l.profiles[phase]));
-          if (p.profiles?.[phase]) plain[phase].push(profileTimes(p.profiles[phase]));
-        }
-      }
-      for (const [phase, label] of [
-        ['start-up', 'to the whole screen'],
-        ['after', 'from there until idle'],
-      ]) {
-        if (layer[phase].length && plain[phase].length)
-          printProfiles(
-            `${c.name}: ${label}`,
-            { layer: layer[phase], static: plain[phase] },
-            { functions: 12, totals: 0 },
-          );
-        else console.log(`${c.name}, ${label}: no profile`);
+/** BENCH_PROFILE: where the page's thread spends its time, this build beside its static copy. @param {Row[]} measured */
+async function printWhereTimeGoes(measured) {
+  console.log(
+    `\nWhere the page's thread spent its time: CPU profiles (sampled every 0.1 ms, so a\nlittle slower than the timed runs), at ${throttle}x throttling:`,
+  );
+  for (const c of measured) {
+    /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
+    const layer = { 'start-up': [], after: [] };
+    /** @type {Record<string, import('./kit.mjs').ProfileTimes[]>} */
+    const plain = { 'start-up': [], after: [] };
+    for (let run = 0; run < profiledRuns; run++) {
+      const text = c.states[c.states.length - 1].text;
+      const l = await withPage(c.values, text, (page) => measureRun(page, pageOf(layerBuild), c), {
+        profiled: true,
+      });
+      const p = await withPage(c.values, text, (page) => measureRun(page, c.staticUrl, c), { profiled: true });
+      for (const phase of ['start-up', 'after']) {
+        if (l.profiles?.[phase]) layer[phase].push(profileTimes(l.profiles[phase]));
+        if (p.profiles?.[phase]) plain[phase].push(profileTimes(p.profiles[phase]));
       }
     }
+    for (const [phase, label] of [
+      ['start-up', 'to the whole screen'],
+      ['after', 'from there until idle'],
+    ]) {
+      if (layer[phase].length && plain[phase].length)
+        printProfiles(
+          `${c.name}: ${label}`,
+          { layer: layer[phase], static: plain[phase] },
+          { functions: 12, totals: 0 },
+        );
+      else console.log(`${c.name}, ${label}: no profile`);
+    }
   }
+}
+
+try {
+  if (quietBrowser) console.log('measured runs: over the DevTools pipe, nothing listening to the console');
+  for (const build of others) console.log(`beside it: ${build.name}`);
+  const measured = await prepareRows();
+  await runAll(measured);
+  writeTable(measured);
+  if (profiledRuns) await printWhereTimeGoes(measured);
 } finally {
   await browser.close();
   await quietBrowser?.close();
