@@ -133,7 +133,7 @@ describe('the chat window for a screen reader', () => {
       'region Messages',
     ]);
     // The hundred rows (author, time, body each) all come after the field, every one of them
-    // reached without scrolling: a list this short skips none of its rows.
+    // reached without scrolling: no row is left out of the tree, whatever the list's length.
     expect(stops.filter((s) => s === 'StaticText Message 1999')).toHaveLength(1);
     expect(stops.filter((s) => /^StaticText Message \d+$/.test(s))).toEqual(
       Array.from({ length: 100 }, (_, n) => `StaticText Message ${1999 - n}`),

@@ -50,7 +50,6 @@ export type ChatEventMap = {
   [ActionTypes.CHAT_RECONNECTED]: undefined;
   [ActionTypes.CHAT_CONNECTION_LOST]: undefined;
   [ActionTypes.CHAT_MESSAGE_STATE]: MessageStateEvent;
-  [ActionTypes.CHAT_CONNECTION_LOST]: undefined;
   [ActionTypes.CHAT_GIVEN_UP]: GivenUpEvent;
   [ActionTypes.LOAD_MISSED_MESSAGES]: MissedMessagesEvent;
 };
