@@ -307,9 +307,11 @@ describe('order of the rows: by the service time, then by id', () => {
     expect(merged.older.stored).toBe(loaded.older.stored + 2);
   });
 
-  it('passes over local echoes, whose time is this device own', () => {
-    const echoed = takeSent(loaded, sent('d1', 2, 'echo'), 2, users, 1);
-    expect(ids(takeMissed(echoed, missed('d1', [at('m6', 600)]), users).messages)).toEqual([
+  it('puts what was missed above a local echo it is newer than, below one it is older than', () => {
+    // Typed while the link was down (at 550 s by this device), then what the expert wrote meanwhile came.
+    const echoed = takeSent(loaded, sent('d1', 2, 'echo'), 2, users, 550_000);
+    expect(ids(takeMissed(echoed, missed('d1', [at('m7', 700), at('m6', 520)]), users).messages)).toEqual([
+      'm7',
       'echo',
       'm6',
       'm5',

@@ -129,9 +129,9 @@ export function newerFirst(a: MessageEntry, b: MessageEntry): number {
 
 /**
  * Rows not yet shown merged into the rows shown, in one pass: the rows shown
- * stay in their order, each new one goes before the first row with a time of
- * the service that it is newer than (local echoes are passed over: their time
- * is not the service's).
+ * stay in their order, each new one goes before the first row it is newer
+ * than (a local echo by this device's time, which a phone keeps close to the
+ * service's).
  */
 function mergeNew(shown: MessageEntry[], fresh: MessageEntry[]): MessageEntry[] {
   if (!fresh.length) return shown;
@@ -139,7 +139,7 @@ function mergeNew(shown: MessageEntry[], fresh: MessageEntry[]): MessageEntry[] 
   const merged: MessageEntry[] = [];
   let next = 0;
   for (const row of shown) {
-    if (!row.local) while (next < incoming.length && newerFirst(incoming[next], row) < 0) merged.push(incoming[next++]);
+    while (next < incoming.length && newerFirst(incoming[next], row) < 0) merged.push(incoming[next++]);
     merged.push(row);
   }
   while (next < incoming.length) merged.push(incoming[next++]);
