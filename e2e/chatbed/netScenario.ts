@@ -67,6 +67,10 @@ export interface ScenarioReport {
   scenario: string;
   userToExpert: { sent: number; received: number; duplicated: number; lost: number; misrouted: number };
   expertToUser: { sent: number; received: number; duplicated: number; lost: number };
+  /** Typed but not to go out (a refused login), kept as "Sending". */
+  pending: number;
+  /** Each side's messages in the order sent, and every row in time order. */
+  inOrder: boolean;
   /** From the network's return to the page's next session (its bind answered), ms; null if it kept its session. */
   connectedMs: number | null;
   /** Requests of the page in the 30 s after recovery: to the chat server, to the REST service. */
@@ -92,6 +96,8 @@ export interface NetChat {
   expertBurst(expertId: number, bodies: string[], gapMs: number): Promise<void>;
   /** Page requests to the chat server (through the proxy) and to the REST service (this user's token) since `from`. */
   requestsSince(from: number, to?: number): { bosh: number; rest: number };
+  /** The page's BOSH session requests (a new login) that reached the proxy since `from`. */
+  loginsSince(from: number): number;
   /** Notes a step of the bed in the scenario's log file. */
   mark(step: string): void;
   /** Rows that claimed more than the server or the expert had, each as the sampler saw it. */
@@ -104,7 +110,19 @@ export interface NetChat {
    */
   finish(
     scenario: string,
-    options: { back?: number; finalStates?: string[]; timeoutMs?: number; calmBosh?: number; calmRest?: number },
+    options: {
+      /** When the network came back, for the time to the next session. */
+      back?: number;
+      /** The states the user's rows may end in. */
+      finalStates?: string[];
+      /** What the user typed that cannot go out (a refused login): shown as "Sending", at no expert. */
+      pending?: string[];
+      /** The screen ends in its not-connected state ("Connecting chat...", no rows): only the experts are counted. */
+      notConnected?: boolean;
+      timeoutMs?: number;
+      calmBosh?: number;
+      calmRest?: number;
+    },
   ): Promise<ScenarioReport>;
   close(): Promise<void>;
 }
@@ -113,10 +131,11 @@ const reportFile = join(import.meta.dirname, '..', '.tmp', 'chat-net-report.json
 
 function reportLine(report: ScenarioReport): string {
   const { userToExpert: u, expertToUser: e } = report;
-  const connected = report.connectedMs === null ? 'kept' : `${(report.connectedMs / 1000).toFixed(1)} s`;
+  const connected = report.connectedMs === null ? 'no new session' : `${(report.connectedMs / 1000).toFixed(1)} s`;
   return (
     `| ${report.scenario} | ${u.sent}/${u.received}/${u.duplicated}/${u.lost}${u.misrouted ? ` (${u.misrouted} misrouted)` : ''}` +
-    ` | ${e.sent}/${e.received}/${e.duplicated}/${e.lost} | ${connected} | ${report.calm.bosh} + ${report.calm.rest} |`
+    `${report.pending ? ` (${report.pending} kept unsent)` : ''}` +
+    ` | ${e.sent}/${e.received}/${e.duplicated}/${e.lost} | ${report.inOrder ? 'yes' : 'no'} | ${connected} | ${report.calm.bosh} + ${report.calm.rest} |`
   );
 }
 
@@ -139,7 +158,12 @@ const readRows = (page: Page): Promise<Row[]> =>
     })),
   );
 
-export async function openNetChat(net: NetBed, userId: number, experts: ExpertSetup[]): Promise<NetChat> {
+export async function openNetChat(
+  net: NetBed,
+  userId: number,
+  experts: ExpertSetup[],
+  options: { loadTimeoutMs?: number } = {},
+): Promise<NetChat> {
   const { bed, browser, proxies } = net;
   const dialogOf = (expertId: number) => `dialog-${expertId}-${userId}`;
   const server = { boshUrl: bed.prosody.boshUrl, domain: bed.domain, appId: bed.appId };
@@ -154,7 +178,11 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
   const expertSent = new Map<number, string[]>(experts.map((e) => [e.id, []]));
   /** What the user typed, in order, with the expert shown as chosen at the time. */
   const said: { body: string; to: number }[] = [];
-  const broken: string[] = [];
+  const broken = new Set<string>();
+  /** Every row body the page ever showed from an expert, as the sampler saw them. */
+  const everShown = new Set<string>();
+  /** What the service held of the user's before the page opened. */
+  const storedBefore = experts.flatMap((e) => (e.history ?? []).filter((item) => Number(item.sender_id) === userId));
 
   const chat = await openChatPage(browser, bed.pageUrl, {
     getRoute: 'Chat',
@@ -183,7 +211,7 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
         first.history?.length
           ? (await rows()).length > 0
           : (await page.locator('#messages-list').innerText()) === 'Chat loaded. No messages.',
-      { timeout: 60_000, message: log() },
+      { timeout: options.loadTimeoutMs ?? 60_000, message: log() },
     )
     .toBe(true);
 
@@ -194,19 +222,21 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
     while (sampling) {
       const shown = await rows().catch(() => undefined);
       if (shown) {
-        const taken = new Set(
-          bed.rest
+        const taken = new Set([
+          ...storedBefore.map((item) => item.message),
+          ...bed.rest
             .takenCopies()
             .filter((m) => m.from === userId)
             .map((m) => m.body),
-        );
+        ]);
         const delivered = new Set([...clients.values()].flatMap((c) => c.from(userId).all.map((m) => m.body)));
         for (const row of shown) {
+          if (row.author !== userName) everShown.add(row.body);
           if (row.author !== userName) continue;
           if (row.state === 'Sent' && !taken.has(row.body))
-            broken.push(`"${row.body}" shown as Sent before the server took it`);
+            broken.add(`"${row.body}" shown as Sent before the server took it`);
           if (row.state === 'Delivered' && !delivered.has(row.body))
-            broken.push(`"${row.body}" shown as Delivered before the expert had it`);
+            broken.add(`"${row.body}" shown as Delivered before the expert had it`);
         }
       }
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -230,8 +260,8 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
     };
   }
 
-  /** Where things stand: each message counted at the other end. */
-  async function count() {
+  /** Where things stand: each message counted at the other end; `pending` ones are to stay unsent. */
+  async function count(pending: ReadonlySet<string>) {
     const shown = await rows();
     const expertId = await shownExpert();
     const taken = bed.rest.takenCopies().filter((m) => m.from === userId);
@@ -242,7 +272,7 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
     const missing: string[] = [];
     for (const [id, client] of clients) {
       const got = client.from(userId);
-      const meant = said.filter((s) => s.to === id).map((s) => s.body);
+      const meant = said.filter((s) => s.to === id && !pending.has(s.body)).map((s) => s.body);
       const others = new Set(said.filter((s) => s.to !== id).map((s) => s.body));
       misrouted += new Set(got.all.filter((m) => others.has(m.body) && !meant.includes(m.body)).map((m) => m.body))
         .size;
@@ -261,27 +291,43 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
     const expertName = experts.find((e) => e.id === expertId)?.name;
     const expertRows = shown.filter((row) => row.author === expertName && fromExpert.includes(row.body));
     const expertShown = new Set(expertRows.map((row) => row.body));
-    const ownMeant = said.filter((s) => s.to === expertId).map((s) => s.body);
+    const ownMeant = said.filter((s) => s.to === expertId && !pending.has(s.body)).map((s) => s.body);
+    const pendingRows = shown.filter((row) => row.author === userName && pending.has(row.body));
+    const pendingSent = [...clients.values()].flatMap((c) =>
+      c
+        .from(userId)
+        .all.filter((m) => pending.has(m.body))
+        .map((m) => m.body),
+    );
     const ownRows = shown.filter((row) => row.author === userName && ownMeant.includes(row.body));
     const newestFirst = (bodies: string[]) => [...bodies].reverse();
     if (JSON.stringify(expertRows.map((r) => r.body)) !== JSON.stringify(newestFirst(fromExpert)))
       orderProblems.push(`expert rows: ${expertRows.map((r) => r.body).join(', ')}`);
     if (JSON.stringify(ownRows.map((r) => r.body)) !== JSON.stringify(newestFirst(ownMeant)))
       orderProblems.push(`own rows: ${ownRows.map((r) => r.body).join(', ')}`);
-    // The service keeps whole seconds: within one, any order is in order.
-    const times = shown
-      .map((row) => (row.time ? Math.floor(Date.parse(row.time) / 1000) : NaN))
-      .filter((t) => !Number.isNaN(t));
-    const late = times.findIndex((t, n) => n > 0 && t > times[n - 1]);
-    if (late > 0) orderProblems.push(`row ${late} ("${shown[late]?.body}") is newer than the row above it`);
+    // The rows of others carry the service's time, in whole seconds (within one, any order is in order);
+    // the user's own carry the time typed, and one sent late stands where the server put it.
+    const timed = shown
+      .map((row, n) => ({ n, t: row.time && row.author !== userName ? Math.floor(Date.parse(row.time) / 1000) : NaN }))
+      .filter(({ t }) => !Number.isNaN(t));
+    const late = timed.find(({ t }, k) => k > 0 && t > timed[k - 1].t)?.n;
+    if (late !== undefined)
+      orderProblems.push(
+        `row ${late} is newer than the row above it: ` +
+          shown
+            .slice(Math.max(0, late - 2), late + 2)
+            .map((row) => `"${row.body}" ${row.author} ${row.state ?? ''} ${row.time}`)
+            .join(' | '),
+      );
     return {
       userToExpert: {
-        sent: said.length,
+        sent: said.length - pending.size,
         received,
         duplicated,
-        lost: said.length - received,
+        lost: said.length - pending.size - received,
         misrouted,
       },
+      pending: { rows: pendingRows, sent: pendingSent },
       expertToUser: {
         sent: fromExpert.length,
         received: expertShown.size,
@@ -322,19 +368,30 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
     },
     requestsSince,
     mark: (step) => stamp(`[bed] ${step}`),
+    loginsSince: (from) =>
+      proxies.chat.requests.filter((r) => r.at >= from && /<body[^>]*\bto=/.test(r.body) && !/\bsid=/.test(r.body))
+        .length,
     claimsBroken: () => [...broken],
     async finish(scenario, options) {
       const finalStates = options.finalStates ?? ['Sent', 'Delivered'];
+      const pending = new Set(options.pending);
       const end = Date.now() + (options.timeoutMs ?? 120_000);
-      let counted = await count();
-      const settled = (c: typeof counted) =>
-        c.userToExpert.lost === 0 &&
-        c.expertToUser.lost === 0 &&
-        new Set(c.ownRows.map((row) => row.body)).size === c.ownMeant.length &&
-        c.ownRows.every((row) => finalStates.includes(row.state ?? ''));
-      while (!settled(counted) && Date.now() < end) {
+      let counted = await count(pending);
+      const notConnected = async () =>
+        (await page
+          .locator('#messages-list')
+          .innerText()
+          .catch(() => '')) === 'Connecting chat...';
+      const settled = async (c: typeof counted) =>
+        options.notConnected
+          ? c.userToExpert.lost === 0 && (await notConnected())
+          : c.userToExpert.lost === 0 &&
+            c.expertToUser.lost === 0 &&
+            new Set(c.ownRows.map((row) => row.body)).size === c.ownMeant.length &&
+            c.ownRows.every((row) => finalStates.includes(row.state ?? ''));
+      while (!(await settled(counted)) && Date.now() < end) {
         await new Promise((resolve) => setTimeout(resolve, 250));
-        counted = await count();
+        counted = await count(pending);
       }
       const connectedMs =
         options.back === undefined
@@ -349,18 +406,41 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
         scenario,
         userToExpert: counted.userToExpert,
         expertToUser: counted.expertToUser,
+        pending: pending.size,
+        inOrder: counted.orderProblems.length === 0,
         connectedMs: Number.isNaN(connectedMs) ? null : connectedMs,
         calm,
       };
-      record(report, timeline.join('\n'));
-      const detail = `${reportLine(report)}\n${counted.missing.join('\n')}\n${log()}`;
+      if (!options.notConnected) record(report, timeline.join('\n'));
+      const calmRest = bed.rest.requests
+        .filter((r) => r.at >= calmFrom && r.at < calmFrom + 30_000 && r.headers['qb-token'] === sessionToken(userId))
+        .map((r) => `${r.method} ${r.path} ${JSON.stringify(r.params)}`);
+      const detail = `${reportLine(report)}\n${[...counted.missing, ...calmRest].join('\n')}\n${log()}`;
       expect(counted.userToExpert, detail).toEqual({
-        sent: said.length,
-        received: said.length,
+        sent: said.length - pending.size,
+        received: said.length - pending.size,
         duplicated: 0,
         lost: 0,
         misrouted: 0,
       });
+      if (options.notConnected) {
+        // The rows are gone with the connection: what the expert wrote counts as shown if it ever was.
+        const fromExpert = [...expertSent.values()].flat();
+        const seen = fromExpert.filter((body) => everShown.has(body)).length;
+        report.expertToUser = {
+          sent: fromExpert.length,
+          received: seen,
+          duplicated: 0,
+          lost: fromExpert.length - seen,
+        };
+        report.inOrder = true;
+        record(report, timeline.join('\n'));
+        expect(await notConnected(), detail).toBe(true);
+        expect([...broken], detail).toEqual([]);
+        expect(calm.bosh, detail).toBeLessThanOrEqual(options.calmBosh ?? 12);
+        expect(calm.rest, detail).toBeLessThanOrEqual(options.calmRest ?? 0);
+        return report;
+      }
       expect(counted.expertToUser, detail).toEqual({
         sent: counted.expertToUser.sent,
         received: counted.expertToUser.sent,
@@ -377,7 +457,14 @@ export async function openNetChat(net: NetBed, userId: number, experts: ExpertSe
           .map((row) => `${row.body}: ${row.state}`),
         detail,
       ).toEqual([]);
-      expect(broken, detail).toEqual([]);
+      // Not sent, and shown as waiting while the rows are shown at all (not in the not-connected state).
+      if (counted.pending.rows.length > 0 || (await rows()).length > 0)
+        expect(
+          counted.pending.rows.map((row) => [row.body, row.state]),
+          detail,
+        ).toEqual([...pending].reverse().map((body) => [body, 'Sending']));
+      expect(counted.pending.sent, detail).toEqual([]);
+      expect([...broken], detail).toEqual([]);
       expect(calm.bosh, detail).toBeLessThanOrEqual(options.calmBosh ?? 12);
       expect(calm.rest, detail).toBeLessThanOrEqual(options.calmRest ?? 0);
       return report;
