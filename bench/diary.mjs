@@ -288,8 +288,9 @@ Chromium at ${throttle}x CPU throttling, a fresh context per page, viewport 390x
 "first list": performance.now() (from navigation start) at the first frame
 after the first ${firstPage} entries (the first page) show. Its floor: the settled page's markup with
 every script removed, measured the same way; the parse-only floor: that page
-with a plain script before its style sheets that only calls the host and
-parses its text and each response's data. "chart N": the time from the
+with its markup held back and a plain script at the end of its body that
+only calls the host, parses its text and each response's data, and then
+puts the markup in. "chart N": the time from the
 change of the question drop-down to the first frame that shows the chart
 of the chosen question (its line then drawn in over 1500 ms) and to the
 first frame that shows all N dots (once the line is whole); "first choice"

@@ -174,40 +174,60 @@ export function putBeside(build, file, markup) {
 /**
  * In a page: what any page showing the route's data must do at least, and
  * all a static copy leaves out: call the host as the layer does and parse
- * what it hands over, each response's `data` too. Kept on the window, so the
+ * what it hands over, each response's `data` too, and only then show the
+ * copy's markup (kept in a template), as the layer shows nothing of the data
+ * before it has parsed it. What it parsed stays on the window, so the
  * collector has the same to keep as the layer's page.
  */
 function parseOnly() {
   const host = /** @type {any} */ (window).AppAction;
-  if (!host) return;
-  const route = host.getRoute();
   const kept = [];
+  const route = host ? host.getRoute() : '';
   if (route === 'Responses') {
-    for (const response of JSON.parse(host.getResponses()))
-      kept.push(response && typeof response.data === 'string' && response.data ? JSON.parse(response.data) : null);
+    for (const response of JSON.parse(host.getResponses())) {
+      // A broken record is listed without answers, as the layer lists it.
+      let answers = null;
+      try {
+        if (response && typeof response.data === 'string' && response.data) answers = JSON.parse(response.data);
+      } catch {
+        answers = undefined;
+      }
+      kept.push(answers);
+    }
   } else if (route === 'TaskDetail') kept.push(JSON.parse(host.loadCurrentTask()));
   else if (route === 'Chat') {
     kept.push(host.getChatAppId(), host.getChatSessionToken(), host.getChatId(), host.getChatPassword());
     kept.push(JSON.parse(host.getChatUserInfo()), host.getChatLogin());
   }
   /** @type {any} */ (window).__parsed = kept;
+  const copy = /** @type {HTMLTemplateElement} */ (document.getElementById('parse-only-copy'));
+  /** @type {HTMLElement} */ (document.getElementById('app')).replaceChildren(copy.content);
 }
 
 /**
- * The parse-only floor: a static copy (no script of its own) with a plain
- * script that only calls the host and parses its texts (`parseOnly`), before
- * the copy's style sheets: the layer draws nothing of the data before it has
- * parsed it, so neither may the floor, and its parsing overlaps the sheets'
- * loading, so the floor's may too (at the end of the body the browser drew
- * the copy before running the script; at the start of the body the script
- * waited for the sheets).
+ * The parse-only floor: a static copy (no script of its own) whose mount
+ * area shows "Loading..." as the page's does, its settled markup in a
+ * template, and a plain script where the layer's script stands, at the end
+ * of the body, that only calls the host, parses its texts and then puts the
+ * markup in (`parseOnly`): the layer draws nothing of the data before it has
+ * parsed it, so neither may the floor.
  * @param {string} staticHtml
  */
 export function withParseOnly(staticHtml) {
-  const script = `<script>(${parseOnly.toString()})();</script>`;
-  const at = staticHtml.search(/<link\b[^>]*rel="stylesheet"/i);
-  if (at < 0) throw new Error('the static copy has no style sheet');
-  return staticHtml.slice(0, at) + script + staticHtml.slice(at);
+  const open = /<div id="app"[^>]*>/.exec(staticHtml);
+  const bodyEnd = staticHtml.lastIndexOf('</body>');
+  // The mount area closes just before its container, the body's last element.
+  const appEnd = staticHtml.lastIndexOf('</div>', staticHtml.lastIndexOf('</div>', bodyEnd) - 1);
+  if (!open || bodyEnd < 0 || appEnd < open.index) throw new Error('the static copy has no mount area as the page has');
+  const from = open.index + open[0].length;
+  const markup = staticHtml.slice(from, appEnd);
+  return (
+    staticHtml.slice(0, from) +
+    'Loading...' +
+    staticHtml.slice(appEnd, bodyEnd) +
+    `<template id="parse-only-copy">${markup}</template><script>(${parseOnly.toString()})();</script>` +
+    staticHtml.slice(bodyEnd)
+  );
 }
 
 /** MB of the JS heap in use after a forced garbage collection. @param {CDPSession} cdp */

@@ -546,10 +546,10 @@ starting within ${longTaskWindowMs / 1000} s of the first frame. A filter change
 in the idle page, ms to the first frame, laid out, whose mount area holds the
 settled text of the new choice; for the static page, that markup put into
 its mount area, ms to the next frame, laid out. Ratio = layer / static.
-"floor": the parse-only floor, the static page with a plain script before
-its style sheets that only calls the host as the layer does and parses the
-texts it hands over (each response's data too), before the page can draw
-them; its ratio = layer / floor.${
+"floor": the parse-only floor, the static page with its markup held back in
+a template and a plain script at the end of its body that only calls the
+host as the layer does, parses the texts it hands over (each response's data
+too) and then puts the markup in; its ratio = layer / floor.${
       traced
         ? "\nCPU ms (BENCH_CPU=1, traced runs): the main thread's own CPU time from navigation start to the\nwhole screen, laid out; unlike the times above, it does not grow while the machine runs other work."
         : ''
