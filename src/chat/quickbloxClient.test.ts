@@ -51,7 +51,7 @@ function fakeSdk() {
       // Like the SDK, turns the list into text in the record it is given.
       dialog: {
         create: vi.fn(
-          (params: Record<string, unknown>, _done: unknown) =>
+          (params: Record<string, unknown>, _done: (error: unknown, reply?: unknown) => void) =>
             void (params.occupants_ids = String(params.occupants_ids)),
         ),
       },
@@ -112,7 +112,8 @@ describe('QuickBlox client', () => {
     client().createDialog(request, done);
     expect(sdk.chat.dialog.create.mock.calls[0][0]).toEqual({ type: 3, occupants_ids: '42' });
     expect(request.occupants_ids).toEqual([42]);
-    expect(sdk.chat.dialog.create.mock.calls[0][1]).toBe(done);
+    sdk.chat.dialog.create.mock.calls[0][1](null, { _id: 'dlg-1' });
+    expect(done.mock.calls).toEqual([[null, { _id: 'dlg-1' }]]);
   });
 
   it.each([
@@ -122,7 +123,19 @@ describe('QuickBlox client', () => {
     const done = vi.fn();
     client().listMessages({ chat_dialog_id: dialogId, sort_desc: 'date_sent', limit: 100, skip: 0 }, done);
     expect(sdk.chat.message.list.mock.calls[0][0]).toStrictEqual(expected);
-    expect(sdk.chat.message.list.mock.calls[0][1]).toBe(done);
+  });
+
+  // The SDK reports a request cut off, or one that never got through, as a success with a blank body.
+  it.each<[string, unknown, unknown, unknown[]]>([
+    ['a reply', null, { items: [] }, [null, { items: [] }]],
+    ['an error', { code: 503 }, null, [{ code: 503 }, null]],
+    ['a blank success (no answer at all)', null, ' ', [expect.objectContaining({ code: 0, message: 'No answer' })]],
+    ['a reply without items', null, { limit: 100 }, [expect.objectContaining({ code: 0 })]],
+  ])('passes on %s of the history as such', (_case, error, reply, expected) => {
+    const done = vi.fn();
+    client().listMessages({ chat_dialog_id: 'd', sort_desc: 'date_sent', limit: 100, skip: 0 }, done);
+    (sdk.chat.message.list.mock.calls[0] as unknown[] as [unknown, (e: unknown, r: unknown) => void])[1](error, reply);
+    expect(done.mock.calls).toEqual([expected]);
   });
 
   it("sends to the user's chat address under the id it is given", () => {

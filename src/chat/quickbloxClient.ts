@@ -8,7 +8,7 @@ import { describeError, log } from '../shell/log';
 import { addSecret } from '../shell/redact';
 import { settings } from '../shell/settings';
 import { EarlierSessions, terminateBody, type BoshSession } from './boshSessions';
-import type { ChatServiceClient, MessageListener } from './chatClient';
+import type { ChatClientError, ChatServiceClient, MessageListener } from './chatClient';
 import { freshConnection, missingFields, takeOver } from './sdkPatches';
 import type { IncomingMessage } from './types';
 
@@ -35,6 +35,24 @@ interface SdkMessage {
 const CARBONS = 'urn:xmpp:carbons:2';
 /** How long a login waits for the server to answer the end of the sessions before. */
 const LOGIN_AFTER_END_MS = 3000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The SDK reports a request that got no answer at all (no network, a cut
+ * connection, one called off) as a success with a blank body: that is a
+ * failure here, or it would pass for an empty history.
+ */
+function answered<T>(
+  done: (error: ChatClientError | null | undefined, reply?: T) => void,
+  isReply: (reply: unknown) => boolean,
+): (error: ChatClientError | null | undefined, reply?: T) => void {
+  return (error, reply) => {
+    if (error || isReply(reply)) done(error, reply);
+    else done({ code: 0, status: 'error', detail: 'No answer from the chat service', message: 'No answer' });
+  };
+}
 
 function withoutUndefined(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
@@ -228,12 +246,20 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
     createDialog(request, done, signal) {
       // The SDK rewrites the list it is given; hand it a copy.
       withSignal(signal, () =>
-        sdk.chat.dialog.create({ type: request.type, occupants_ids: [...request.occupants_ids] }, done),
+        sdk.chat.dialog.create(
+          { type: request.type, occupants_ids: [...request.occupants_ids] },
+          answered(done, (reply) => isRecord(reply)),
+        ),
       );
     },
     listMessages(request, done, signal) {
       // A missing dialog id would otherwise go out as the text "undefined".
-      withSignal(signal, () => sdk.chat.message.list(withoutUndefined({ ...request }), done));
+      withSignal(signal, () =>
+        sdk.chat.message.list(
+          withoutUndefined({ ...request }),
+          answered(done, (reply) => isRecord(reply) && Array.isArray(reply.items)),
+        ),
+      );
     },
     newMessageId: () => sdk.chat.helpers.getBsonObjectId(),
     send(userId, message, messageId) {
