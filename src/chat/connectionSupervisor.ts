@@ -52,8 +52,6 @@ type State = 'idle' | 'connecting' | 'up' | 'waiting' | 'stopped';
 
 /** Round trips kept to judge the link by. */
 const ROUND_TRIPS = 5;
-/** Steps of a login, each a round trip: the session, the login, its restart, the resource, the session start, the roster, the presence. */
-export const LOGIN_ROUND_TRIPS = 7;
 
 export class ConnectionSupervisor {
   private state: State = 'idle';
