@@ -11,14 +11,7 @@ const net = netBedFor(879, [expertId, userId]);
 it('ends the tries on an expired token after a reconnection, logs it once and shows it is not connected', async () => {
   const { bed } = net();
   const chat = await openNetChat(net(), userId, [{ id: expertId, name: 'Expert Kim' }]);
-  await chat.userSays('user before');
-  await chat.expertSays(expertId, 'expert before');
-  await expect
-    .poll(async () => (await chat.rows()).map((row) => [row.body, row.state]), { timeout: 30_000 })
-    .toEqual([
-      ['expert before', null],
-      ['user before', 'Delivered'],
-    ]);
+  await chat.greet(expertId);
 
   bed.rest.expireToken(sessionToken(userId));
   await chat.chat.context.setOffline(true);

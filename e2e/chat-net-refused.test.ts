@@ -12,14 +12,7 @@ const net = netBedFor(appId, [expertId, userId]);
 it('ends the tries on a refused login, keeps what was typed, and sends nothing', async () => {
   const { bed, proxies } = net();
   const chat = await openNetChat(net(), userId, [{ id: expertId, name: 'Expert Kim' }]);
-  await chat.userSays('user before');
-  await chat.expertSays(expertId, 'expert before');
-  await expect
-    .poll(async () => (await chat.rows()).map((row) => [row.body, row.state]), { timeout: 30_000 })
-    .toEqual([
-      ['expert before', null],
-      ['user before', 'Delivered'],
-    ]);
+  await chat.greet(expertId);
 
   bed.prosody.setPassword(`${userId}-${appId}`, password(userId) + '-changed');
   await chat.chat.context.setOffline(true);
@@ -42,8 +35,10 @@ it('ends the tries on a refused login, keeps what was typed, and sends nothing',
     back,
     pending: ['user during'],
     notConnected: true,
-    calmBosh: 0,
+    // What is left of a session may still be ended; no new login is tried.
+    calmBosh: 2,
   });
+  expect(chat.loginsSince(Date.now() - 30_000)).toBe(0);
   expect(await chat.page.locator('#message_text').inputValue()).toBe('a draft');
   expect(
     chat

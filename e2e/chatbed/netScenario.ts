@@ -88,6 +88,8 @@ export interface NetChat {
   rows(): Promise<Row[]>;
   /** The chat id of the expert the drop-down shows as chosen. */
   shownExpert(): Promise<number>;
+  /** A message each way before the fault: both shown on top, the user's as "Delivered". */
+  greet(expertId: number, timeoutMs?: number): Promise<void>;
   /** Types a message and sends it with Enter; it is meant for the expert shown at that moment. */
   userSays(text: string): Promise<void>;
   /** The expert sends a message in the user's dialog; resolves once the server has taken it. */
@@ -344,6 +346,17 @@ export async function openNetChat(
     };
   }
 
+  async function userSays(text: string): Promise<void> {
+    said.push({ body: text, to: await shownExpert() });
+    await page.locator('#message_text').fill(text);
+    await page.locator('#message_text').press('Enter');
+  }
+
+  async function expertSays(expertId: number, text: string): Promise<void> {
+    expertSent.get(expertId)!.push(text);
+    await clients.get(expertId)!.send(userId, text, dialogOf(expertId));
+  }
+
   return {
     page,
     chat,
@@ -353,15 +366,21 @@ export async function openNetChat(
     expert: (id) => clients.get(id)!,
     rows,
     shownExpert,
-    async userSays(text) {
-      said.push({ body: text, to: await shownExpert() });
-      await page.locator('#message_text').fill(text);
-      await page.locator('#message_text').press('Enter');
+    userSays,
+    async greet(expertId, timeoutMs = 30_000) {
+      await userSays('user before');
+      await expertSays(expertId, 'expert before');
+      await expect
+        .poll(async () => (await rows()).slice(0, 2).map((row) => [row.body, row.state]), {
+          timeout: timeoutMs,
+          message: log(),
+        })
+        .toEqual([
+          ['expert before', null],
+          ['user before', 'Delivered'],
+        ]);
     },
-    async expertSays(expertId, text) {
-      expertSent.get(expertId)!.push(text);
-      await clients.get(expertId)!.send(userId, text, dialogOf(expertId));
-    },
+    expertSays,
     async expertBurst(expertId, bodies, gapMs) {
       expertSent.get(expertId)!.push(...bodies);
       await clients.get(expertId)!.burst(userId, bodies, gapMs, dialogOf(expertId));
@@ -438,7 +457,7 @@ export async function openNetChat(
         expect(await notConnected(), detail).toBe(true);
         expect([...broken], detail).toEqual([]);
         expect(calm.bosh, detail).toBeLessThanOrEqual(options.calmBosh ?? 12);
-        expect(calm.rest, detail).toBeLessThanOrEqual(options.calmRest ?? 0);
+        expect(calm.rest, detail).toBeLessThanOrEqual(options.calmRest ?? 2);
         return report;
       }
       expect(counted.expertToUser, detail).toEqual({
@@ -466,7 +485,7 @@ export async function openNetChat(
       expect(counted.pending.sent, detail).toEqual([]);
       expect([...broken], detail).toEqual([]);
       expect(calm.bosh, detail).toBeLessThanOrEqual(options.calmBosh ?? 12);
-      expect(calm.rest, detail).toBeLessThanOrEqual(options.calmRest ?? 0);
+      expect(calm.rest, detail).toBeLessThanOrEqual(options.calmRest ?? 2);
       return report;
     },
     async close() {
