@@ -8,12 +8,12 @@ import {
   followDialog,
   listFor,
   newInFront,
-  takeArrivals,
-  takeHistory,
-  takeMissed,
-  takeOlder,
-  takeSent,
-  takeState,
+  listWithArrivals,
+  listWithHistory,
+  listWithMissed,
+  listWithOlder,
+  listWithSent,
+  listWithState,
   type Arrival,
   type MessageEntry,
   type MessageListState,
@@ -78,7 +78,7 @@ function inFront(before: MessageListState, after: MessageListState): MessageEntr
 /** What came in, in the order it came; each new row is read once. */
 export function withArrivals(view: ChatView, arrivals: readonly (Arrival | null)[]): ChatView {
   if (!arrivals.length) return view;
-  const list = takeArrivals(view.list, arrivals);
+  const list = listWithArrivals(view.list, arrivals);
   if (list === view.list) return view;
   return say({ ...view, list }, inFront(view.list, list).map(spokenRow));
 }
@@ -94,7 +94,7 @@ export function withSent(
   users: ChatUsersMap,
   now: number,
 ): ChatView {
-  const list = takeSent(view.list, event, ownerChatId, users, now);
+  const list = listWithSent(view.list, event, ownerChatId, users, now);
   if (list === view.list) return view;
   const next = { ...view, list };
   if (view.linkUp) return next;
@@ -124,7 +124,7 @@ function goneLines(view: ChatView, before: MessageEntry[] | null, after: Message
 }
 
 export function withState(view: ChatView, event: MessageStateEvent): ChatView {
-  const list = takeState(view.list, event);
+  const list = listWithState(view.list, event);
   if (list === view.list) return view;
   const rows = (state: MessageListState) => state.messages ?? state.live;
   return say({ ...view, list }, goneLines(view, rows(view.list), rows(list), [event.messageId]));
@@ -140,7 +140,7 @@ export function withHistory(
   users: ChatUsersMap,
   ownerChatId: HostId | null | undefined,
 ): ChatView {
-  const list = takeHistory(view.list, event, users, ownerChatId);
+  const list = listWithHistory(view.list, event, users, ownerChatId);
   return view.list.messages === null ? (list === view.list ? view : { ...view, list }) : withMerged(view, list);
 }
 
@@ -166,7 +166,7 @@ export function withMissed(
   users: ChatUsersMap,
   ownerChatId: HostId | null | undefined,
 ): ChatView {
-  return withMerged(view, takeMissed(view.list, event, users, ownerChatId));
+  return withMerged(view, listWithMissed(view.list, event, users, ownerChatId));
 }
 
 /** An older page is read when the reader gets there, not announced. */
@@ -176,7 +176,7 @@ export function withOlder(
   users: ChatUsersMap,
   ownerChatId: HostId | null | undefined,
 ): ChatView {
-  const list = takeOlder(view.list, event, users, ownerChatId);
+  const list = listWithOlder(view.list, event, users, ownerChatId);
   return list === view.list ? view : { ...view, list };
 }
 

@@ -6,11 +6,11 @@ import {
   listFor,
   putAllInFront,
   putInFront,
-  takeArrivals,
-  takeHistory,
-  takeMissed,
-  takeSent,
-  takeState,
+  listWithArrivals,
+  listWithHistory,
+  listWithMissed,
+  listWithSent,
+  listWithState,
   type MessageEntry,
   type MessageListState,
 } from './messageList';
@@ -48,11 +48,11 @@ const afterIncoming = (
   event: MessageReceivedEvent,
   people?: Parameters<typeof arrivalOf>[2],
   now?: number,
-) => takeArrivals(state, [arrivalOf(event, users, people, now)]);
+) => listWithArrivals(state, [arrivalOf(event, users, people, now)]);
 
 describe('history reply', () => {
   it('maps items in reply order: author by id or "Unknown", time in ms', () => {
-    const state = takeHistory(
+    const state = listWithHistory(
       listFor('d1'),
       history('d1', [item('a', 1, 1500000000), item('b', 77, 1500000001)]),
       users,
@@ -64,14 +64,14 @@ describe('history reply', () => {
   });
 
   it('an empty first reply gives an empty list', () => {
-    expect(takeHistory(listFor('d1'), history('d1', []), users).messages).toEqual([]);
+    expect(listWithHistory(listFor('d1'), history('d1', []), users).messages).toEqual([]);
   });
 
   it('a later reply (a reload) is merged by id: rows shown stay, stored ones not shown go in by time, none twice', () => {
-    let state = takeHistory(listFor('d1'), history('d1', [item('b', 1, 20), item('a', 1, 10)]), users);
+    let state = listWithHistory(listFor('d1'), history('d1', [item('b', 1, 20), item('a', 1, 10)]), users);
     state = putInFront(state, { ...entry('echo'), sentTimeStamp: 30_000, state: 'sending' });
     // Missed while the connection was down: 'gap' (25 s) and 'late' (40 s); 'echo' stored meanwhile.
-    const reloaded = takeHistory(
+    const reloaded = listWithHistory(
       state,
       history('d1', [item('late', 1, 40), item('echo', 2, 30), item('gap', 1, 25), item('b', 1, 20)]),
       users,
@@ -81,7 +81,7 @@ describe('history reply', () => {
     // The row shown keeps its own body and place; the stored copy only moves its state on.
     expect(reloaded.messages?.[1]).toEqual({ ...entry('echo'), sentTimeStamp: 30_000, state: 'sent' });
     expect(reloaded.messages?.[3]).toBe(state.messages?.[1]);
-    expect(takeHistory(reloaded, history('d1', []), users).messages).toEqual(reloaded.messages);
+    expect(listWithHistory(reloaded, history('d1', []), users).messages).toEqual(reloaded.messages);
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
@@ -90,7 +90,7 @@ describe('history reply', () => {
     ["the user's, received by the expert", { sender_id: 2, delivered_ids: [2, 1] }, 'delivered'],
     ["the user's, received only by the user", { sender_id: 2, delivered_ids: [2] }, 'sent'],
   ])('gives %s stored message the state %s', (_, fields, expected) => {
-    const state = takeHistory(listFor('d1'), history('d1', [{ ...item('a', 1, 1), ...fields }]), users, 2);
+    const state = listWithHistory(listFor('d1'), history('d1', [{ ...item('a', 1, 1), ...fields }]), users, 2);
     expect(state.messages?.[0].state).toBe(expected);
   });
 
@@ -98,9 +98,9 @@ describe('history reply', () => {
     ['another dialog', 'd0'],
     ['the request made before the dialog was known', undefined],
   ])('is ignored when asked for %s', (_, askedFor) => {
-    const loaded = takeHistory(listFor('d1'), history('d1', [item('a', 1, 1)]), users);
-    expect(takeHistory(loaded, history(askedFor, [item('x', 1, 1)]), users)).toBe(loaded);
-    expect(takeHistory(listFor('d1'), history(askedFor, []), users).messages).toBeNull();
+    const loaded = listWithHistory(listFor('d1'), history('d1', [item('a', 1, 1)]), users);
+    expect(listWithHistory(loaded, history(askedFor, [item('x', 1, 1)]), users)).toBe(loaded);
+    expect(listWithHistory(listFor('d1'), history(askedFor, []), users).messages).toBeNull();
   });
 
   it('keeps rows that came before it in front, unless it holds them already', () => {
@@ -108,11 +108,11 @@ describe('history reply', () => {
     state = putInFront(state, entry('old-echo'));
     state = putInFront(state, entry('new-echo'));
     expect(state.messages).toBeNull();
-    state = takeHistory(state, history('d1', [item('old-echo', 2, 5), item('h', 1, 4)]), users);
+    state = listWithHistory(state, history('d1', [item('old-echo', 2, 5), item('h', 1, 4)]), users);
     expect(ids(state.messages)).toEqual(['new-echo', 'old-echo', 'h']);
     expect(state.messages?.[1].body).toBe('text old-echo'); // the stored copy wins
     // A reply to a request made before the rows came does not hold them either.
-    expect(ids(takeHistory(state, history('d1', [item('h', 1, 4)]), users).messages)).toEqual([
+    expect(ids(listWithHistory(state, history('d1', [item('h', 1, 4)]), users).messages)).toEqual([
       'new-echo',
       'old-echo',
       'h',
@@ -122,18 +122,18 @@ describe('history reply', () => {
 
 describe('rows put in front', () => {
   it('go before the list and are not listed twice', () => {
-    let state = takeHistory(listFor('d1'), history('d1', [item('h', 1, 1)]), users);
+    let state = listWithHistory(listFor('d1'), history('d1', [item('h', 1, 1)]), users);
     state = putInFront(state, entry('n'));
     expect(ids(putInFront(state, entry('h')).messages)).toEqual(['n', 'h']);
     expect(ids(putInFront(putInFront(state, entry('')), entry('')).messages)).toEqual(['', '', 'n', 'h']);
   });
 
   it('stay through a later history reply that does not hold them', () => {
-    let state = takeHistory(listFor('d1'), history('d1', [item('h', 1, 1)]), users);
+    let state = listWithHistory(listFor('d1'), history('d1', [item('h', 1, 1)]), users);
     state = putInFront(state, entry('echo'));
     // The reply to a request made before the echo was sent arrives late.
-    expect(ids(takeHistory(state, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['echo', 'h']);
-    expect(ids(takeHistory(state, history('d1', [item('echo', 2, 2), item('h', 1, 1)]), users).messages)).toEqual([
+    expect(ids(listWithHistory(state, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['echo', 'h']);
+    expect(ids(listWithHistory(state, history('d1', [item('echo', 2, 2), item('h', 1, 1)]), users).messages)).toEqual([
       'echo',
       'h',
     ]);
@@ -149,12 +149,12 @@ describe('rows put in front', () => {
     const state = putInFront(listFor(undefined), entry('early'));
     const first = followDialog(state, 'd1');
     expect(first.dialogId).toBe('d1');
-    expect(ids(takeHistory(first, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['early', 'h']);
+    expect(ids(listWithHistory(first, history('d1', [item('h', 1, 1)]), users).messages)).toEqual(['early', 'h']);
   });
 });
 
 describe('a burst of rows put in front at once', () => {
-  const loaded = takeHistory(listFor('d1'), history('d1', [item('h2', 1, 2), item('h1', 1, 1)]), users);
+  const loaded = listWithHistory(listFor('d1'), history('d1', [item('h2', 1, 2), item('h1', 1, 1)]), users);
 
   it('gives the list putInFront one after the other would, in one new list', () => {
     const burst = ['a', 'h1', 'b', '', 'a', ''].map(entry);
@@ -192,13 +192,13 @@ describe('a burst of rows put in front at once', () => {
       received({ id: 'w', dialog_id: 'd1', body: 'two' }),
     ].map((event) => arrivalOf(event, users, people, 5000));
     expect(arrivals[2]).toBeNull();
-    expect(ids(takeArrivals(loaded, arrivals).messages)).toEqual(['w', 'c', 'x', 'h2', 'h1']);
-    expect(takeArrivals(loaded, [arrivals[1], arrivals[2]])).toBe(loaded);
+    expect(ids(listWithArrivals(loaded, arrivals).messages)).toEqual(['w', 'c', 'x', 'h2', 'h1']);
+    expect(listWithArrivals(loaded, [arrivals[1], arrivals[2]])).toBe(loaded);
   });
 });
 
 describe('incoming message', () => {
-  const loaded = takeHistory(listFor('d1'), history('d1', []), users);
+  const loaded = listWithHistory(listFor('d1'), history('d1', []), users);
 
   it('of the dialog: body, id, author, time from the extension', () => {
     const state = afterIncoming(
@@ -223,7 +223,7 @@ describe('incoming message', () => {
     ['without extra parameters', 'd1', { id: 'm', body: 'x' }],
     ['without extra parameters, before any dialog is known', undefined, { id: 'm', body: 'x' }],
   ])('%s is ignored', (_, dialogId, message) => {
-    const state = takeHistory(listFor(dialogId), history(dialogId, []), users);
+    const state = listWithHistory(listFor(dialogId), history(dialogId, []), users);
     expect(afterIncoming(state, received(message))).toBe(state);
   });
 
@@ -257,12 +257,12 @@ describe('state of a message', () => {
   it('moves on, never back, and changes only the row of that message', () => {
     const other = entry('other');
     let state = shown({ ...entry('m'), state: 'sending' }, other);
-    state = takeState(state, { messageId: 'm', state: 'delivered' });
+    state = listWithState(state, { messageId: 'm', state: 'delivered' });
     expect(state.messages?.map((row) => row.state)).toEqual(['delivered', undefined]);
     expect(state.messages?.[1]).toBe(other);
     expect(state.live[0].state).toBe('delivered');
     // A late confirmation does not take it back.
-    expect(takeState(state, { messageId: 'm', state: 'sent' })).toBe(state);
+    expect(listWithState(state, { messageId: 'm', state: 'sent' })).toBe(state);
   });
 
   it.each<[string, { messageId: string; state: never }]>([
@@ -270,20 +270,20 @@ describe('state of a message', () => {
     ['an unknown state', { messageId: 'm', state: 'read' as never }],
   ])('ignores %s', (_, event) => {
     const state = shown({ ...entry('m'), state: 'sending' });
-    expect(takeState(state, event)).toBe(state);
+    expect(listWithState(state, event)).toBe(state);
   });
 
   it("leaves rows that are not the user's without a state", () => {
     const state = shown(entry('m'));
-    expect(takeState(state, { messageId: 'm', state: 'delivered' })).toBe(state);
+    expect(listWithState(state, { messageId: 'm', state: 'delivered' })).toBe(state);
   });
 });
 
 describe('sent echo', () => {
-  const loaded = takeHistory(listFor('d1'), history('d1', []), users);
+  const loaded = listWithHistory(listFor('d1'), history('d1', []), users);
 
   it('shows the text as sent, with the user own name and the given time', () => {
-    expect(takeSent(loaded, sent('d1', 2), 2, users, 1234).messages).toEqual([
+    expect(listWithSent(loaded, sent('d1', 2), 2, users, 1234).messages).toEqual([
       { body: ' hi ', messageId: 's1', authorName: 'Me', sentTimeStamp: 1234, state: 'sending', local: true },
     ]);
   });
@@ -292,16 +292,16 @@ describe('sent echo', () => {
     ['another dialog', sent('d2', 2)],
     ['another user', sent('d1', 3)],
   ])('is ignored for %s', (_, event) => {
-    expect(takeSent(loaded, event, '2', users, 1)).toBe(loaded);
+    expect(listWithSent(loaded, event, '2', users, 1)).toBe(loaded);
   });
 });
 
 describe('order of the rows: by the service time, then by id', () => {
   const at = (id: string, seconds: number, sender = 1) => item(id, sender, seconds);
-  const loaded = takeHistory(listFor('d1'), history('d1', [at('m5', 500), at('m3', 300), at('m1', 100)]), users);
+  const loaded = listWithHistory(listFor('d1'), history('d1', [at('m5', 500), at('m3', 300), at('m1', 100)]), users);
 
   it('puts a stored message of the same second among the rows by its id, not below them', () => {
-    const merged = takeMissed(loaded, missed('d1', [at('m6', 500), at('m4', 300)]), users);
+    const merged = listWithMissed(loaded, missed('d1', [at('m6', 500), at('m4', 300)]), users);
     expect(ids(merged.messages)).toEqual(['m6', 'm5', 'm4', 'm3', 'm1']);
     // Each new row is one more stored message above the next older page.
     expect(merged.older.stored).toBe(loaded.older.stored + 2);
@@ -309,8 +309,8 @@ describe('order of the rows: by the service time, then by id', () => {
 
   it('puts what was missed above a local echo it is newer than, below one it is older than', () => {
     // Typed while the link was down (at 550 s by this device), then what the expert wrote meanwhile came.
-    const echoed = takeSent(loaded, sent('d1', 2, 'echo'), 2, users, 550_000);
-    expect(ids(takeMissed(echoed, missed('d1', [at('m7', 700), at('m6', 520)]), users).messages)).toEqual([
+    const echoed = listWithSent(loaded, sent('d1', 2, 'echo'), 2, users, 550_000);
+    expect(ids(listWithMissed(echoed, missed('d1', [at('m7', 700), at('m6', 520)]), users).messages)).toEqual([
       'm7',
       'echo',
       'm6',
@@ -323,15 +323,22 @@ describe('order of the rows: by the service time, then by id', () => {
   it('puts a live message in front in the order it came, and a late one from an earlier second by its time', () => {
     const arrival = (id: string, seconds: number) =>
       arrivalOf(received({ id, dialog_id: 'd1', body: id, extension: { date_sent: String(seconds) } }), users);
-    const live = takeArrivals(loaded, [arrival('n1', 500), arrival('n0', 500)]);
+    const live = listWithArrivals(loaded, [arrival('n1', 500), arrival('n0', 500)]);
     expect(ids(live.messages)).toEqual(['n0', 'n1', 'm5', 'm3', 'm1']);
-    expect(ids(takeArrivals(live, [arrival('late', 200)]).messages)).toEqual(['n0', 'n1', 'm5', 'm3', 'late', 'm1']);
+    expect(ids(listWithArrivals(live, [arrival('late', 200)]).messages)).toEqual([
+      'n0',
+      'n1',
+      'm5',
+      'm3',
+      'late',
+      'm1',
+    ]);
   });
 
   it('ignores what was missed in another dialog, or before the list is loaded (its first history holds it)', () => {
-    expect(takeMissed(loaded, missed('d2', [at('x', 900)]), users)).toBe(loaded);
+    expect(listWithMissed(loaded, missed('d2', [at('x', 900)]), users)).toBe(loaded);
     const unloaded = listFor('d1');
-    expect(takeMissed(unloaded, missed('d1', [at('x', 900)]), users)).toBe(unloaded);
-    expect(takeMissed(loaded, missed('d1', [at('m5', 500)]), users)).toBe(loaded);
+    expect(listWithMissed(unloaded, missed('d1', [at('x', 900)]), users)).toBe(unloaded);
+    expect(listWithMissed(loaded, missed('d1', [at('m5', 500)]), users)).toBe(loaded);
   });
 });

@@ -174,7 +174,7 @@ export function mergeEntries(shown: MessageEntry[], page: MessageEntry[]): Messa
  * nothing shown is lost and nothing is shown twice. A reply asked for another
  * dialog is ignored.
  */
-export function takeHistory(
+export function listWithHistory(
   state: MessageListState,
   event: DialogMessagesEvent,
   users: ChatUsersMap,
@@ -201,7 +201,7 @@ export function takeHistory(
  * reconnection): merged in by time; each row new to the list is one more
  * stored message above the next older page.
  */
-export function takeMissed(
+export function listWithMissed(
   state: MessageListState,
   event: MissedMessagesEvent,
   users: ChatUsersMap,
@@ -226,7 +226,7 @@ export function askOlder(state: MessageListState): MessageListState {
 }
 
 /** Appends the older page asked for, below the rows; a row already listed is not listed twice. */
-export function takeOlder(
+export function listWithOlder(
   state: MessageListState,
   event: OlderMessagesEvent,
   users: ChatUsersMap,
@@ -286,7 +286,7 @@ export class RowIds {
 }
 
 /** A message of the user moved on (sent, delivered): only its row changes. */
-export function takeState(state: MessageListState, event: MessageStateEvent): MessageListState {
+export function listWithState(state: MessageListState, event: MessageStateEvent): MessageListState {
   if (!event?.messageId || !(event.state in stateRank)) return state;
   const update = (list: MessageEntry[]) => {
     const at = list.findIndex((entry) => entry.messageId === event.messageId);
@@ -386,7 +386,7 @@ export function arrivalOf(
 }
 
 /** Puts in front, in one go, the messages that came (in the order they came) that are of the list's dialog. */
-export function takeArrivals(state: MessageListState, arrivals: readonly (Arrival | null)[]): MessageListState {
+export function listWithArrivals(state: MessageListState, arrivals: readonly (Arrival | null)[]): MessageListState {
   const entries: MessageEntry[] = [];
   for (const arrival of arrivals)
     if (arrival && (arrival.ownCopy || sameChatId(arrival.dialogId, state.dialogId))) entries.push(arrival.entry);
@@ -394,7 +394,7 @@ export function takeArrivals(state: MessageListState, arrivals: readonly (Arriva
 }
 
 /** The local echo of a message sent from this window. */
-export function takeSent(
+export function listWithSent(
   state: MessageListState,
   event: MessageSentEvent,
   ownerChatId: HostId | null | undefined,

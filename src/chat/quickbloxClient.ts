@@ -9,7 +9,7 @@ import { addSecret } from '../shell/redact';
 import { settings } from '../shell/settings';
 import { EarlierSessions, terminateBody, type BoshSession } from './boshSessions';
 import type { ChatClientError, ChatServiceClient, MessageListener } from './chatClient';
-import { freshConnection, missingFields, takeOver } from './sdkPatches';
+import { freshConnection, missingFields, patchChat } from './sdkPatches';
 import type { IncomingMessage } from './types';
 
 returnFetch();
@@ -162,7 +162,7 @@ export function createQuickbloxClient(sdk: QuickbloxSdk = QB, config: QuickbloxS
     const inner = chat();
     const missing = missingFields(inner);
     if (missing.length) log('Chat service SDK is not the one this page was made for; missing: ' + missing.join(', '));
-    takeOver(inner, {
+    patchChat(inner, {
       lost: (reason) => onLost(reason),
       sent: (sid, nextRid, inactivity) => sessions.noteSent(sid, nextRid, inactivity),
       answered: () => onProgress?.(),

@@ -51,7 +51,7 @@ export interface ChatHooks {
 }
 
 /** Hooks into the SDK's chat; done once, after init has made it. */
-export function takeOver(inner: QuickbloxChatInternals, hooks: ChatHooks): void {
+export function patchChat(inner: QuickbloxChatInternals, hooks: ChatHooks): void {
   // The SDK's own reconnection: every 3 s, onto the session it had, which the
   // server then answers at once, for ever. The supervisor reconnects instead.
   inner._establishConnection = (_params, description) => hooks.lost(`the connection ended (${description})`);

@@ -23,36 +23,36 @@ export interface ResponseEntriesProps {
  * scrolls towards the end; every entry stays reachable.
  */
 export function ResponseEntries({ responses }: ResponseEntriesProps) {
-  const [shown, setShown] = useState(PAGE_SIZE);
+  const [drawnCount, setDrawnCount] = useState(PAGE_SIZE);
   const [drawnFor, setDrawnFor] = useState(responses);
   if (drawnFor !== responses) {
     // A new filtered list starts at its top again.
     setDrawnFor(responses);
-    setShown(PAGE_SIZE);
+    setDrawnCount(PAGE_SIZE);
   }
   const end = useRef<HTMLDivElement>(null);
-  const more = shown < responses.length;
+  const more = drawnCount < responses.length;
 
   useEffect(() => {
     const node = end.current;
     if (!more || !node) return;
     if (typeof IntersectionObserver === 'undefined') {
-      setShown(responses.length);
+      setDrawnCount(responses.length);
       return;
     }
     // A new observer per page reports at once whether the end is still near.
     const observer = new IntersectionObserver(
       (seen) => {
-        if (seen.some((entry) => entry.isIntersecting)) setShown((count) => count + PAGE_SIZE);
+        if (seen.some((entry) => entry.isIntersecting)) setDrawnCount((count) => count + PAGE_SIZE);
       },
       { rootMargin: '0px 0px 1200px 0px' },
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [more, shown, responses]);
+  }, [more, drawnCount, responses]);
 
   const items = [];
-  const last = Math.min(shown, responses.length);
+  const last = Math.min(drawnCount, responses.length);
   const headings = monthHeadings(responses, last);
   for (let i = 0; i < last; i++) {
     const response = responses[i];

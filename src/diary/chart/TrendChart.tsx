@@ -39,9 +39,9 @@ export function TrendChart({ series, name, summary, pointSpoken }: TrendChartPro
   const dots = useMemo(() => (layout ? dotsMarkup(layout.xs, layout.ys, LINE_COLOUR) : NO_DOTS), [layout]);
   const hasLine = path !== '';
   const drawing = useDrawingIn(drawn, lineRef, hasLine);
-  const { shown, pointer, keys } = useActivePoint(points.length, generation, layout);
+  const { activeIndex, pointer, keys } = useActivePoint(points.length, generation, layout);
   // The slider stands at the point shown, or at the newest, where a first step starts.
-  const at = shown ?? points.length - 1;
+  const at = activeIndex ?? points.length - 1;
 
   return (
     <div
@@ -69,11 +69,16 @@ export function TrendChart({ series, name, summary, pointSpoken }: TrendChartPro
           <Axes layout={layout} />
           {hasLine && <Line ref={lineRef} path={path} drawing={drawing} />}
           <g className="trend-chart__dots" dangerouslySetInnerHTML={{ __html: drawing ? NO_DOTS : dots }} />
-          {shown !== undefined && <ActivePoint layout={layout} index={shown} />}
+          {activeIndex !== undefined && <ActivePoint layout={layout} index={activeIndex} />}
         </svg>
       )}
-      {layout && shown !== undefined && (
-        <Tooltip layout={layout} index={shown} label={points[shown].date} item={`${name} : ${points[shown].val}`} />
+      {layout && activeIndex !== undefined && (
+        <Tooltip
+          layout={layout}
+          index={activeIndex}
+          label={points[activeIndex].date}
+          item={`${name} : ${points[activeIndex].val}`}
+        />
       )}
       <Legend ref={legend} name={name} />
     </div>

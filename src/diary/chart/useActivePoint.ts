@@ -14,16 +14,16 @@ interface Active {
 /**
  * The point the tooltip shows: where a finger or the pointer is within the
  * plot, or where the keyboard (or a screen reader's swipe) has stepped to.
- * `shown` is its index, undefined while none is shown.
+ * `activeIndex` is its index, undefined while none is shown.
  */
 export function useActivePoint(count: number, generation: number, layout: ChartLayout | undefined) {
   const [active, setActive] = useState<Active>();
-  const shown = active && active.generation === generation && layout ? active.index : undefined;
+  const activeIndex = active && active.generation === generation && layout ? active.index : undefined;
 
   const show = (index: number | undefined, byKeyboard: boolean) => {
     if (index === undefined) {
       if (active) setActive(undefined);
-    } else if (index !== shown || active?.byKeyboard !== byKeyboard) {
+    } else if (index !== activeIndex || active?.byKeyboard !== byKeyboard) {
       setActive({ index, generation, byKeyboard });
     }
   };
@@ -44,7 +44,7 @@ export function useActivePoint(count: number, generation: number, layout: ChartL
   }
 
   function onKeyDown(event: KeyboardEvent<HTMLElement>) {
-    const move = keyMove(event.key, shown, count);
+    const move = keyMove(event.key, activeIndex, count);
     if (move === undefined) return;
     event.preventDefault();
     show(move === 'hide' ? undefined : move, true);
@@ -60,7 +60,7 @@ export function useActivePoint(count: number, generation: number, layout: ChartL
   }
 
   return {
-    shown,
+    activeIndex,
     pointer: {
       onPointerDown: onPointer,
       onPointerMove: onPointer,
