@@ -13,11 +13,11 @@
 // in the same runs, beside this tree (bench/kit.mjs).
 import { makeResponses } from '../dev/fixtures/makeDiary.mjs';
 import {
-  figure,
-  perBuild,
+  figuresTable,
   heapAfterGc,
   interleaved,
   openBrowser,
+  perBuild,
   putBeside,
   ratio,
   runsSetting,
@@ -28,6 +28,7 @@ import {
   withParseOnly,
   writeResults,
 } from './kit.mjs';
+import { chooseQuestion, diaryHost, dropChart, entriesShown, putChart } from './diaryPage.mjs';
 
 const runs = runsSetting(7);
 const listSize = 10_000;
@@ -76,15 +77,6 @@ const chartTexts = Object.fromEntries(chartSizes.map((n) => [n, chartDiary(n)]))
 const { builds, close: closeBuilds } = await serveBuilds('diary');
 const browser = await openBrowser();
 
-/** Init script: the fake host of the diary. @param {string} responses */
-function diaryHost(responses) {
-  /** @type {any} */ (window).AppAction = {
-    getRoute: () => 'Responses',
-    getResponses: () => responses,
-    storeData() {},
-  };
-}
-
 /**
  * A throttled page with a fake host for the diary (none for a static page,
  * which runs no script); console lines go where the page sends them, as in the app.
@@ -98,62 +90,6 @@ function diaryPage(text) {
 }
 
 /**
- * ms from navigation start to the first frame that shows `count` entries.
- * @param {import('./kit.mjs').Page} page
- * @param {number} count
- * @returns {Promise<number>}
- */
-function firstEntries(page, count) {
-  return page.evaluate(
-    (count) =>
-      new Promise((done) => {
-        const check = () => {
-          if (document.querySelectorAll('.response-item').length >= count)
-            requestAnimationFrame(() => setTimeout(() => done(performance.now())));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    count,
-  );
-}
-
-/**
- * Picks a question as a user would; ms to the first frame that shows its
- * chart (its line starting to be drawn in), and to the first that shows all
- * its `points` dots (once the line is whole, 1500 ms later).
- * @param {import('./kit.mjs').Page} page
- * @param {string} key
- * @param {number} points
- * @returns {Promise<{ line: number, dots: number }>}
- */
-function chooseQuestion(page, key, points) {
-  return page.evaluate(
-    ({ key, points }) =>
-      new Promise((done) => {
-        const select = /** @type {HTMLSelectElement} */ (document.querySelector('select[name="responsesFilterQ"]'));
-        const t0 = performance.now();
-        select.value = '=' + key;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-        /** @type {number | undefined} */
-        let line;
-        // The chart is named after its question: on a later choice the one before does not count.
-        const chart = `.responses-graph .trend-chart[aria-label^="${key}:"]`;
-        const check = () => {
-          if (line === undefined && document.querySelector(`${chart} .trend-chart__line`))
-            line = performance.now() - t0;
-          if (line !== undefined && document.querySelectorAll(`${chart} .trend-chart__dots circle`).length >= points) {
-            const drawn = line;
-            setTimeout(() => done({ line: drawn, dots: performance.now() - t0 }));
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { key, points },
-  );
-}
-
-/**
  * The settled page's markup without scripts, and the chart's markup.
  * @param {import('./kit.mjs').Build} build
  * @param {string} text
@@ -163,15 +99,12 @@ async function captureStatic(build, text, withChart) {
   const { page, close } = await diaryPage(text);
   try {
     await page.goto(build.url + 'taskdetail.html');
-    await firstEntries(page, 1);
+    await page.evaluate(entriesShown, 1);
     let chart = '';
     if (withChart) {
-      await chooseQuestion(page, 'Mood', withChart);
+      await page.evaluate(chooseQuestion, { key: 'Mood', points: withChart });
       chart = await page.locator('.responses-graph').innerHTML();
-      // The static page holds the list as it was before the choice.
-      await page.evaluate(() => {
-        document.querySelector('.responses-graph')?.replaceChildren();
-      });
+      await page.evaluate(dropChart);
     }
     return { html: await staticCopy(page), chart };
   } finally {
@@ -209,7 +142,7 @@ try {
       ])) {
         const { page, cdp, close } = await diaryPage(text);
         await page.goto(build.url + file);
-        const t = await firstEntries(page, firstPage);
+        const t = await page.evaluate(entriesShown, firstPage);
         if (keep) push(b, key, t);
         if (keep && run === 1 && key === 'list') push(b, 'heapList', await heapAfterGc(cdp));
         await close();
@@ -217,12 +150,12 @@ try {
       for (const n of chartSizes) {
         const { page, cdp, close } = await diaryPage(chartTexts[n]);
         await page.goto(build.url + 'taskdetail.html');
-        await firstEntries(page, 1);
+        await page.evaluate(entriesShown, 1);
         // A reader looks at the list for a moment before choosing a question.
         await page.waitForTimeout(readingMs);
-        const first = await chooseQuestion(page, 'Mood', n);
+        const first = await page.evaluate(chooseQuestion, { key: 'Mood', points: n });
         if (keep && run === 1 && n === 2000) push(b, 'heapChart', await heapAfterGc(cdp));
-        const later = await chooseQuestion(page, 'Sleep', n);
+        const later = await page.evaluate(chooseQuestion, { key: 'Sleep', points: n });
         if (keep) {
           push(b, `first${n}`, first.line);
           push(b, `firstDots${n}`, first.dots);
@@ -233,52 +166,35 @@ try {
         // The floor: the same chart markup put into the static page.
         const floor = await diaryPage(null);
         await floor.page.goto(build.url + `static-chart-${n}.html`);
-        await firstEntries(floor.page, 1);
-        const t = await floor.page.evaluate(
-          (markup) =>
-            new Promise((done) => {
-              const t0 = performance.now();
-              /** @type {Element} */ (document.querySelector('.responses-graph')).innerHTML = markup;
-              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
-            }),
-          charts[b][n],
-        );
+        await floor.page.evaluate(entriesShown, 1);
+        const t = await floor.page.evaluate(putChart, charts[b][n]);
         if (keep) push(b, `floor${n}`, t);
         await floor.close();
       }
     }
   });
 
-  const rows = [['measure (ms)', ...results.flatMap((r) => [r.name, 'ratio'])]];
-  /** @param {string} label @param {string} key @param {string} [base] @param {string} [baseLabel] */
-  const row = (label, key, base, baseLabel) =>
-    rows.push([
-      label,
-      ...results.flatMap((r) => [figure(r.runs[key]), base ? `${ratio(r.runs[key], r.runs[base])} ${baseLabel}` : '']),
-    ]);
-  row(`first list of ${listSize.toLocaleString('en')}`, 'list', 'listFloor', 'floor');
-  row(`  against the parse-only floor`, 'list', 'listParseFloor', `parse-only floor (goal ${listFloorGoal}x)`);
+  const { rows, row, cells } = figuresTable(results, 'measure (ms)');
+  row(`first list of ${listSize.toLocaleString('en')}`, 'list', { base: 'listFloor', against: 'floor' });
+  row(`  against the parse-only floor`, 'list', {
+    base: 'listParseFloor',
+    against: `parse-only floor (goal ${listFloorGoal}x)`,
+  });
   row('  its floor (static copy)', 'listFloor');
   row('  its parse-only floor', 'listParseFloor');
   /** @param {string} key */
   const goal = (key) => (chartGoals[key] ? `floor (goal ${chartGoals[key]}x)` : 'floor');
   for (const n of chartSizes) {
-    row(`chart ${n}: first choice, line`, `first${n}`, `floor${n}`, goal(`first${n}`));
-    row(`chart ${n}: later choice, line`, `later${n}`, `floor${n}`, goal(`later${n}`));
+    row(`chart ${n}: first choice, line`, `first${n}`, { base: `floor${n}`, against: goal(`first${n}`) });
+    row(`chart ${n}: later choice, line`, `later${n}`, { base: `floor${n}`, against: goal(`later${n}`) });
     row(`chart ${n}: first choice, all dots`, `firstDots${n}`);
     row(`chart ${n}: later choice, all dots`, `laterDots${n}`);
     row(`  chart ${n} floor (markup put in)`, `floor${n}`);
   }
   for (const choice of ['first', 'later'])
-    rows.push([
-      `chart 2000 vs 200: ${choice} choice, line`,
-      ...results.flatMap((r) => [ratio(r.runs[`${choice}2000`], r.runs[`${choice}200`]), '']),
-    ]);
-  rows.push([
-    `JS heap after ${listSize.toLocaleString('en')} loaded (MB)`,
-    ...results.flatMap((r) => [figure(r.runs.heapList, 1), '']),
-  ]);
-  rows.push(['JS heap after the 2,000-point chart (MB)', ...results.flatMap((r) => [figure(r.runs.heapChart, 1), ''])]);
+    cells(`chart 2000 vs 200: ${choice} choice, line`, (runs) => ratio(runs[`${choice}2000`], runs[`${choice}200`]));
+  row(`JS heap after ${listSize.toLocaleString('en')} loaded (MB)`, 'heapList', { digits: 1 });
+  row('JS heap after the 2,000-point chart (MB)', 'heapChart', { digits: 1 });
   writeResults('diary', {
     browser,
     runs: `${runs} runs after one warm-up run`,

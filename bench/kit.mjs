@@ -266,6 +266,29 @@ export function perBuild(builds) {
 }
 
 /**
+ * A table of figures by build, under a first column titled `title`: `row`
+ * adds a measure's figure in each build and, given a `base` measure, the ratio
+ * to it (followed by `against`); `cells` adds one cell per build.
+ * @param {{ name: string, runs: Record<string, number[]> }[]} results
+ * @param {string} title
+ */
+export function figuresTable(results, title) {
+  const rows = [[title, ...results.flatMap((r) => [r.name, 'ratio'])]];
+  /** @param {string} label @param {string} key @param {{ digits?: number, base?: string, against?: string }} [options] */
+  const row = (label, key, { digits = 0, base, against = '' } = {}) =>
+    rows.push([
+      label,
+      ...results.flatMap((r) => [
+        figure(r.runs[key], digits),
+        base ? `${ratio(r.runs[key], r.runs[base])} ${against}` : '',
+      ]),
+    ]);
+  /** @param {string} label @param {(runs: Record<string, number[]>) => string} cell */
+  const cells = (label, cell) => rows.push([label, ...results.flatMap((r) => [cell(r.runs), ''])]);
+  return { rows, row, cells };
+}
+
+/**
  * `promise`, or null when it has not settled within `ms`.
  * @template T
  * @param {number} ms
@@ -430,6 +453,36 @@ export async function startProfile(cdp) {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   return async () => (await cdp.send('Profiler.stop')).profile;
+}
+
+/**
+ * Traces what `run` makes the page do; gives the main thread's self time by trace event, in ms.
+ * @param {Browser} browser
+ * @param {Page} page
+ * @param {() => Promise<unknown>} run
+ * @returns {Promise<ProfileTimes>}
+ */
+export async function traceSelfTimes(browser, page, run) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8.execute'] });
+  await run();
+  /** @type {{ traceEvents: any[] }} */
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
+  const spans = traceEvents
+    .filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  /** @type {Map<string, number>} */
+  const self = new Map();
+  /** @type {any[]} */
+  const open = [];
+  for (const e of spans) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(e.dur, parent.ts + parent.dur - e.ts));
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    open.push(e);
+  }
+  return { parts: new Map([...self].map(([name, us]) => [name, us / 1000])), functions: new Map() };
 }
 
 /**
