@@ -740,6 +740,21 @@ describe('after a reconnection', () => {
     expect(fake.client.connect).toHaveBeenCalledTimes(2);
   });
 
+  it('a request that got no answer at all sends nothing again early (offline, every try fails at once)', () => {
+    actions.getDialogMetaData(42);
+    fake.dialogDone[0]({ code: 0, status: 'error', detail: 'No answer from the chat service', message: 'No answer' });
+    const tries = fake.client.createDialog.mock.calls.length;
+    actions.loadOlderMessages('dlg-1', 100);
+    fake.historyDone.at(-1)!({
+      code: 0,
+      status: 'error',
+      detail: 'No answer from the chat service',
+      message: 'No answer',
+    });
+    fake.historyDone.at(-1)!({ code: 503, message: 'down' });
+    expect(fake.client.createDialog.mock.calls.length).toBe(tries);
+  });
+
   it('an answer of the service sends the requests waiting out a pause to try again at once', () => {
     actions.getDialogMetaData(42);
     fake.dialogDone[0]({ code: 503, message: 'down' });

@@ -41,6 +41,15 @@ const HISTORY_PAGE = 100;
 /** Pages looked through for a message of a dialog the page holds nothing of. */
 const UNANCHORED_PAGES = 5;
 
+/**
+ * Whether the service itself answered: a reply, or a refusal of the request
+ * (4xx). No answer at all (code 0 or none) and its own failures (5xx) are no
+ * sign of life; taken for one, requests failing at once offline would send
+ * each other again without pause.
+ */
+const answeredByService = (error: ChatClientError | null | undefined): boolean =>
+  !error || (typeof error.code === 'number' && error.code >= 400 && error.code < 500);
+
 const newestSent = (items: unknown): number | undefined => {
   let newest: number | undefined;
   for (const item of Array.isArray(items) ? (items as HistoryItem[]) : []) {
@@ -267,8 +276,7 @@ export class ChatSession implements ChatSessionApi {
     const request: RetryingRequest = retryingRequest<T>(
       (done, signal) =>
         send((error, reply) => {
-          if (error === undefined || error === null || (typeof error.code === 'number' && error.code < 500))
-            this._signOfLife(request);
+          if (answeredByService(error)) this._signOfLife(request);
           done(error, reply);
         }, signal),
       this.host.restTiming,

@@ -79,17 +79,12 @@ export class ConnectionSupervisor {
     return this.state === 'up';
   }
 
-  isStopped(): boolean {
-    return this.state === 'stopped';
-  }
-
   /** The slowest of the latest round trips to the server, or 0 before any was measured. */
   roundTripMs(): number {
     return this.roundTrips.length ? Math.max(...this.roundTrips) : 0;
   }
 
-  /** A round trip measured elsewhere (a REST request's answer). */
-  noteRoundTrip(ms: number): void {
+  private noteRoundTrip(ms: number): void {
     if (!(ms >= 0)) return;
     this.roundTrips.push(ms);
     if (this.roundTrips.length > ROUND_TRIPS) this.roundTrips.shift();
